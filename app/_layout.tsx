@@ -1,0 +1,5 @@
+import { RootLayout } from '@/foundation/RootLayout';
+
+export const unstable_settings = { initialRouteName: 'login' };
+
+export default RootLayout;

@@ -1,0 +1,33 @@
+// Two projects. "app" runs screens and app modules under the Expo preset.
+// "node" runs the stand-in server, the benches' helpers and the app modules
+// whose tests talk to real HTTP and Socket.IO servers on loopback
+// (`*.node.test.ts`): the Expo preset replaces `fetch` with a native stub.
+const nodeTransform = [
+  'babel-jest',
+  {
+    presets: [require.resolve('expo/internal/babel-preset')],
+    caller: { name: 'metro', bundler: 'jest', platform: 'node', isServer: true },
+  },
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/app/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/src/**/*.node.test.ts',
+      ],
+      transform: { '\\.[jt]sx?$': nodeTransform },
+    },
+  ],
+};

@@ -1,0 +1,246 @@
+/**
+ * The one way the terminal talks to the restaurant server. Every request
+ * function elsewhere states its method, path, body, error members, envelope
+ * and fallback, and leaves the rest to this module. Nothing else calls fetch.
+ */
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+/** Which members of a failed reply's body carry its message, in order. */
+export const ERROR_FIELDS = {
+  standard: ['message', 'error'],
+  messageOnly: ['message'],
+  capitalisedFirst: ['Message', 'message'],
+  capitalisedThenStandard: ['Message', 'message', 'error'],
+} as const;
+
+export type ErrorFieldVariant = keyof typeof ERROR_FIELDS;
+
+export const INVALID_REPLY_MESSAGE = 'Gecersiz sunucu yaniti';
+export const RECORD_WRONG_FORMAT_MESSAGE = 'Masa verisi alinamadi';
+const UNSET_ADDRESS = '(ayarlanmamis)';
+const BODY_EXCERPT_LENGTH = 200;
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasMember(value: unknown, member: string): value is JsonObject {
+  return isJsonObject(value) && Object.prototype.hasOwnProperty.call(value, member);
+}
+
+/** A member's value, or undefined when it is absent or null. */
+function presentMember(value: unknown, member: string): unknown {
+  return hasMember(value, member) && value[member] !== null ? value[member] : undefined;
+}
+
+/** Joins a base URL and a path with exactly one "/" between them. */
+export function joinUrl(base: string, path: string): string {
+  const trimmedBase = base.replace(/\/+$/, '');
+  return path.startsWith('/') ? trimmedBase + path : `${trimmedBase}/${path}`;
+}
+
+export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+
+/** Appends form-encoded parameters in the order given; absent values are left out. */
+export function withQuery(url: string, params?: QueryParams): string {
+  if (!params) return url;
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== undefined && value !== null) search.append(key, String(value));
+  }
+  const query = search.toString();
+  if (!query) return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+/** An id from the server as one path segment: "/", "?" or "#" cannot change the path. */
+export function pathSegment(id: string | number): string {
+  return encodeURIComponent(String(id));
+}
+
+/** True when the HTTP client reports that no reply could be obtained at all. */
+export function isNetworkFetchFailure(failure: unknown): boolean {
+  if (failure instanceof TypeError) return true;
+  if (!(failure instanceof Error)) return false;
+  if (failure.name === 'TypeError') return true;
+  const message = failure.message.toLowerCase();
+  return (
+    message.includes('network request failed') ||
+    message.includes('failed to fetch') ||
+    message.includes('network error')
+  );
+}
+
+export function networkFailureMessage(baseUrl: string): string {
+  const address = baseUrl.trim() || UNSET_ADDRESS;
+  return (
+    `Sunucuya ulasilamadi (${address}). Ayarlardaki IP ve port dogru mu? ` +
+    `Telefon ile sunucu ayni Wi-Fi aginda mi? Tarayicida ${address} adresini acmayi deneyin.`
+  );
+}
+
+/** Turns a failure to reach the server into the one fixed message; other errors pass unchanged. */
+export function formatNetworkFetchError(baseUrl: string, failure: unknown): Error {
+  if (failure instanceof Error && !isNetworkFetchFailure(failure)) return failure;
+  return new Error(networkFailureMessage(baseUrl));
+}
+
+export interface RequestInitLike {
+  method: HttpMethod;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/**
+ * Sends one request with cookies included. Any reply is handed back whatever
+ * its status; no reply at all becomes the network message. `baseUrl` only
+ * serves that message.
+ */
+export async function fetchWithNetworkError(
+  baseUrl: string,
+  url: string,
+  init: RequestInitLike,
+): Promise<Response> {
+  try {
+    return await fetch(url, { ...init, credentials: 'include' });
+  } catch (failure) {
+    throw formatNetworkFetchError(baseUrl, failure);
+  }
+}
+
+/**
+ * Reads the whole body as JSON: empty is an empty object, anything that does
+ * not parse fails with the body's first 200 characters. A transport that
+ * breaks while the body arrives is a network failure like any other.
+ */
+export async function parseJsonResponse(response: Response, baseUrl = ''): Promise<unknown> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (failure) {
+    throw formatNetworkFetchError(baseUrl, failure);
+  }
+  if (text === '') return {};
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    const excerpt = text.slice(0, BODY_EXCERPT_LENGTH);
+    throw new Error(excerpt.trim() === '' ? INVALID_REPLY_MESSAGE : excerpt);
+  }
+}
+
+function memberText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || typeof value !== 'object') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * The message of a failed reply: the first of the variant's members that the
+ * body has (presence decides, so null gives "null"), else the fallback.
+ */
+export function errorMessageFromBody(
+  body: unknown,
+  fallback: string,
+  variant: ErrorFieldVariant = 'standard',
+): string {
+  for (const member of ERROR_FIELDS[variant]) {
+    if (hasMember(body, member)) return memberText(body[member]);
+  }
+  return fallback;
+}
+
+export interface ServerRequest {
+  method?: HttpMethod;
+  path: string;
+  query?: QueryParams;
+  /** Sent as JSON; absent members are left out and null is sent as null. */
+  body?: unknown;
+  errorFields?: ErrorFieldVariant;
+  /** The operation's own sentence; the HTTP status is appended in parentheses. */
+  fallback: string;
+}
+
+export interface ServerReply {
+  status: number;
+  body: unknown;
+}
+
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/**
+ * Sends a request by the house convention and returns the parsed body of a
+ * successful reply; a failed reply raises its message.
+ */
+export async function requestServer(baseUrl: string, request: ServerRequest): Promise<ServerReply> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  const init: RequestInitLike = { method: request.method ?? 'GET', headers };
+  if (request.body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    init.body = JSON.stringify(request.body);
+  }
+  const url = withQuery(joinUrl(baseUrl, request.path), request.query);
+  const response = await fetchWithNetworkError(baseUrl, url, init);
+  const body = await parseJsonResponse(response, baseUrl);
+  if (!isSuccessStatus(response.status)) {
+    throw new Error(
+      errorMessageFromBody(
+        body,
+        `${request.fallback} (${response.status})`,
+        request.errorFields ?? 'standard',
+      ),
+    );
+  }
+  return { status: response.status, body };
+}
+
+// Envelopes: what a successful body yields.
+
+/** The body's "data" list; a body without "data" is a list in the wrong format. */
+export function readStrictList<T = unknown>(body: unknown, wrongFormatMessage: string): T[] {
+  if (!hasMember(body, 'data')) throw new Error(wrongFormatMessage);
+  return Array.isArray(body.data) ? (body.data as T[]) : [];
+}
+
+/** The body's "data" list, or an empty list. */
+export function readLenientList<T = unknown>(body: unknown): T[] {
+  return isJsonObject(body) && Array.isArray(body.data) ? (body.data as T[]) : [];
+}
+
+/** "data" when present and not null, else the body itself, without further test. */
+export function readDataOrBody(body: unknown): unknown {
+  const data = presentMember(body, 'data');
+  return data === undefined ? body : data;
+}
+
+/** A record with an "_id", wrapped in "data" or not. */
+export function readRecord<T extends JsonObject = JsonObject>(body: unknown): T {
+  const record = readDataOrBody(body);
+  if (!hasMember(record, '_id')) throw new Error(RECORD_WRONG_FORMAT_MESSAGE);
+  return record as T;
+}
+
+/** A settings object, wrapped in "data" or not; anything else gives the default. */
+export function readSettings<T extends JsonObject>(
+  body: unknown,
+  makeDefault: () => T,
+): JsonObject {
+  const settings = readDataOrBody(body);
+  return isJsonObject(settings) ? settings : makeDefault();
+}
+
+/** The member "user", else "data", else the body itself. */
+export function readUser(body: unknown): unknown {
+  const user = presentMember(body, 'user');
+  if (user !== undefined) return user;
+  return readDataOrBody(body);
+}

@@ -1,0 +1,25 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** The device's key-value store of texts (localStorage in the web build). */
+export const deviceStorage = {
+  getItem: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
+  setItem: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
+  removeItem: (key: string): Promise<void> => AsyncStorage.removeItem(key),
+};
+
+/**
+ * Reads a stored entry as a JSON object. Missing, empty, damaged or non-object
+ * content, and any storage failure, read as nothing.
+ */
+export async function readStoredObject(key: string): Promise<Record<string, unknown> | null> {
+  try {
+    const text = await deviceStorage.getItem(key);
+    if (!text) return null;
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
