@@ -95,6 +95,7 @@ export function TopToastHost({ toast, topInset }: { toast: TopToastState; topIns
   return (
     <View pointerEvents="box-none" style={[styles.layer, { top: topInset + TOAST_REST_GAP }]}>
       <Animated.View
+        accessible
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         style={[

@@ -1,0 +1,259 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  errorMessageFromBody,
+  joinUrl,
+  networkFailureMessage,
+  readDataOrBody,
+  readLenientList,
+  readRecord,
+  readSettings,
+  readStrictList,
+  readUser,
+  requestServer,
+  withQuery,
+  type ErrorFieldVariant,
+} from './http';
+
+interface Reply {
+  status: number;
+  body: string;
+  contentType?: string;
+}
+
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+/** A real HTTP server on loopback that answers whatever the test sets. */
+let server: Server;
+let baseUrl: string;
+let reply: Reply;
+let received: Received[];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
+      res.end(reply.status === 204 ? undefined : reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  received = [];
+  reply = { status: 200, body: '{}' };
+});
+
+const longText = 'x'.repeat(150) + 'y'.repeat(100);
+
+describe('reading a reply', () => {
+  it.each<[string, Reply, { body: unknown } | { error: string }]>([
+    ['a JSON object', { status: 200, body: '{"a":1}' }, { body: { a: 1 } }],
+    ['a JSON list', { status: 201, body: '[1,2]' }, { body: [1, 2] }],
+    ['an empty body', { status: 200, body: '' }, { body: {} }],
+    ['a 204 reply', { status: 204, body: '' }, { body: {} }],
+    ['plain text with 200', { status: 200, body: 'OK then' }, { error: 'OK then' }],
+    ['plain text with 500', { status: 500, body: 'Internal boom' }, { error: 'Internal boom' }],
+    ['long non-JSON text', { status: 502, body: longText }, { error: longText.slice(0, 200) }],
+    ['blank non-JSON text', { status: 200, body: '   ' }, { error: 'Gecersiz sunucu yaniti' }],
+    ['HTML error page', { status: 404, body: '<html>nope</html>' }, { error: '<html>nope</html>' }],
+  ])('%s', async (_name, given, expected) => {
+    reply = given;
+    const result = requestServer(baseUrl, { path: '/x', fallback: 'Masa alinamadi' });
+    if ('body' in expected)
+      await expect(result).resolves.toEqual({ ...expected, status: given.status });
+    else await expect(result).rejects.toThrow(new Error(expected.error));
+  });
+});
+
+describe('failed replies by error members', () => {
+  it.each<[ErrorFieldVariant, number, unknown, string]>([
+    ['standard', 400, { message: 'Mesaj', error: 'Hata' }, 'Mesaj'],
+    ['standard', 400, { error: 'Hata' }, 'Hata'],
+    ['standard', 400, { message: null }, 'null'],
+    ['standard', 400, { message: '' }, ''],
+    ['standard', 400, { message: 42 }, '42'],
+    ['standard', 400, {}, 'Masa alinamadi (400)'],
+    ['standard', 503, ['message'], 'Masa alinamadi (503)'],
+    ['standard', 500, 'a JSON text', 'Masa alinamadi (500)'],
+    ['standard', 404, { Message: 'Buyuk' }, 'Masa alinamadi (404)'],
+    ['messageOnly', 400, { error: 'Hata' }, 'Masa alinamadi (400)'],
+    ['messageOnly', 400, { message: 'Mesaj', error: 'Hata' }, 'Mesaj'],
+    ['capitalisedFirst', 400, { Message: 'Buyuk', message: 'kucuk' }, 'Buyuk'],
+    ['capitalisedFirst', 400, { message: 'kucuk', error: 'Hata' }, 'kucuk'],
+    ['capitalisedFirst', 400, { error: 'Hata' }, 'Masa alinamadi (400)'],
+    ['capitalisedThenStandard', 400, { error: 'Hata' }, 'Hata'],
+    ['capitalisedThenStandard', 400, { Message: 'Buyuk', error: 'Hata' }, 'Buyuk'],
+  ])('%s, %i %j gives %j', async (errorFields, status, body, message) => {
+    reply = { status, body: JSON.stringify(body) };
+    await expect(
+      requestServer(baseUrl, { path: '/x', errorFields, fallback: 'Masa alinamadi' }),
+    ).rejects.toThrow(new Error(message));
+  });
+
+  it('gives the fallback for bodies that are not objects', () => {
+    expect(errorMessageFromBody(null, 'F (400)')).toBe('F (400)');
+    expect(errorMessageFromBody(7, 'F (400)')).toBe('F (400)');
+  });
+});
+
+describe('sending a request', () => {
+  it('sends Accept on every request and no Content-Type without a body', async () => {
+    await requestServer(baseUrl, { path: 'departments', fallback: 'F' });
+    expect(received[0]).toMatchObject({ method: 'GET', url: '/departments', body: '' });
+    expect(received[0].headers.accept).toBe('application/json');
+    expect(received[0].headers['content-type']).toBeUndefined();
+  });
+
+  it('sends a body as JSON, leaving absent members out and null as null', async () => {
+    await requestServer(`${baseUrl}//`, {
+      method: 'PUT',
+      path: '/tables/7',
+      query: { type: 'order', skip: undefined, page: 2 },
+      body: { a: 1, gone: undefined, none: null },
+      fallback: 'F',
+    });
+    expect(received[0]).toMatchObject({ method: 'PUT', url: '/tables/7?type=order&page=2' });
+    expect(received[0].headers['content-type']).toBe('application/json');
+    expect(JSON.parse(received[0].body)).toEqual({ a: 1, none: null });
+  });
+});
+
+describe('no reply', () => {
+  let closedUrl: string;
+  beforeAll(async () => {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    closedUrl = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+  });
+
+  it('names the address twice when the port is closed', async () => {
+    const message =
+      `Sunucuya ulasilamadi (${closedUrl}). Ayarlardaki IP ve port dogru mu? ` +
+      `Telefon ile sunucu ayni Wi-Fi aginda mi? Tarayicida ${closedUrl} adresini acmayi deneyin.`;
+    await expect(requestServer(` ${closedUrl} `, { path: '/x', fallback: 'F' })).rejects.toThrow(
+      new Error(message),
+    );
+  });
+
+  it('says "(ayarlanmamis)" in both places without an address', async () => {
+    await expect(requestServer('', { path: '/x', fallback: 'F' })).rejects.toThrow(
+      new Error(networkFailureMessage('')),
+    );
+    expect(networkFailureMessage('  ').match(/\(ayarlanmamis\)/g)).toHaveLength(2);
+  });
+
+  it('treats a connection dropped before the reply as no reply', async () => {
+    const dropping = createServer((req) => req.socket.destroy());
+    await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(dropping.address() as AddressInfo).port}`;
+    await expect(requestServer(url, { path: '/x', fallback: 'F' })).rejects.toThrow(
+      new Error(networkFailureMessage(url)),
+    );
+    await new Promise<void>((resolve) => dropping.close(() => resolve()));
+  });
+});
+
+describe('building addresses', () => {
+  it.each([
+    ['http://h:1', '/tables', 'http://h:1/tables'],
+    ['http://h:1/', '/tables', 'http://h:1/tables'],
+    ['http://h:1//', '/tables', 'http://h:1/tables'],
+    ['http://h:1', 'tables', 'http://h:1/tables'],
+    ['http://h:1/', 'receipt?type=cancelled-item', 'http://h:1/receipt?type=cancelled-item'],
+  ])('joinUrl(%j, %j)', (base, path, expected) => {
+    expect(joinUrl(base, path)).toBe(expected);
+  });
+
+  it('form-encodes parameters in the order given', () => {
+    expect(withQuery('http://h/t', { b: 'x y', a: 'ç&=' })).toBe('http://h/t?b=x+y&a=%C3%A7%26%3D');
+    expect(withQuery('http://h/receipt?type=check', { printer: 'p1' })).toBe(
+      'http://h/receipt?type=check&printer=p1',
+    );
+    expect(withQuery('http://h/t', {})).toBe('http://h/t');
+  });
+});
+
+describe('envelopes', () => {
+  const wrong = 'Masalar alinamadi: beklenmeyen yanit';
+
+  it.each<[unknown, unknown[] | 'fails']>([
+    [{ data: [1, 2] }, [1, 2]],
+    [{ data: { a: 1 } }, []],
+    [{ data: null }, []],
+    [{ items: [1] }, 'fails'],
+    [[1, 2], 'fails'],
+    ['text', 'fails'],
+  ])('strict list of %j', (body, expected) => {
+    if (expected === 'fails') expect(() => readStrictList(body, wrong)).toThrow(new Error(wrong));
+    else expect(readStrictList(body, wrong)).toEqual(expected);
+  });
+
+  it.each<[unknown, unknown[]]>([
+    [{ data: [1] }, [1]],
+    [{}, []],
+    [{ data: 'x' }, []],
+    [[1], []],
+  ])('lenient list of %j', (body, expected) => {
+    expect(readLenientList(body)).toEqual(expected);
+  });
+
+  it.each<[unknown, unknown]>([
+    [{ data: { _id: 't1' } }, { _id: 't1' }],
+    [
+      { _id: 't2', data: null },
+      { _id: 't2', data: null },
+    ],
+    [
+      { _id: 't3', name: 'A' },
+      { _id: 't3', name: 'A' },
+    ],
+    [{ data: { name: 'A' } }, 'fails'],
+    [{ name: 'A' }, 'fails'],
+    [[{ _id: 'x' }], 'fails'],
+  ])('record of %j', (body, expected) => {
+    if (expected === 'fails')
+      expect(() => readRecord(body)).toThrow(new Error('Masa verisi alinamadi'));
+    else expect(readRecord(body)).toEqual(expected);
+  });
+
+  it.each<[unknown, unknown]>([
+    [{ data: { a: 1 } }, { a: 1 }],
+    [{ a: 1 }, { a: 1 }],
+    [
+      { data: null, a: 1 },
+      { data: null, a: 1 },
+    ],
+    [{ data: 'text' }, { d: true }],
+    ['text', { d: true }],
+    [5, { d: true }],
+  ])('settings of %j', (body, expected) => {
+    expect(readSettings(body, () => ({ d: true }))).toEqual(expected);
+  });
+
+  it.each<[unknown, unknown]>([
+    [{ user: { _id: 'u' }, data: { _id: 'd' } }, { _id: 'u' }],
+    [{ user: null, data: { _id: 'd' } }, { _id: 'd' }],
+    [{ _id: 'b' }, { _id: 'b' }],
+  ])('user of %j', (body, expected) => {
+    expect(readUser(body)).toEqual(expected);
+  });
+
+  it('data or body takes the body as it is when there is no data', () => {
+    expect(readDataOrBody({ data: 0 })).toBe(0);
+    expect(readDataOrBody([1])).toEqual([1]);
+  });
+});
