@@ -10,6 +10,15 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-android/*', '.e2e-cache/*', '.expo/*'],
   },
   {
+    // Playwright fixtures take `use` and `{}` by its own convention.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    files: ['jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['app/**', 'src/**'],
     rules: {
       'no-console': 'error',

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/foundation/PlaceholderScreen';
+import { LoginScreen } from '@/login/LoginScreen';
 
-export default function LoginRoute() {
-  return <PlaceholderScreen title="Giriş" />;
-}
+export default LoginScreen;

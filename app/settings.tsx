@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/foundation/PlaceholderScreen';
+import { SettingsScreen } from '@/settings/SettingsScreen';
 
-export default function SettingsRoute() {
-  return <PlaceholderScreen title="Sunucu Ayarlari" />;
-}
+export default SettingsScreen;

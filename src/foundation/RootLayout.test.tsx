@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { installFakeFetch } from '@/testing/fakeFetch';
+import IndexRoute from '../../app/index';
 
 import { appStore } from './appStore';
 import { configStore } from './configStore';
@@ -18,6 +19,9 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 
+// The splash is held when the layout module loads, before any test runs.
+const splashHeldAtLoad = jest.mocked(SplashScreen.preventAutoHideAsync).mock.calls.length;
+
 function Login() {
   return <Text>login screen</Text>;
 }
@@ -26,15 +30,13 @@ function startApp() {
   return renderRouter(
     {
       _layout: { default: RootLayout, unstable_settings: { initialRouteName: 'login' } },
-      index: require('../../app/index'),
+      index: IndexRoute,
       login: Login,
       tables: () => <Text>tables screen</Text>,
     },
     { initialUrl: '/' },
   );
 }
-
-afterEach(() => jest.restoreAllMocks());
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -47,7 +49,7 @@ describe('launch', () => {
     const app = startApp();
     expect(await screen.findByText('login screen')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/login');
-    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+    expect(splashHeldAtLoad).toBe(1);
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } };
     fireEvent(screen.UNSAFE_getByType(SafeAreaView), 'layout', layout);
@@ -78,7 +80,10 @@ describe('launch', () => {
   });
 
   it('marks the address looked for even when the storage fails', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('disk'));
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockRejectedValueOnce(new Error('disk'))
+      .mockRejectedValueOnce(new Error('disk'));
     startApp();
     await waitFor(() => expect(appStore.getState().serverConfigHydrated).toBe(true));
     expect(appStore.getState().serverConfig.baseUrl).toBe('');

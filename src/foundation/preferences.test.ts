@@ -40,7 +40,7 @@ describe('reading the preferences', () => {
   });
 
   it('reads the defaults when the storage fails', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk'));
     await expect(loadAppPreferences()).resolves.toEqual(defaults);
   });
 });
@@ -59,7 +59,7 @@ describe('saving the preferences', () => {
   });
 
   it('passes a storage failure on to the caller', async () => {
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     await expect(saveAppPreferences({ pavoEnvironment: 'production' })).rejects.toThrow(
       'disk full',
     );

@@ -33,11 +33,19 @@ export async function loadAppPreferences(): Promise<AppPreferences> {
   };
 }
 
+// Each save reads, overlays and writes; two saves in flight at once would
+// both read the old record and the later write would undo the earlier change.
+let pendingSaves: Promise<unknown> = Promise.resolve();
+
 /** Overlays the given members on the stored ones; a storage failure reaches the caller. */
-export async function saveAppPreferences(changes: Partial<AppPreferences>): Promise<void> {
-  const current = await loadAppPreferences();
-  await deviceStorage.setItem(
-    APP_PREFERENCES_STORAGE_KEY,
-    JSON.stringify({ ...current, ...changes }),
-  );
+export function saveAppPreferences(changes: Partial<AppPreferences>): Promise<void> {
+  const save = pendingSaves.then(async () => {
+    const current = await loadAppPreferences();
+    await deviceStorage.setItem(
+      APP_PREFERENCES_STORAGE_KEY,
+      JSON.stringify({ ...current, ...changes }),
+    );
+  });
+  pendingSaves = save.catch(() => undefined);
+  return save;
 }

@@ -52,7 +52,7 @@ describe('the stored address', () => {
   });
 
   it('reads nothing when the storage fails', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk'));
     await expect(loadServerConfig()).resolves.toBeNull();
   });
 
@@ -65,7 +65,7 @@ describe('the stored address', () => {
   });
 
   it('passes a storage failure on to the caller', async () => {
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     await expect(saveServerConfig('1.2.3.4', '1')).rejects.toThrow('disk full');
   });
 });

@@ -1,0 +1,66 @@
+import { parseJsonResponse, readStrictList } from '../src/foundation/http';
+
+import { compareMedians, printFigure } from './harness';
+
+/** A table-list reply of about 1 MB, shaped like the server's. */
+function tableListText(targetBytes: number): string {
+  const tables: unknown[] = [];
+  let size = 0;
+  for (let i = 0; size < targetBytes; i++) {
+    const table = {
+      _id: `t${i.toString(16).padStart(8, '0')}`,
+      name: `Masa ${i + 1}`,
+      department: `d${i % 4}`,
+      openTime: i % 3 ? new Date(Date.UTC(2026, 11, 23, 18, i % 60)).toISOString() : null,
+      user: 'Ayşe Yılmaz',
+      items: Array.from({ length: i % 5 }, (_, k) => ({
+        id: `p${k}_${1766500000000 + i}_${k}`,
+        name: 'Adana Kebap',
+        price: 385.5,
+        quantity: 1 + (k % 3),
+        vat: 10,
+        printed: true,
+        status: k === 3 ? 'cancelled' : undefined,
+      })),
+      pays: [],
+      variables: { isLocked: false, isPrintedOrders: i % 4 === 0, isPendingComplete: false },
+      totalPerson: 2,
+    };
+    tables.push(table);
+    size += JSON.stringify(table).length + 1;
+  }
+  return JSON.stringify({ data: tables });
+}
+
+export async function benchHttpConvention(): Promise<void> {
+  const text = tableListText(1024 * 1024);
+  // A reply arrives as bytes: the convention decodes them, then parses.
+  const bytes = new TextEncoder().encode(text);
+  const decoder = new TextDecoder();
+  const wrongFormat = 'Masalar alinamadi: beklenmeyen yanit';
+  const throughConvention = async () =>
+    readStrictList(await parseJsonResponse(new Response(bytes)), wrongFormat);
+
+  const bare = await compareMedians(throughConvention, () => JSON.parse(text), { runs: 300 });
+  printFigure({
+    name: 'table list of 1 MB through the HTTP convention vs bare JSON.parse',
+    value: bare.ratio,
+    unit: '× (ratio)',
+    goal: 'at most 1.2',
+    detail:
+      `median ${bare.candidateMs.toFixed(2)} ms vs ${bare.baselineMs.toFixed(2)} ms, ` +
+      `${(bytes.length / 1024).toFixed(0)} KiB with Turkish letters`,
+  });
+
+  // The share of the convention itself once the UTF-8 decoding that any
+  // client must do is on both sides.
+  const decoded = await compareMedians(throughConvention, () => JSON.parse(decoder.decode(bytes)), {
+    runs: 300,
+  });
+  printFigure({
+    name: 'the same vs decoding the bytes and JSON.parse',
+    value: decoded.ratio,
+    unit: '× (ratio)',
+    detail: `median ${decoded.candidateMs.toFixed(2)} ms vs ${decoded.baselineMs.toFixed(2)} ms`,
+  });
+}

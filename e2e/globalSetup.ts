@@ -1,0 +1,11 @@
+import { startWebHost } from '../scripts/webHost';
+import { ensureWebBuild } from '../scripts/webBuild';
+import { E2E_HOST } from './restaurant';
+
+/** Builds the web export (cached by content) and serves it for every worker. */
+export default async function globalSetup() {
+  const webRoot = ensureWebBuild();
+  const web = await startWebHost(webRoot, E2E_HOST, 0);
+  process.env.E2E_WEB_URL = web.url;
+  return () => web.close();
+}

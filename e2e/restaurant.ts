@@ -1,0 +1,79 @@
+import { startServer } from '../server/src/startServer';
+
+/**
+ * The journeys' stand-in server listens on a loopback address other than
+ * 127.0.0.1, which the settings screen refuses as a device address.
+ */
+export const E2E_HOST = '127.0.0.2';
+
+export interface Fault {
+  method: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  rawBody?: string;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+  time: string;
+}
+
+/** A stand-in restaurant server of one worker, driven through its control API. */
+export class Restaurant {
+  constructor(
+    readonly url: string,
+    readonly port: number,
+    private readonly stop: () => Promise<void>,
+  ) {}
+
+  static async start(webUrl: string): Promise<Restaurant> {
+    const server = await startServer({ host: E2E_HOST, port: 0, test: true, webOrigins: [webUrl] });
+    return new Restaurant(server.url, server.port, server.close);
+  }
+
+  get ip(): string {
+    return E2E_HOST;
+  }
+
+  close(): Promise<void> {
+    return this.stop();
+  }
+
+  private async control(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.url}/_test/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
+    const text = await response.text();
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  reset(): Promise<unknown> {
+    return this.control('POST', 'reset');
+  }
+
+  fault(fault: Fault): Promise<unknown> {
+    return this.control('POST', 'faults', fault);
+  }
+
+  async requests(): Promise<LoggedRequest[]> {
+    return (await this.control('GET', 'requests')) as LoggedRequest[];
+  }
+
+  emit(event: string, payload: unknown): Promise<unknown> {
+    return this.control('POST', 'emit', { event, payload });
+  }
+
+  disconnectSockets(): Promise<unknown> {
+    return this.control('POST', 'disconnect-sockets');
+  }
+}

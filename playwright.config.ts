@@ -1,0 +1,22 @@
+import { defineConfig } from '@playwright/test';
+import os from 'node:os';
+
+import { CHROMIUM_ARGS, ensureChromium } from './scripts/chromium';
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: /.*\.e2e\.ts$/,
+  globalSetup: './e2e/globalSetup.ts',
+  fullyParallel: true,
+  workers: Math.max(1, Math.min(6, os.cpus().length - 2)),
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: [['list']],
+  use: {
+    browserName: 'chromium',
+    viewport: { width: 400, height: 820 },
+    launchOptions: { executablePath: ensureChromium(), args: CHROMIUM_ARGS },
+    trace: 'off',
+  },
+});

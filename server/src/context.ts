@@ -1,0 +1,22 @@
+// What every route module is given: the records, the sessions and the realtime channel.
+
+import type { FastifyInstance } from 'fastify';
+import type { EventChannel } from './events';
+import type { SessionStore } from './sessions';
+import type { Store } from './store';
+
+export interface ServerContext {
+  store: Store;
+  sessions: SessionStore;
+  events: EventChannel;
+}
+
+/** A route module registers its endpoints; the list in routes/index.ts names them all. */
+export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A write that needs no session (the login itself). */
+    sessionFree?: boolean;
+  }
+}

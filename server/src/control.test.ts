@@ -1,0 +1,319 @@
+import type { Socket } from 'socket.io-client';
+import { USER_IDS } from '../seed/demo';
+import type { RunningServer } from './startServer';
+import {
+  connectSocket,
+  connected,
+  postJson,
+  putJson,
+  sessionCookie,
+  startTestServer,
+  waitFor,
+} from './testServer';
+
+const CONTROL_CALLS: [string, string][] = [
+  ['POST', '/_test/reset'],
+  ['POST', '/_test/faults'],
+  ['GET', '/_test/faults'],
+  ['DELETE', '/_test/faults'],
+  ['GET', '/_test/requests'],
+  ['DELETE', '/_test/requests'],
+  ['POST', '/_test/emit'],
+  ['POST', '/_test/disconnect-sockets'],
+  ['POST', '/_test/session'],
+  ['GET', '/_test/state'],
+];
+
+describe('without test mode', () => {
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({ test: false });
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each(CONTROL_CALLS)('%s %s is not there', async (method, path) => {
+    const res = await fetch(`${server.url}${path}`, { method });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ message: expect.any(String) });
+  });
+
+  it('does not fault or log requests', async () => {
+    const res = await fetch(`${server.url}/departments`);
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('control API', () => {
+  let server: RunningServer;
+  let sockets: Socket[] = [];
+
+  const url = (path: string) => `${server.url}${path}`;
+  const addFault = async (fault: Record<string, unknown>) => {
+    const res = await postJson(url('/_test/faults'), fault);
+    expect(res.status).toBe(200);
+    return res.json();
+  };
+  const socket = () => {
+    const s = connectSocket(server.url);
+    sockets.push(s);
+    return s;
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  beforeEach(async () => {
+    await fetch(url('/_test/reset'), { method: 'POST' });
+  });
+
+  afterEach(() => {
+    sockets.forEach((s) => s.close());
+    sockets = [];
+  });
+
+  describe('faults', () => {
+    it.each([
+      [
+        'a status with a JSON body',
+        { method: 'GET', path: '/departments', status: 503, body: { message: 'Bakimda' } },
+        ['GET', '/departments'],
+        503,
+        /^application\/json/,
+        '{"message":"Bakimda"}',
+      ],
+      [
+        'a JSON body that is no object',
+        { method: 'GET', path: '/departments', body: [1, 'iki'] },
+        ['GET', '/departments'],
+        200,
+        /^application\/json/,
+        '[1,"iki"]',
+      ],
+      [
+        'a raw non-JSON body',
+        {
+          method: 'GET',
+          path: '/config/appSettings',
+          status: 502,
+          rawBody: '<h1>Bad Gateway</h1>',
+        },
+        ['GET', '/config/appSettings'],
+        502,
+        /^text\/plain/,
+        '<h1>Bad Gateway</h1>',
+      ],
+      [
+        'an empty raw body',
+        { method: 'GET', path: '/departments', rawBody: '' },
+        ['GET', '/departments'],
+        200,
+        /^text\/plain/,
+        '',
+      ],
+      [
+        'a status alone, with no body',
+        { method: 'GET', path: '/departments', status: 500 },
+        ['GET', '/departments'],
+        500,
+        null,
+        '',
+      ],
+      [
+        'a path that no route serves, matched without its query',
+        { method: 'GET', path: '/beko/wired/fiscal-infos', body: { sections: [] } },
+        ['GET', '/beko/wired/fiscal-infos?ip=192.168.1.61'],
+        200,
+        /^application\/json/,
+        '{"sections":[]}',
+      ],
+      [
+        'a wildcard path, before the session check',
+        { method: 'put', path: '/tables/*', status: 409, body: { error: 'Masa kilitli' } },
+        ['PUT', '/tables/t-salon-2/lock'],
+        409,
+        /^application\/json/,
+        '{"error":"Masa kilitli"}',
+      ],
+      [
+        'any method',
+        { method: '*', path: '/config/appSettings', status: 418, body: null },
+        ['PUT', '/config/appSettings'],
+        418,
+        /^application\/json/,
+        'null',
+      ],
+    ])('replies with %s', async (_label, fault, [method, path], status, type, text) => {
+      await addFault(fault);
+      const res = await fetch(url(path), { method });
+      expect(res.status).toBe(status);
+      if (type) expect(res.headers.get('content-type')).toMatch(type);
+      expect(await res.text()).toBe(text);
+    });
+
+    it('applies only as many times as asked, then the real reply returns', async () => {
+      await addFault({ method: 'GET', path: '/departments', status: 500, times: 2 });
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await fetch(url('/departments'))).status);
+      expect(statuses).toEqual([500, 500, 200]);
+      expect(await (await fetch(url('/_test/faults'))).json()).toEqual([]);
+    });
+
+    it('applies until cleared when no count is given', async () => {
+      await addFault({ method: 'GET', path: '/departments', status: 500 });
+      for (let i = 0; i < 3; i += 1) expect((await fetch(url('/departments'))).status).toBe(500);
+      await fetch(url('/_test/faults'), { method: 'DELETE' });
+      expect((await fetch(url('/departments'))).status).toBe(200);
+    });
+
+    it.each([
+      ['delays the real reply', { delayMs: 300 }, 200],
+      ['delays its own reply', { delayMs: 300, status: 504 }, 504],
+    ])('%s', async (_label, fault, status) => {
+      await addFault({ method: 'GET', path: '/departments', times: 1, ...fault });
+      const started = Date.now();
+      const res = await fetch(url('/departments'));
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+      expect(res.status).toBe(status);
+    });
+
+    it('drops the connection without a reply', async () => {
+      await addFault({ method: 'GET', path: '/departments', drop: true, times: 1 });
+      await expect(fetch(url('/departments'))).rejects.toHaveProperty('name', 'TypeError');
+      expect((await fetch(url('/departments'))).status).toBe(200);
+    });
+
+    it('never applies to the control API itself', async () => {
+      await addFault({ method: '*', path: '/*', status: 500 });
+      expect((await fetch(url('/_test/faults'))).status).toBe(200);
+      await fetch(url('/_test/faults'), { method: 'DELETE' });
+      expect((await fetch(url('/departments'))).status).toBe(200);
+    });
+
+    it.each([
+      ['no method', { path: '/departments' }],
+      ['a path without a leading slash', { method: 'GET', path: 'departments' }],
+      ['a path with a query', { method: 'GET', path: '/tables?department=x' }],
+      ['a status out of range', { method: 'GET', path: '/departments', status: 99 }],
+      ['a raw body that is not text', { method: 'GET', path: '/departments', rawBody: 5 }],
+      ['both body kinds', { method: 'GET', path: '/x', body: {}, rawBody: '' }],
+      ['a count of zero', { method: 'GET', path: '/departments', times: 0 }],
+    ])('refuses a fault with %s', async (_label, fault) => {
+      const res = await postJson(url('/_test/faults'), fault);
+      expect(res.status).toBe(400);
+      expect(await res.json()).toEqual({ message: expect.any(String) });
+    });
+  });
+
+  describe('request log', () => {
+    it('records every other request with its query and body, without passwords', async () => {
+      await fetch(url('/departments?limit=5&page=1'));
+      await putJson(url('/config/appSettings'), { businessName: 'X' });
+      await postJson(url('/login'), { password: '1234', device: { name: 'El-1', password: '9' } });
+      await fetch(url('/_test/state'));
+
+      const log = await (await fetch(url('/_test/requests'))).json();
+      expect(log).toEqual(
+        [
+          { method: 'GET', path: '/departments', query: { limit: '5', page: '1' }, body: null },
+          { method: 'PUT', path: '/config/appSettings', query: {}, body: { businessName: 'X' } },
+          { method: 'POST', path: '/login', query: {}, body: { device: { name: 'El-1' } } },
+        ].map((entry) => ({ ...entry, time: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/) })),
+      );
+    });
+
+    it('records faulted requests too, and empties on request', async () => {
+      await addFault({ method: 'GET', path: '/departments', status: 500 });
+      await fetch(url('/departments'));
+      expect(await (await fetch(url('/_test/requests'))).json()).toHaveLength(1);
+      await fetch(url('/_test/requests'), { method: 'DELETE' });
+      expect(await (await fetch(url('/_test/requests'))).json()).toEqual([]);
+    });
+  });
+
+  describe('emit', () => {
+    it.each([
+      ['a table', { _id: 't-salon-2', department: 'dep-salon' }],
+      ['a malformed text', 'not a table'],
+      ['null', null],
+      ['a list', [1, 2, 3]],
+      ['a number', 42],
+    ])('sends any event with %s to every socket', async (_label, payload) => {
+      const [a, b] = await Promise.all([connected(socket()), connected(socket())]);
+      const received = Promise.all([waitFor(a, 'table-updated'), waitFor(b, 'table-updated')]);
+      const res = await postJson(url('/_test/emit'), { event: 'table-updated', payload });
+      expect(await res.json()).toEqual({ ok: true, sockets: 2 });
+      expect(await received).toEqual([payload, payload]);
+    });
+
+    it('sends an event without arguments when no payload is given', async () => {
+      const client = await connected(socket());
+      const args = new Promise<unknown[]>((resolve) =>
+        client.on('tables-unlocked', (...a) => resolve(a)),
+      );
+      await postJson(url('/_test/emit'), { event: 'tables-unlocked' });
+      expect(await args).toEqual([]);
+    });
+
+    it.each([
+      ['no event name', { payload: 1 }],
+      ['a reserved event name', { event: 'connect', payload: 1 }],
+    ])('refuses %s', async (_label, body) => {
+      expect((await postJson(url('/_test/emit'), body)).status).toBe(400);
+    });
+  });
+
+  it('drops every socket, and clients come back by themselves', async () => {
+    const client = await connected(socket());
+    const dropped = waitFor(client, 'disconnect');
+    const res = await postJson(url('/_test/disconnect-sockets'), {});
+    expect(await res.json()).toEqual({ ok: true, disconnected: 1 });
+    expect(await dropped).toBe('transport close');
+    await waitFor(client, 'connect');
+    expect(client.connected).toBe(true);
+  });
+
+  it('resets the store, faults, log and sessions', async () => {
+    const cookie = await sessionCookie(server.url, USER_IDS.ahmet);
+    await putJson(url('/config/appSettings'), { businessName: 'Değişti' }, { cookie });
+    await addFault({ method: 'GET', path: '/departments', status: 500 });
+
+    await fetch(url('/_test/reset'), { method: 'POST' });
+
+    const doc = await (await fetch(url('/config/appSettings'))).json();
+    expect(doc.data.businessName).toBe('Anadolu Sofrası');
+    expect(await (await fetch(url('/_test/faults'))).json()).toEqual([]);
+    expect((await fetch(url('/departments'))).status).toBe(200);
+    const log = await (await fetch(url('/_test/requests'))).json();
+    expect(log.map((e: { path: string }) => e.path)).toEqual([
+      '/config/appSettings',
+      '/departments',
+    ]);
+    const stale = await putJson(url('/config/appSettings'), { businessName: 'Y' }, { cookie });
+    expect(stale.status).toBe(401);
+  });
+
+  it('dumps the store without passwords', async () => {
+    const state = await (await fetch(url('/_test/state'))).json();
+    expect(state.tables.length).toBeGreaterThan(20);
+    expect(state.users.length).toBeGreaterThan(0);
+    for (const u of state.users) {
+      expect(u).not.toHaveProperty('password');
+      expect(u).not.toHaveProperty('loginOmitsPermissions');
+    }
+  });
+
+  it('opens a session only for a known user', async () => {
+    const res = await postJson(url('/_test/session'), { userId: 'u-nobody' });
+    expect(res.status).toBe(404);
+    expect(res.headers.getSetCookie()).toEqual([]);
+  });
+});

@@ -1,0 +1,112 @@
+// The control API for tests, present only when the server runs in test mode: reset to the
+// seed, inject faults, read the request log, emit any event, drop every socket.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { ServerContext } from './context';
+import { FaultList, faultReplaces, parseFaultRule, type Fault } from './faults';
+import { isRecord, sendError } from './http';
+import { RequestLog } from './requestLog';
+import { CONTROL_PREFIX } from './sessionGuard';
+import { publicUser } from './store';
+
+function pathOf(request: FastifyRequest): string {
+  const url = request.url;
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+function isControlPath(path: string): boolean {
+  return path === CONTROL_PREFIX.slice(0, -1) || path.startsWith(CONTROL_PREFIX);
+}
+
+async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply) {
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (!faultReplaces(fault)) return undefined;
+  if (fault.drop) {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
+  }
+  reply.code(fault.status ?? 200);
+  if (fault.rawBody !== undefined) {
+    return reply.type('text/plain; charset=utf-8').send(fault.rawBody);
+  }
+  if ('body' in fault) {
+    // Serialised here so that any JSON value, a bare text or null too, goes out as JSON.
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(fault.body ?? null));
+  }
+  return reply.send();
+}
+
+export function registerControl(app: FastifyInstance, ctx: ServerContext): void {
+  const faults = new FaultList();
+  const log = new RequestLog();
+
+  // Runs once the body is parsed and before the session check and the handler, for known
+  // and unknown paths alike. Preflights are answered earlier by CORS and are not seen here.
+  app.addHook('preHandler', async (request, reply) => {
+    const path = pathOf(request);
+    if (isControlPath(path)) return;
+    log.record(request.method, path, request.query, request.body);
+    const fault = faults.take(request.method, path);
+    if (fault) return applyFault(fault, request, reply);
+  });
+
+  app.post('/_test/reset', async () => {
+    ctx.store.reset();
+    ctx.sessions.clear();
+    faults.clear();
+    log.clear();
+    return { ok: true };
+  });
+
+  app.post('/_test/faults', async (request, reply) => {
+    const parsed = parseFaultRule(request.body);
+    if ('error' in parsed) return sendError(reply, 400, parsed.error);
+    return faults.add(parsed.fault);
+  });
+  app.get('/_test/faults', async () => faults.list());
+  app.delete('/_test/faults', async () => {
+    faults.clear();
+    return { ok: true };
+  });
+
+  app.get('/_test/requests', async () => log.list());
+  app.delete('/_test/requests', async () => {
+    log.clear();
+    return { ok: true };
+  });
+
+  app.post('/_test/emit', async (request, reply) => {
+    const body = request.body;
+    if (!isRecord(body) || typeof body.event !== 'string' || body.event === '') {
+      return sendError(reply, 400, 'event is required');
+    }
+    try {
+      if ('payload' in body) ctx.events.emit(body.event, body.payload);
+      else ctx.events.emit(body.event);
+    } catch (error) {
+      // Socket.IO refuses its own reserved event names.
+      return sendError(reply, 400, error instanceof Error ? error.message : String(error));
+    }
+    return { ok: true, sockets: ctx.events.connectedCount() };
+  });
+
+  app.post('/_test/disconnect-sockets', async () => ({
+    ok: true,
+    disconnected: ctx.events.disconnectAll(),
+  }));
+
+  // A session without the login screen, for tests of writes.
+  app.post('/_test/session', async (request, reply) => {
+    const body = request.body;
+    const userId = isRecord(body) ? body.userId : undefined;
+    const stored = typeof userId === 'string' ? ctx.store.userById(userId) : undefined;
+    if (!stored) return sendError(reply, 404, 'Kullanici bulunamadi');
+    ctx.sessions.open(reply, stored._id);
+    return { ok: true, user: publicUser(stored) };
+  });
+
+  app.get('/_test/state', async () => ctx.store.snapshot());
+}

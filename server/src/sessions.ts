@@ -1,0 +1,74 @@
+// Login sessions, carried by an HttpOnly cookie. Writes need one; reads do not.
+
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export const SESSION_COOKIE = 'velmo.sid';
+
+export interface Session {
+  id: string;
+  userId: string;
+  createdAt: string;
+}
+
+const COOKIE_ATTRIBUTES = 'Path=/; HttpOnly; SameSite=Lax';
+
+/** The value of one cookie in a Cookie request header. */
+export function readCookie(header: string | undefined, name: string): string | undefined {
+  if (!header) return undefined;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq === -1 || part.slice(0, eq).trim() !== name) continue;
+    const raw = part.slice(eq + 1).trim();
+    try {
+      return decodeURIComponent(raw);
+    } catch {
+      return raw;
+    }
+  }
+  return undefined;
+}
+
+export class SessionStore {
+  private readonly sessions = new Map<string, Session>();
+
+  create(userId: string): Session {
+    const session: Session = {
+      id: randomBytes(24).toString('base64url'),
+      userId,
+      createdAt: new Date().toISOString(),
+    };
+    this.sessions.set(session.id, session);
+    return session;
+  }
+
+  get(id: string | undefined): Session | undefined {
+    return id ? this.sessions.get(id) : undefined;
+  }
+
+  /** The session named by the request's cookie, when it is still valid. */
+  fromRequest(request: FastifyRequest): Session | undefined {
+    return this.get(readCookie(request.headers.cookie, SESSION_COOKIE));
+  }
+
+  /** Starts a session for the user and hands its cookie to the client. */
+  open(reply: FastifyReply, userId: string): Session {
+    const session = this.create(userId);
+    reply.header('set-cookie', `${SESSION_COOKIE}=${session.id}; ${COOKIE_ATTRIBUTES}`);
+    return session;
+  }
+
+  /** Ends the request's session, if any, and tells the client to forget the cookie. */
+  close(request: FastifyRequest, reply: FastifyReply): void {
+    const id = readCookie(request.headers.cookie, SESSION_COOKIE);
+    if (id) this.sessions.delete(id);
+    reply.header(
+      'set-cookie',
+      `${SESSION_COOKIE}=; ${COOKIE_ATTRIBUTES}; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT`,
+    );
+  }
+
+  clear(): void {
+    this.sessions.clear();
+  }
+}

@@ -1,0 +1,74 @@
+// The stand-in restaurant server: Fastify for HTTP and Socket.IO on the same port.
+
+import Fastify from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { Server as SocketServer } from 'socket.io';
+import { buildSeed, type SeedName } from '../seed';
+import type { ServerContext } from './context';
+import { registerControl } from './control';
+import { hostForUrl, registerCors, resolveWebOrigins, socketCorsOptions } from './cors';
+import { EventChannel } from './events';
+import { registerBodyParsing, registerErrorReplies } from './http';
+import { ROUTE_MODULES } from './routes';
+import { registerSessionGuard } from './sessionGuard';
+import { SessionStore } from './sessions';
+import { Store } from './store';
+
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_PORT = 3001;
+
+export interface StartServerOptions {
+  host?: string;
+  /** 0 picks a free port; the result tells which. */
+  port?: number;
+  /** Adds the control API under /_test/. */
+  test?: boolean;
+  seed?: SeedName;
+  /** Browser origins allowed besides the web build's defaults. */
+  webOrigins?: string[];
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const BODY_LIMIT = 10 * 1024 * 1024;
+
+export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? DEFAULT_HOST;
+  const origins = resolveWebOrigins(host, opts.webOrigins);
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  await registerCors(app, origins);
+  registerBodyParsing(app);
+  registerErrorReplies(app);
+
+  const io = new SocketServer(app.server, { serveClient: false, ...socketCorsOptions(origins) });
+  const ctx: ServerContext = {
+    store: new Store(buildSeed(opts.seed ?? 'demo')),
+    sessions: new SessionStore(),
+    events: new EventChannel(io),
+  };
+
+  // Order matters: the control hook logs and faults a request before the session check.
+  if (opts.test) registerControl(app, ctx);
+  registerSessionGuard(app, ctx.sessions);
+  for (const registerRoutes of ROUTE_MODULES) registerRoutes(app, ctx);
+
+  app.addHook('preClose', (done) => {
+    // Open WebSockets would otherwise keep the HTTP server from closing.
+    io.disconnectSockets(true);
+    io.engine.close();
+    done();
+  });
+
+  await app.listen({ host, port: opts.port ?? DEFAULT_PORT });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    url: `http://${hostForUrl(host)}:${port}`,
+    port,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,277 @@
+import { useNavigation } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { getAppDisplayName, getAppVersionDetailLabel } from '@/foundation/appInfo';
+import { appStore, useAppStore } from '@/foundation/appStore';
+import { resetNavigationToLogin, type ResettableNavigator } from '@/foundation/navigation';
+import type { PavoEnvironment } from '@/foundation/preferences';
+import { VelmoColors } from '@/foundation/VelmoColors';
+
+import { getPavoPosPackages } from './pavoPackages';
+import {
+  changeOrderModule,
+  changePavoEnvironment,
+  checkAddressFields,
+  previewBaseUrl,
+  saveAddressFields,
+  testAddressFields,
+  type TestStatus,
+} from './settingsActions';
+
+const PAVO_CHOICES: { environment: PavoEnvironment; label: string }[] = [
+  { environment: 'demo', label: 'Demo' },
+  { environment: 'production', label: 'Production' },
+];
+
+export function SettingsScreen() {
+  const navigation = useNavigation() as unknown as ResettableNavigator;
+  const orderModuleEnabled = useAppStore((s) => s.orderModuleEnabled);
+  const pavoEnvironment = useAppStore((s) => s.pavoEnvironment);
+
+  const [ip, setIp] = useState(() => appStore.getState().serverConfig.ip);
+  const [port, setPort] = useState(() => appStore.getState().serverConfig.port);
+  const [testStatus, setTestStatus] = useState<TestStatus>('idle');
+  const [testMessage, setTestMessage] = useState<string | null>(null);
+  const [saveError, setSaveError] = useState<string | null>(null);
+  const [preferenceError, setPreferenceError] = useState<string | null>(null);
+
+  // An address restored or changed while the screen is open replaces the fields.
+  useEffect(
+    () =>
+      appStore.subscribe(({ serverConfig }, previous) => {
+        if (
+          serverConfig.ip !== previous.serverConfig.ip ||
+          serverConfig.port !== previous.serverConfig.port
+        ) {
+          setIp(serverConfig.ip);
+          setPort(serverConfig.port);
+        }
+      }),
+    [],
+  );
+
+  const preview = previewBaseUrl(ip, port);
+  const pavoPackages = useMemo(() => getPavoPosPackages(), []);
+  const footer = useMemo(() => `${getAppDisplayName()} · ${getAppVersionDetailLabel()}`, []);
+
+  const editField = (setter: (text: string) => void) => (text: string) => {
+    setter(text);
+    setTestStatus('idle');
+    setTestMessage(null);
+    setSaveError(null);
+  };
+
+  const onTest = async () => {
+    if (testStatus === 'loading') return;
+    setSaveError(null);
+    const refusal = checkAddressFields(ip, port);
+    if (refusal) {
+      setTestStatus('error');
+      setTestMessage(refusal);
+      return;
+    }
+    setTestStatus('loading');
+    setTestMessage(null);
+    const result = await testAddressFields(ip, port);
+    setTestStatus(result.status);
+    setTestMessage(result.message);
+  };
+
+  const onSave = async () => {
+    setSaveError(null);
+    const error = await saveAddressFields(ip, port);
+    if (error) setSaveError(error);
+    else resetNavigationToLogin(navigation);
+  };
+
+  const onOrderModuleChange = async (enabled: boolean) => {
+    setPreferenceError(null);
+    setPreferenceError(await changeOrderModule(enabled));
+  };
+
+  const onPavoChoice = async (environment: PavoEnvironment) => {
+    if (appStore.getState().pavoEnvironment === environment) return;
+    setPreferenceError(null);
+    setPreferenceError(await changePavoEnvironment(environment));
+  };
+
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Geri"
+        onPress={() => resetNavigationToLogin(navigation)}
+        style={styles.back}
+      >
+        <Text style={styles.backText}>{'<--'}</Text>
+      </Pressable>
+      <Text style={styles.title}>Sunucu Ayarlari</Text>
+
+      <Text style={styles.label}>IP Adresi</Text>
+      <TextInput
+        accessibilityLabel="IP Adresi"
+        value={ip}
+        onChangeText={editField(setIp)}
+        placeholder="192.168.1.50"
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.input}
+      />
+      <Text style={styles.label}>Port</Text>
+      <TextInput
+        accessibilityLabel="Port"
+        value={port}
+        onChangeText={editField(setPort)}
+        placeholder="3001"
+        keyboardType="numeric"
+        style={styles.input}
+      />
+
+      <View style={styles.box}>
+        <Text style={styles.boxLabel}>Base URL (onizleme)</Text>
+        <Text style={styles.boxValue}>{preview || 'IP ve port giriniz'}</Text>
+      </View>
+
+      <Text style={styles.section}>Uygulama Ayarlari</Text>
+      <View style={styles.row}>
+        <Text style={styles.rowText}>Siparis Modulu kullan</Text>
+        <Switch
+          accessibilityLabel="Siparis Modulu kullan"
+          value={orderModuleEnabled}
+          onValueChange={(value) => void onOrderModuleChange(value)}
+          trackColor={{ true: VelmoColors.green, false: '#6b7280' }}
+        />
+      </View>
+
+      <Text style={styles.label}>Pavo POS Ortami</Text>
+      {PAVO_CHOICES.map(({ environment, label }) => {
+        const chosen = pavoEnvironment === environment;
+        return (
+          <Pressable
+            key={environment}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ checked: chosen }}
+            onPress={() => void onPavoChoice(environment)}
+            style={[styles.choice, chosen && styles.choiceChosen]}
+          >
+            <View style={[styles.radio, chosen && styles.radioChosen]} />
+            <View>
+              <Text style={styles.rowText}>{label}</Text>
+              <Text style={styles.choicePackage}>{pavoPackages[environment]}</Text>
+            </View>
+          </Pressable>
+        );
+      })}
+
+      {preferenceError ? <Text style={styles.error}>{preferenceError}</Text> : null}
+      {testMessage ? (
+        <Text style={testStatus === 'ok' ? styles.success : styles.error}>{testMessage}</Text>
+      ) : null}
+      {saveError ? <Text style={styles.error}>{saveError}</Text> : null}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Baglantiyi test et"
+        accessibilityState={{ disabled: testStatus === 'loading' }}
+        disabled={testStatus === 'loading'}
+        onPress={() => void onTest()}
+        style={[styles.button, styles.testButton]}
+      >
+        {testStatus === 'loading' ? (
+          <ActivityIndicator color={VelmoColors.inputText} />
+        ) : (
+          <Text style={styles.testButtonText}>Baglantiyi test et</Text>
+        )}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Kaydet"
+        onPress={() => void onSave()}
+        style={({ pressed }) => [
+          styles.button,
+          pressed ? styles.saveButtonPressed : styles.saveButton,
+        ]}
+      >
+        <Text style={styles.saveButtonText}>Kaydet</Text>
+      </Pressable>
+
+      <Text style={styles.footer}>{footer}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: VelmoColors.bg },
+  content: { padding: 20, gap: 10 },
+  back: {
+    alignSelf: 'flex-start',
+    backgroundColor: VelmoColors.brandRed,
+    borderRadius: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+  },
+  backText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
+  title: { color: VelmoColors.textPrimary, fontSize: 22, fontWeight: '700', marginVertical: 6 },
+  label: { color: VelmoColors.textSecondary, fontSize: 14, marginTop: 4 },
+  input: {
+    backgroundColor: VelmoColors.inputBg,
+    color: VelmoColors.inputText,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+  },
+  box: { backgroundColor: VelmoColors.headerBg, borderRadius: 8, padding: 12, gap: 4 },
+  boxLabel: { color: VelmoColors.textSecondary, fontSize: 12 },
+  boxValue: { color: VelmoColors.textPrimary, fontSize: 16, fontWeight: '600' },
+  section: { color: VelmoColors.textPrimary, fontSize: 18, fontWeight: '700', marginTop: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: VelmoColors.headerBg,
+    borderRadius: 8,
+    padding: 12,
+  },
+  rowText: { color: VelmoColors.textPrimary, fontSize: 16 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: VelmoColors.headerBg,
+    borderRadius: 8,
+    padding: 12,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  choiceChosen: { borderColor: VelmoColors.green },
+  radio: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    borderColor: VelmoColors.textSecondary,
+  },
+  radioChosen: { borderColor: VelmoColors.green, backgroundColor: VelmoColors.green },
+  choicePackage: { color: VelmoColors.textSecondary, fontSize: 12 },
+  error: { color: '#f87171', fontSize: 14 },
+  success: { color: '#4ade80', fontSize: 14 },
+  button: { borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
+  testButton: { backgroundColor: VelmoColors.surface },
+  testButtonText: { color: VelmoColors.inputText, fontWeight: '700', fontSize: 16 },
+  saveButton: { backgroundColor: VelmoColors.green },
+  saveButtonPressed: { backgroundColor: VelmoColors.greenDark },
+  saveButtonText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
+  footer: { color: VelmoColors.textSecondary, fontSize: 12, textAlign: 'center', marginTop: 16 },
+});
