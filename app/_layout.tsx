@@ -1,5 +1,4 @@
 import { RootLayout } from '@/foundation/RootLayout';
 
-export const unstable_settings = { initialRouteName: 'login' };
-
+// "/" redirects to the login route, so the stack opens on login alone.
 export default RootLayout;

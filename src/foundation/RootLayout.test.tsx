@@ -29,7 +29,7 @@ function Login() {
 function startApp() {
   return renderRouter(
     {
-      _layout: { default: RootLayout, unstable_settings: { initialRouteName: 'login' } },
+      _layout: RootLayout,
       index: IndexRoute,
       login: Login,
       tables: () => <Text>tables screen</Text>,
@@ -49,6 +49,8 @@ describe('launch', () => {
     const app = startApp();
     expect(await screen.findByText('login screen')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/login');
+    // One login screen: nothing to go back to.
+    expect(app.getRouterState()?.routes[0].state?.routes.map((r) => r.name)).toEqual(['login']);
     expect(splashHeldAtLoad).toBe(1);
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } };

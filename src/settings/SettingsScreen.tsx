@@ -123,6 +123,7 @@ export function SettingsScreen() {
         value={ip}
         onChangeText={editField(setIp)}
         placeholder="192.168.1.50"
+        placeholderTextColor="#9ca3af"
         autoCapitalize="none"
         autoCorrect={false}
         style={styles.input}
@@ -133,6 +134,7 @@ export function SettingsScreen() {
         value={port}
         onChangeText={editField(setPort)}
         placeholder="3001"
+        placeholderTextColor="#9ca3af"
         keyboardType="numeric"
         style={styles.input}
       />
@@ -161,7 +163,7 @@ export function SettingsScreen() {
             key={environment}
             accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             onPress={() => void onPavoChoice(environment)}
             style={[styles.choice, chosen && styles.choiceChosen]}
           >
@@ -183,7 +185,7 @@ export function SettingsScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Baglantiyi test et"
-        accessibilityState={{ disabled: testStatus === 'loading' }}
+        aria-disabled={testStatus === 'loading'}
         disabled={testStatus === 'loading'}
         onPress={() => void onTest()}
         style={[styles.button, styles.testButton]}

@@ -3,5 +3,6 @@
 import type { RouteModule } from '../context';
 import { configRoutes } from './config';
 import { departmentRoutes } from './departments';
+import { userRoutes } from './users';
 
-export const ROUTE_MODULES: RouteModule[] = [departmentRoutes, configRoutes];
+export const ROUTE_MODULES: RouteModule[] = [departmentRoutes, configRoutes, userRoutes];

@@ -1,0 +1,34 @@
+import { expect, type Page } from '@playwright/test';
+
+/** What a waiter does on the terminal, by the labels and texts a waiter sees. */
+
+export async function tapLogo(page: Page, times: number, gapMs = 150): Promise<void> {
+  const logo = page.getByLabel('VelmoPOS logosu');
+  for (let i = 0; i < times; i++) {
+    if (i > 0) await page.waitForTimeout(gapMs);
+    await logo.click();
+  }
+}
+
+export async function openSettings(page: Page): Promise<void> {
+  await tapLogo(page, 5);
+  await expect(page.getByText('Sunucu Ayarlari', { exact: true })).toBeVisible();
+}
+
+export async function fillAddress(page: Page, ip: string, port: string): Promise<void> {
+  await page.getByLabel('IP Adresi').fill(ip);
+  await page.getByLabel('Port').fill(port);
+}
+
+export async function typePassword(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByLabel(`Rakam ${digit}`).click();
+}
+
+export async function logIn(page: Page, password: string): Promise<void> {
+  await typePassword(page, password);
+  await page.getByLabel('Giriş yap').click();
+}
+
+export function passwordMask(page: Page) {
+  return page.getByLabel('Şifre maskesi');
+}
