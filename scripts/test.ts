@@ -22,7 +22,7 @@ const steps: Step[] = [
   { name: 'typescript', command: ['npx', 'tsc', '--noEmit'] },
   { name: 'jest', command: ['npx', 'jest', '--ci'] },
   {
-    name: 'android bundle',
+    name: 'android',
     command: ['npx', 'expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
     env: EXPO_ENV,
   },
