@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-android/*', '.e2e-cache/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      '.e2e-cache/*',
+      '.expo/*',
+      '.test-report/*',
+      'test-results/*',
+      '.scratch/*',
+    ],
   },
   {
     // Playwright fixtures take `use` and `{}` by its own convention.

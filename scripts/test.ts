@@ -3,12 +3,16 @@
  * component tests, the Android bundle, then the browser journeys.
  */
 import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { ensureChromium } from './chromium';
 import { EXPO_ENV } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
+const RESULTS = path.join(ROOT, '.test-report');
+const JEST_RESULTS = path.join(RESULTS, 'jest.json');
+const JOURNEY_RESULTS = path.join(RESULTS, 'journeys.json');
 
 interface Step {
   name: string;
@@ -20,13 +24,17 @@ const steps: Step[] = [
   { name: 'prettier', command: ['npx', 'prettier', '--check', '.'] },
   { name: 'eslint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'typescript', command: ['npx', 'tsc', '--noEmit'] },
-  { name: 'jest', command: ['npx', 'jest', '--ci'] },
+  { name: 'jest', command: ['npx', 'jest', '--ci', '--json', `--outputFile=${JEST_RESULTS}`] },
   {
     name: 'android',
     command: ['npx', 'expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
     env: EXPO_ENV,
   },
-  { name: 'journeys', command: ['npx', 'playwright', 'test'] },
+  {
+    name: 'journeys',
+    command: ['npx', 'playwright', 'test'],
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: JOURNEY_RESULTS },
+  },
 ];
 
 const only = process.argv.slice(2);
@@ -45,7 +53,36 @@ function run(step: Step): boolean {
   return ok;
 }
 
+interface Counts {
+  passed: number;
+  failed: number;
+}
+
+function readJson(file: string): unknown {
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+}
+
+/** Test counts of the runs that took place, from the runners' own reports. */
+function countTests(): Counts {
+  const counts: Counts = { passed: 0, failed: 0 };
+  const jest = readJson(JEST_RESULTS) as { numPassedTests: number; numFailedTests: number } | null;
+  if (jest) {
+    counts.passed += jest.numPassedTests;
+    counts.failed += jest.numFailedTests;
+  }
+  const journeys = readJson(JOURNEY_RESULTS) as {
+    stats: { expected: number; unexpected: number; flaky: number };
+  } | null;
+  if (journeys) {
+    counts.passed += journeys.stats.expected + journeys.stats.flaky;
+    counts.failed += journeys.stats.unexpected;
+  }
+  return counts;
+}
+
 function main(): number {
+  rmSync(RESULTS, { recursive: true, force: true });
+  mkdirSync(RESULTS, { recursive: true });
   const selected = only.length ? steps.filter((s) => only.includes(s.name)) : steps;
   if (selected.some((s) => s.name === 'journeys')) {
     try {
@@ -59,6 +96,8 @@ function main(): number {
   process.stdout.write(
     failed.length ? `\nFailed: ${failed.join(', ')}\n` : '\nAll checks passed.\n',
   );
+  const counts = countTests();
+  process.stdout.write(`${counts.passed} passed, ${counts.failed} failed\n`);
   return failed.length ? 1 : 0;
 }
 
