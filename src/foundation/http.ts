@@ -157,12 +157,7 @@ export function errorMessageFromBody(
   return fallback;
 }
 
-export interface ServerRequest {
-  method?: HttpMethod;
-  path: string;
-  query?: QueryParams;
-  /** Sent as JSON; absent members are left out and null is sent as null. */
-  body?: unknown;
+export interface ServerRequest extends ServerExchange {
   errorFields?: ErrorFieldVariant;
   /** The operation's own sentence; the HTTP status is appended in parentheses. */
   fallback: string;
@@ -177,11 +172,22 @@ export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
+export interface ServerExchange {
+  method?: HttpMethod;
+  path: string;
+  query?: QueryParams;
+  /** Sent as JSON; absent members are left out and null is sent as null. */
+  body?: unknown;
+}
+
 /**
- * Sends a request by the house convention and returns the parsed body of a
- * successful reply; a failed reply raises its message.
+ * Sends a request by the house convention and reads its body, whatever the
+ * status: for the few operations that treat some failures in their own way.
  */
-export async function requestServer(baseUrl: string, request: ServerRequest): Promise<ServerReply> {
+export async function sendServerRequest(
+  baseUrl: string,
+  request: ServerExchange,
+): Promise<ServerReply> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   const init: RequestInitLike = { method: request.method ?? 'GET', headers };
   if (request.body !== undefined) {
@@ -190,17 +196,28 @@ export async function requestServer(baseUrl: string, request: ServerRequest): Pr
   }
   const url = withQuery(joinUrl(baseUrl, request.path), request.query);
   const response = await fetchWithNetworkError(baseUrl, url, init);
-  const body = await parseJsonResponse(response, baseUrl);
-  if (!isSuccessStatus(response.status)) {
-    throw new Error(
-      errorMessageFromBody(
-        body,
-        `${request.fallback} (${response.status})`,
-        request.errorFields ?? 'standard',
-      ),
-    );
+  return { status: response.status, body: await parseJsonResponse(response, baseUrl) };
+}
+
+/** The message of a failed reply, by the operation's error members and fallback. */
+export function failedReplyMessage(
+  reply: ServerReply,
+  fallback: string,
+  variant: ErrorFieldVariant = 'standard',
+): string {
+  return errorMessageFromBody(reply.body, `${fallback} (${reply.status})`, variant);
+}
+
+/**
+ * Sends a request by the house convention and returns the parsed body of a
+ * successful reply; a failed reply raises its message.
+ */
+export async function requestServer(baseUrl: string, request: ServerRequest): Promise<ServerReply> {
+  const reply = await sendServerRequest(baseUrl, request);
+  if (!isSuccessStatus(reply.status)) {
+    throw new Error(failedReplyMessage(reply, request.fallback, request.errorFields));
   }
-  return { status: response.status, body };
+  return reply;
 }
 
 // Envelopes: what a successful body yields.

@@ -1,0 +1,232 @@
+import {
+  failedReplyMessage,
+  isJsonObject,
+  isSuccessStatus,
+  pathSegment,
+  readRecord,
+  readStrictList,
+  requestServer,
+  sendServerRequest,
+  type JsonObject,
+} from '@/foundation/http';
+
+import {
+  OPEN_TABLES_LIMIT,
+  TABLES_BY_DEPARTMENT_LIMIT,
+  TableApiError,
+  type ClosedReceipt,
+  type Department,
+  type Table,
+  type TablePay,
+} from './table';
+
+/** A table reply: the record under "data", or the body itself; it must carry an "_id". */
+export function unwrapTablePayload(body: unknown): Table {
+  return readRecord<Table>(body);
+}
+
+// Table ids go into paths percent-encoded, like product ids: an id holding
+// "/", "?" or "#" must not change which path is requested.
+const tablePath = (tableId: string, action = '') => `/tables/${pathSegment(tableId)}${action}`;
+
+/** Tries "/table/{id}", then "/tables/{id}"; only a 404 moves on. */
+export async function fetchTableById(baseUrl: string, tableId: string): Promise<Table> {
+  let lastStatus = 404;
+  for (const path of [`/table/${pathSegment(tableId)}`, tablePath(tableId)]) {
+    const reply = await sendServerRequest(baseUrl, { path });
+    if (isSuccessStatus(reply.status)) return unwrapTablePayload(reply.body);
+    if (reply.status !== 404) throw new Error(failedReplyMessage(reply, 'Masa alinamadi'));
+    lastStatus = reply.status;
+  }
+  throw new Error(`Masa bulunamadi (${lastStatus})`);
+}
+
+/** Locks the table for this terminal; a reply without the table makes it fetched. */
+export async function lockTable(baseUrl: string, tableId: string): Promise<Table> {
+  const { body } = await requestServer(baseUrl, {
+    method: 'PUT',
+    path: tablePath(tableId, '/lock'),
+    fallback: 'Masa kilitlenemedi',
+  });
+  try {
+    return unwrapTablePayload(body);
+  } catch {
+    return fetchTableById(baseUrl, tableId);
+  }
+}
+
+/** Releases the lock; a refused release raises a TableApiError with the status. */
+export async function unlockTable(baseUrl: string, tableId: string): Promise<void> {
+  const reply = await sendServerRequest(baseUrl, {
+    method: 'PUT',
+    path: tablePath(tableId, '/unlock'),
+  });
+  if (!isSuccessStatus(reply.status)) {
+    throw new TableApiError(failedReplyMessage(reply, 'Masa kilidi acilamadi'), reply.status);
+  }
+}
+
+async function putTable(
+  baseUrl: string,
+  tableId: string,
+  body: JsonObject,
+  fallback: string,
+): Promise<Table> {
+  const reply = await requestServer(baseUrl, {
+    method: 'PUT',
+    path: tablePath(tableId),
+    body,
+    fallback,
+  });
+  return unwrapTablePayload(reply.body);
+}
+
+/** Puts an order on the table ("newTable" or "newItems"); answers the table as stored. */
+export function putTableOrder(baseUrl: string, tableId: string, order: JsonObject): Promise<Table> {
+  return putTable(baseUrl, tableId, order, 'Siparis gonderilemedi');
+}
+
+export function putTableItems(
+  baseUrl: string,
+  tableId: string,
+  body: { items: unknown[]; serviceCharge?: unknown },
+): Promise<Table> {
+  return putTable(baseUrl, tableId, body, 'Masa guncellenemedi');
+}
+
+export function patchTable(
+  baseUrl: string,
+  tableId: string,
+  members: Partial<Table>,
+): Promise<Table> {
+  return putTable(baseUrl, tableId, members, 'Masa guncellenemedi');
+}
+
+export function putTableDiscount(
+  baseUrl: string,
+  tableId: string,
+  body: { items: unknown[]; discount: unknown },
+): Promise<Table> {
+  return putTable(baseUrl, tableId, body, 'Indirim kaydedilemedi');
+}
+
+/** Writes the complete new list of payments. */
+export async function putTablePays(
+  baseUrl: string,
+  tableId: string,
+  pays: TablePay[],
+): Promise<void> {
+  await requestServer(baseUrl, {
+    method: 'PUT',
+    path: tablePath(tableId),
+    body: { pays },
+    fallback: 'Odeme kaydedilemedi',
+  });
+}
+
+/** Empties the bill and closes the table. */
+export async function putTableReset(baseUrl: string, tableId: string): Promise<void> {
+  await requestServer(baseUrl, {
+    method: 'PUT',
+    path: tablePath(tableId, '/reset'),
+    fallback: 'Masa sifirlanamadi',
+  });
+}
+
+export type ClosedReceiptResult =
+  | { status: 201; data: unknown }
+  | { status: 200; existing: boolean; data: unknown }
+  | { status: number; data: unknown };
+
+/** Archives a bill; a repeat of an archived bill answers 200 with `existing`. */
+export async function postClosedReceipt(
+  baseUrl: string,
+  receipt: ClosedReceipt,
+): Promise<ClosedReceiptResult> {
+  const { status, body } = await requestServer(baseUrl, {
+    method: 'POST',
+    path: '/closed-receipts',
+    body: receipt,
+    fallback: 'Fis kaydedilemedi',
+  });
+  if (status === 200 && isJsonObject(body) && 'existing' in body) {
+    return { status, existing: Boolean(body.existing), data: body };
+  }
+  return { status, data: body };
+}
+
+export async function postCancelledItemReceipt(baseUrl: string, body: JsonObject): Promise<void> {
+  await requestServer(baseUrl, {
+    method: 'POST',
+    path: '/receipt?type=cancelled-item',
+    body,
+    fallback: 'Iptal fis yazdirilamadi',
+  });
+}
+
+const PRICE_LEVELS = [
+  'purchasePrice',
+  'basePrice',
+  'fastSalePrice',
+  'secondFastSalePrice',
+  'thirdFastSalePrice',
+  'packageSalePrice',
+] as const;
+
+/** A permanent price change: every price level of the product gets the one new price. */
+export async function putProductPricing(
+  baseUrl: string,
+  productId: string,
+  price: number,
+  currency = 'TRY',
+): Promise<void> {
+  const pricing = Object.fromEntries(PRICE_LEVELS.map((level) => [level, { price, currency }]));
+  await requestServer(baseUrl, {
+    method: 'PUT',
+    path: `/products/${pathSegment(productId)}`,
+    body: { pricing },
+    fallback: 'Urun fiyati guncellenemedi',
+  });
+}
+
+const TABLE_LIST_WRONG_FORMAT = 'Masa listesi beklenen formatta degil';
+
+async function fetchTableList(
+  baseUrl: string,
+  query: Record<string, string | number | undefined>,
+): Promise<Table[]> {
+  const { body } = await requestServer(baseUrl, {
+    path: '/tables',
+    query,
+    fallback: 'Masalar alinamadi',
+  });
+  return readStrictList<Table>(body, TABLE_LIST_WRONG_FORMAT);
+}
+
+/** The tables of one department, in the server's order, as one page. */
+export function fetchTablesByDepartment(
+  baseUrl: string,
+  departmentId: string,
+  limit: number = TABLES_BY_DEPARTMENT_LIMIT,
+  page?: number,
+): Promise<Table[]> {
+  return fetchTableList(baseUrl, { department: departmentId, limit, page });
+}
+
+/** Every open table of every department, as one page. */
+export function fetchOpenTables(baseUrl: string): Promise<Table[]> {
+  return fetchTableList(baseUrl, {
+    page: '1',
+    limit: String(OPEN_TABLES_LIMIT),
+    type: 'table',
+    openTime: '1',
+  });
+}
+
+export async function fetchDepartments(baseUrl: string): Promise<Department[]> {
+  const { body } = await requestServer(baseUrl, {
+    path: '/departments',
+    fallback: 'Departmanlar alinamadi',
+  });
+  return readStrictList<Department>(body, 'Departman listesi beklenen formatta degil');
+}
