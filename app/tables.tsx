@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/foundation/PlaceholderScreen';
+import { TablesScreen } from '@/tables/TablesScreen';
 
-export default function TablesRoute() {
-  return <PlaceholderScreen title="Masalar" />;
-}
+export default TablesScreen;

@@ -1,0 +1,261 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Dimensions,
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { appStore, useAppStore } from '@/foundation/appStore';
+import { VELMO_LOGO } from '@/foundation/logo';
+import {
+  resetNavigationToLogin,
+  resetNavigationToTables,
+  type ResettableNavigator,
+} from '@/foundation/navigation';
+import { VelmoColors } from '@/foundation/VelmoColors';
+
+import type { Department, Table } from './table';
+import {
+  getTableCardUiVariant,
+  TABLE_CARD_GAP,
+  TABLE_GRID_MARGIN,
+  tableGridColumns,
+} from './tableCard';
+import { TABLE_CARD_SIZE, TableListCard } from './TableListCard';
+import { useTablesScreenData } from './useTablesScreenData';
+
+const WINDOW = Dimensions.get('window');
+const COLUMNS = tableGridColumns(WINDOW.width, TABLE_CARD_SIZE);
+const ROW_HEIGHT = TABLE_CARD_SIZE + TABLE_CARD_GAP;
+// Enough rows to fill the screen at once; the rest are drawn as they scroll in.
+const ROWS_ON_SCREEN = Math.ceil(WINDOW.height / ROW_HEIGHT) + 1;
+const LIGHT_RED = '#fca5a5';
+
+function isLocked(table: Table): boolean {
+  return getTableCardUiVariant(table) === 'locked' || table.variables?.isLocked === true;
+}
+
+export function TablesScreen() {
+  const router = useRouter();
+  const navigation = useNavigation();
+  const baseUrl = useAppStore((s) => s.serverConfig.baseUrl);
+  const { departments, departmentId, openOnly, tables, chooseDepartment, toggleOpenOnly } =
+    useTablesScreenData(baseUrl);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (!navigation.canGoBack()) return false;
+        resetNavigationToTables(navigation as unknown as ResettableNavigator);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [navigation]),
+  );
+
+  const openTable = useCallback(
+    (table: Table) => {
+      if (isLocked(table)) return;
+      appStore.getState().setSelectedTable(table);
+      router.push('/tableDetails');
+    },
+    [router],
+  );
+
+  const renderCard = useCallback<ListRenderItem<Table>>(
+    ({ item }) => (
+      <View style={styles.cell}>
+        <TableListCard table={item} disabled={isLocked(item)} onPress={openTable} />
+      </View>
+    ),
+    [openTable],
+  );
+
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Table> | null | undefined, index: number) => ({
+      length: ROW_HEIGHT,
+      offset: ROW_HEIGHT * index,
+      index,
+    }),
+    [],
+  );
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.header}>
+        <Image source={VELMO_LOGO} style={styles.logo} resizeMode="contain" />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Kapat"
+          onPress={() => resetNavigationToLogin(navigation as unknown as ResettableNavigator)}
+          style={styles.close}
+        >
+          <MaterialIcons name="power-settings-new" size={20} color="#ffffff" />
+          <Text style={styles.closeText}>Kapat</Text>
+        </Pressable>
+      </View>
+
+      <DepartmentTabs
+        departments={departments.value}
+        loading={departments.loading}
+        error={departments.error}
+        currentId={departmentId}
+        openOnly={openOnly}
+        onChoose={chooseDepartment}
+        onToggleOpenOnly={toggleOpenOnly}
+      />
+
+      <View style={styles.body}>
+        {tables.loading ? (
+          <ActivityIndicator size="large" color="#ffffff" style={styles.centered} />
+        ) : tables.error ? (
+          <Text style={[styles.message, { color: LIGHT_RED }]}>{tables.error}</Text>
+        ) : tables.value.length === 0 ? (
+          <Text style={styles.message}>
+            {openOnly ? 'Açık masa yok' : 'Bu departmanda masa yok'}
+          </Text>
+        ) : (
+          <FlatList
+            data={tables.value}
+            key={COLUMNS}
+            numColumns={COLUMNS}
+            keyExtractor={(table) => table._id}
+            renderItem={renderCard}
+            getItemLayout={getItemLayout}
+            initialNumToRender={ROWS_ON_SCREEN}
+            maxToRenderPerBatch={ROWS_ON_SCREEN}
+            windowSize={5}
+            removeClippedSubviews
+            contentContainerStyle={styles.grid}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+interface TabsProps {
+  departments: Department[];
+  loading: boolean;
+  error: string | null;
+  currentId: string | null;
+  openOnly: boolean;
+  onChoose: (id: string) => void;
+  onToggleOpenOnly: () => void;
+}
+
+function DepartmentTabs({
+  departments,
+  loading,
+  error,
+  currentId,
+  openOnly,
+  onChoose,
+  onToggleOpenOnly,
+}: TabsProps) {
+  const tabs = useMemo(
+    () =>
+      departments.map((department) => (
+        <Pressable
+          key={department._id}
+          accessibilityRole="tab"
+          accessibilityLabel={department.name}
+          aria-selected={!openOnly && department._id === currentId}
+          onPress={() => onChoose(department._id)}
+          style={[
+            styles.tab,
+            { backgroundColor: department.attributes?.color || 'rgba(255, 255, 255, 0.12)' },
+            !openOnly && department._id === currentId && styles.tabCurrent,
+          ]}
+        >
+          <Text style={styles.tabText}>{department.name}</Text>
+        </Pressable>
+      )),
+    [departments, currentId, openOnly, onChoose],
+  );
+
+  return (
+    <View style={styles.tabsRow}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tabs}
+      >
+        {loading ? (
+          <ActivityIndicator color="#ffffff" />
+        ) : error ? (
+          <Text style={[styles.tabsMessage, { color: LIGHT_RED }]}>{error}</Text>
+        ) : departments.length === 0 ? (
+          <Text style={styles.tabsMessage}>Departman bulunamadi</Text>
+        ) : (
+          tabs
+        )}
+        <Pressable
+          accessibilityRole="tab"
+          accessibilityLabel="Açık"
+          aria-selected={openOnly}
+          onPress={onToggleOpenOnly}
+          style={[styles.tab, styles.openTab, openOnly && styles.tabCurrent]}
+        >
+          <Text style={styles.tabText}>Açık</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: VelmoColors.bg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: VelmoColors.headerBg,
+  },
+  logo: { width: 44, height: 44 },
+  close: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: VelmoColors.brandRed,
+  },
+  closeText: { color: '#ffffff', fontWeight: '700' },
+  tabsRow: { paddingVertical: 10 },
+  tabs: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  tab: {
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  openTab: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  tabCurrent: { borderColor: '#ffffff' },
+  tabText: { color: '#ffffff', fontWeight: '700' },
+  tabsMessage: { color: VelmoColors.textSecondary, marginRight: 8 },
+  body: { flex: 1 },
+  centered: { marginTop: 48 },
+  message: {
+    color: VelmoColors.textSecondary,
+    textAlign: 'center',
+    marginTop: 48,
+    paddingHorizontal: 24,
+  },
+  grid: { padding: TABLE_GRID_MARGIN - TABLE_CARD_GAP / 2 },
+  cell: { padding: TABLE_CARD_GAP / 2 },
+});
