@@ -13,17 +13,35 @@ export interface FakeRequest {
 }
 
 export function installFakeFetch(...replies: FakeReply[]): FakeRequest[] {
-  const requests: FakeRequest[] = [];
   let next = 0;
+  return installRoutedFetch(() => replies[Math.min(next++, replies.length - 1)] ?? {});
+}
+
+/** Test helper: answers each fetch through the handler, which may hold a reply back. */
+export function installRoutedFetch(
+  handler: (url: string, init?: RequestInit) => FakeReply | Promise<FakeReply>,
+): FakeRequest[] {
+  const requests: FakeRequest[] = [];
   globalThis.fetch = jest.fn(async (input: unknown, init?: RequestInit) => {
+    const url = String(input);
     requests.push({
-      url: String(input),
+      url,
       method: init?.method ?? 'GET',
       body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
     });
-    const reply = replies[Math.min(next++, replies.length - 1)] ?? {};
+    const reply = await handler(url, init);
     if (reply.networkFailure) throw new TypeError('Network request failed');
     return { status: reply.status ?? 200, text: async () => reply.body ?? '' } as Response;
   }) as typeof fetch;
   return requests;
+}
+
+/** A reply the test releases when it chooses. */
+export function deferredReply(): {
+  promise: Promise<FakeReply>;
+  resolve: (reply: FakeReply) => void;
+} {
+  let resolve: (reply: FakeReply) => void = () => {};
+  const promise = new Promise<FakeReply>((r) => (resolve = r));
+  return { promise, resolve };
 }

@@ -1,0 +1,155 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { appStore } from '@/foundation/appStore';
+import { deferredReply, installRoutedFetch, type FakeReply } from '@/testing/fakeFetch';
+
+import { TablesScreen } from './TablesScreen';
+
+const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
+const departments = json({
+  data: [
+    { _id: 'dA', name: 'Salon', attributes: { color: '#2563eb' } },
+    { _id: 'dB', name: 'Bahçe' },
+  ],
+});
+const tablesOf = (...names: string[]) =>
+  json({ data: names.map((name) => ({ _id: name, name, items: [] })) });
+
+function renderTables() {
+  return renderRouter(
+    {
+      tables: TablesScreen,
+      tableDetails: () => <Text>details screen</Text>,
+      login: () => <Text>login screen</Text>,
+    },
+    { initialUrl: '/tables' },
+  );
+}
+
+beforeEach(() => {
+  appStore.setState(appStore.getInitialState());
+  appStore.getState().setServerConfig({ ip: '10.0.0.2', port: '3001' });
+});
+
+describe('loads', () => {
+  it('shows only the department chosen last, whatever order the replies come in', async () => {
+    const salonTables = deferredReply();
+    installRoutedFetch((url) => {
+      if (url.endsWith('/departments')) return departments;
+      if (url.includes('department=dA')) return salonTables.promise;
+      if (url.includes('department=dB')) return tablesOf('Bahçe 1');
+      return json({ data: [] });
+    });
+    renderTables();
+    fireEvent.press(await screen.findByLabelText('Bahçe'));
+    expect(await screen.findByLabelText('Bahçe 1')).toBeOnTheScreen();
+    await act(async () => salonTables.resolve(tablesOf('Salon 1')));
+    expect(screen.queryByLabelText('Salon 1')).toBeNull();
+    expect(screen.getByLabelText('Bahçe 1')).toBeOnTheScreen();
+  });
+
+  it('shows a failed table load and retries when the tab changes', async () => {
+    let salonFails = true;
+    installRoutedFetch((url) => {
+      if (url.endsWith('/departments')) return departments;
+      if (url.includes('department=dA')) {
+        return salonFails ? json({ message: 'Salon kapali' }, 500) : tablesOf('Salon 1');
+      }
+      if (url.includes('openTime=1')) return tablesOf();
+      return json({ data: [] });
+    });
+    renderTables();
+    expect(await screen.findByText('Salon kapali')).toBeOnTheScreen();
+    salonFails = false;
+    fireEvent.press(screen.getByLabelText('Açık'));
+    expect(await screen.findByText('Açık masa yok')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Açık'));
+    expect(await screen.findByLabelText('Salon 1')).toBeOnTheScreen();
+  });
+
+  it('without departments offers only "Açık"', async () => {
+    installRoutedFetch((url) =>
+      url.endsWith('/departments') ? json({ data: [] }) : tablesOf('Bar 1'),
+    );
+    renderTables();
+    expect(await screen.findByText('Departman bulunamadi')).toBeOnTheScreen();
+    expect(screen.getByText('Bu departmanda masa yok')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Açık'));
+    expect(await screen.findByLabelText('Bar 1')).toBeOnTheScreen();
+  });
+
+  it.each<[string, FakeReply, object]>([
+    [
+      'a list',
+      json({ data: [{ _id: 'p1', name: 'Nakit' }] }),
+      { paymentTypes: [{ _id: 'p1', name: 'Nakit' }], paymentTypesError: null },
+    ],
+    [
+      'an empty list',
+      json({ data: [] }),
+      {
+        paymentTypes: [
+          { _id: 'local-nakit', name: 'Nakit' },
+          { _id: 'local-kk', name: 'Kredi Kartı' },
+        ],
+        paymentTypesError: null,
+      },
+    ],
+    [
+      'a body without data',
+      json({ types: [] }),
+      {
+        paymentTypes: [
+          { _id: 'local-nakit', name: 'Nakit' },
+          { _id: 'local-kk', name: 'Kredi Kartı' },
+        ],
+        paymentTypesError: 'Odeme tipi listesi beklenen formatta degil',
+      },
+    ],
+    ['a failure', json({}, 500), { paymentTypesError: 'Odeme tipleri alinamadi (500)' }],
+  ])('fills the payment types from %s', async (_name, reply, expected) => {
+    installRoutedFetch((url) => (url.endsWith('/paymentTypes') ? reply : json({ data: [] })));
+    renderTables();
+    await waitFor(() =>
+      expect(appStore.getState()).toMatchObject({ ...expected, paymentTypesLoading: false }),
+    );
+  });
+});
+
+describe('cards', () => {
+  it('open a free table and ignore a locked one', async () => {
+    installRoutedFetch((url) => {
+      if (url.endsWith('/departments')) return departments;
+      if (url.includes('department=dA')) {
+        return json({
+          data: [
+            { _id: 't1', name: 'Salon 1', items: [] },
+            {
+              _id: 't2',
+              name: 'Salon 2',
+              openTime: '2026-12-23T18:00:00.000Z',
+              variables: { isLocked: true },
+              items: [],
+            },
+          ],
+        });
+      }
+      return json({ data: [] });
+    });
+    const router = renderTables();
+    fireEvent.press(await screen.findByLabelText('Salon 2'));
+    expect(router.getPathname()).toBe('/tables');
+    fireEvent.press(screen.getByLabelText('Salon 1'));
+    expect(await screen.findByText('details screen')).toBeOnTheScreen();
+    expect(appStore.getState().selectedTable).toEqual({ _id: 't1', name: 'Salon 1', items: [] });
+  });
+
+  it('"Kapat" returns to the login screen alone', async () => {
+    installRoutedFetch(() => json({ data: [] }));
+    const router = renderTables();
+    fireEvent.press(screen.getByLabelText('Kapat'));
+    expect(await screen.findByText('login screen')).toBeOnTheScreen();
+    expect(router.getRouterState()?.routes).toHaveLength(1);
+  });
+});
