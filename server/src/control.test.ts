@@ -22,6 +22,10 @@ const CONTROL_CALLS: [string, string][] = [
   ['POST', '/_test/disconnect-sockets'],
   ['POST', '/_test/session'],
   ['GET', '/_test/state'],
+  ['POST', '/_test/tables'],
+  ['PUT', '/_test/tables/t-salon-1'],
+  ['DELETE', '/_test/tables/t-salon-1'],
+  ['POST', '/_test/unlock-all'],
 ];
 
 describe('without test mode', () => {

@@ -1,5 +1,6 @@
 // The control API for tests, present only when the server runs in test mode: reset to the
-// seed, inject faults, read the request log, emit any event, drop every socket.
+// seed, inject faults, read the request log, emit any event, drop every socket, and make
+// tables change as another terminal would (tableControl.ts).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -9,6 +10,7 @@ import { isRecord, sendError } from './http';
 import { RequestLog } from './requestLog';
 import { CONTROL_PREFIX } from './sessionGuard';
 import { publicUser } from './store';
+import { registerTableControl } from './tableControl';
 
 function pathOf(request: FastifyRequest): string {
   const url = request.url;
@@ -109,4 +111,6 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
   });
 
   app.get('/_test/state', async () => ctx.store.snapshot());
+
+  registerTableControl(app, ctx);
 }

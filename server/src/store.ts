@@ -1,11 +1,23 @@
 // The restaurant's records in memory. Every change is made on `data`; a reset puts back a
 // fresh copy of the seed, so nothing a test or a demo did survives it.
 
-import type { ConfigDocument, PublicUser, RestaurantData, StoredUser } from '../seed/types';
+import type {
+  ConfigDocument,
+  Product,
+  PublicUser,
+  RestaurantData,
+  StoredUser,
+  Table,
+} from '../seed/types';
 
 export class Store {
   private readonly seed: RestaurantData;
   data: RestaurantData;
+  /**
+   * Which session holds the lock of a table, by table id. Kept apart from the records, which
+   * every terminal sees: a session id is the secret in a waiter's cookie.
+   */
+  private readonly lockHolders = new Map<string, string>();
 
   constructor(seed: RestaurantData) {
     this.seed = structuredClone(seed);
@@ -14,6 +26,7 @@ export class Store {
 
   reset(): void {
     this.data = structuredClone(this.seed);
+    this.lockHolders.clear();
   }
 
   config(type: string): ConfigDocument | undefined {
@@ -34,6 +47,44 @@ export class Store {
 
   userByPassword(password: string): StoredUser | undefined {
     return this.data.users.find((u) => u.password === password);
+  }
+
+  tableById(id: string): Table | undefined {
+    return this.data.tables.find((t) => t._id === id);
+  }
+
+  /** Adds a table after every other one. */
+  addTable(table: Table): void {
+    this.data.tables.push(table);
+  }
+
+  /** Takes the table out of the store; nothing when there is none with the id. */
+  removeTable(id: string): Table | undefined {
+    const index = this.data.tables.findIndex((t) => t._id === id);
+    if (index === -1) return undefined;
+    this.lockHolders.delete(id);
+    return this.data.tables.splice(index, 1)[0];
+  }
+
+  /** The numbers of a new bill, taken from the store-wide counters. */
+  takeBillNumbers(): { adisyonNo: number; fisNo: number } {
+    const { adisyonNo, fisNo } = this.data.counters;
+    this.data.counters = { adisyonNo: adisyonNo + 1, fisNo: fisNo + 1 };
+    return { adisyonNo, fisNo };
+  }
+
+  lockHolder(tableId: string): string | undefined {
+    return this.lockHolders.get(tableId);
+  }
+
+  /** Records the session as holding the table's lock; none: no session here holds it. */
+  setLockHolder(tableId: string, sessionId: string | undefined): void {
+    if (sessionId === undefined) this.lockHolders.delete(tableId);
+    else this.lockHolders.set(tableId, sessionId);
+  }
+
+  productById(id: string): Product | undefined {
+    return this.data.products.find((p) => p._id === id);
   }
 
   /** Everything the store holds, with what never leaves the server taken out. */

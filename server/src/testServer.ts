@@ -24,6 +24,11 @@ export async function putJson(url: string, body: unknown, headers: Record<string
   });
 }
 
+/** A PUT without a body, as the terminal sends its lock, release and reset. */
+export async function putEmpty(url: string, headers: Record<string, string> = {}) {
+  return fetch(url, { method: 'PUT', headers: { Accept: 'application/json', ...headers } });
+}
+
 /** Opens a session for the user through the control API; returns the Cookie header value. */
 export async function sessionCookie(baseUrl: string, userId: string): Promise<string> {
   const res = await postJson(`${baseUrl}/_test/session`, { userId });
@@ -54,6 +59,34 @@ export function waitFor<T = unknown>(socket: Socket, event: string, timeoutMs = 
     };
     socket.on(event, onEvent);
   });
+}
+
+/** Keeps every event a socket receives, so a test can look for one whatever came before. */
+export class EventRecorder {
+  readonly received: { event: string; payload: unknown }[] = [];
+
+  constructor(socket: Socket) {
+    socket.onAny((event: string, payload: unknown) => this.received.push({ event, payload }));
+  }
+
+  clear(): void {
+    this.received.length = 0;
+  }
+
+  /** The first payload of the event, received already or later, that passes the test. */
+  async waitFor<T = unknown>(
+    event: string,
+    matches: (payload: T) => boolean = () => true,
+    timeoutMs = 3000,
+  ): Promise<T> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.received.find((r) => r.event === event && matches(r.payload as T));
+      if (found) return found.payload as T;
+      if (Date.now() > deadline) throw new Error(`no matching "${event}" within ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
 }
 
 export async function connected(socket: Socket): Promise<Socket> {

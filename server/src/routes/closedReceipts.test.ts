@@ -1,0 +1,111 @@
+import { TABLE_IDS, USER_IDS } from '../../seed/demo';
+import type { ClosedReceipt, RestaurantData } from '../../seed/types';
+import type { RunningServer } from '../startServer';
+import { postJson, sessionCookie, startTestServer } from '../testServer';
+
+let server: RunningServer;
+let cookie: string;
+
+const url = (path: string) => `${server.url}${path}`;
+
+async function archived(): Promise<ClosedReceipt[]> {
+  const state: RestaurantData = await (await fetch(url('/_test/state'))).json();
+  return state.closedReceipts;
+}
+
+/** A receipt as the terminal posts it when a bill is paid. */
+async function receiptOfOpenTable() {
+  const table = (await (await fetch(url(`/tables/${TABLE_IDS.fullyPaid}`))).json()).data;
+  return {
+    saleType: 'masali',
+    type: 'completed',
+    tableName: table.name,
+    department: table.department,
+    adisyonNo: table.adisyonNo,
+    fisNo: table.fisNo,
+    openTime: table.openTime,
+    totalPerson: table.totalPerson,
+    user: table.user,
+    closedBy: 'Ahmet Yılmaz',
+    serviceCharge: 0,
+    discount: 0,
+    paymentType: 'Nakit',
+    items: [],
+    pays: table.pays,
+  };
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await postJson(url('/_test/reset'), {});
+  cookie = await sessionCookie(server.url, USER_IDS.ahmet);
+});
+
+describe('POST /closed-receipts', () => {
+  it('archives a new bill with 201, and a repeat of it once only, with 200 and existing', async () => {
+    const before = await archived();
+    const receipt = await receiptOfOpenTable();
+
+    const first = await postJson(url('/closed-receipts'), receipt, { cookie });
+    expect(first.status).toBe(201);
+    const created = (await first.json()).data;
+    expect(created).toEqual({ ...receipt, _id: expect.any(String), closedAt: expect.any(String) });
+    expect(before.map((r) => r._id)).not.toContain(created._id);
+
+    const again = await postJson(
+      url('/closed-receipts'),
+      { ...receipt, closedBy: 'X' },
+      { cookie },
+    );
+    expect(again.status).toBe(200);
+    expect(await again.json()).toEqual({ existing: true, data: created });
+    expect(await archived()).toEqual([...before, created]);
+  });
+
+  it.each([
+    ['tableName', 'Bahçe 4 / Salon 1'],
+    ['department', 'dep-salon'],
+    ['adisyonNo', 9999],
+    ['openTime', '2025-03-14T12:00:00.000Z'],
+  ])('takes a receipt that differs in %s for another bill', async (member, value) => {
+    const receipt = await receiptOfOpenTable();
+    await postJson(url('/closed-receipts'), receipt, { cookie });
+    const other = await postJson(
+      url('/closed-receipts'),
+      { ...receipt, [member]: value },
+      { cookie },
+    );
+    expect(other.status).toBe(201);
+  });
+
+  it.each([
+    ['no record', [1, 2]],
+    ['no table name', { department: 'dep-salon', adisyonNo: 1, openTime: '' }],
+    [
+      'a bill number as text',
+      { tableName: 'Salon 1', department: 'd', adisyonNo: '1', openTime: '' },
+    ],
+    ['no opening time', { tableName: 'Salon 1', department: 'd', adisyonNo: 1 }],
+    [
+      'items that are no list',
+      { tableName: 'S', department: 'd', adisyonNo: 1, openTime: '', items: {} },
+    ],
+  ])('refuses %s with a JSON 400', async (_label, body) => {
+    const before = await archived();
+    const res = await postJson(url('/closed-receipts'), body, { cookie });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ message: expect.any(String) });
+    expect(await archived()).toEqual(before);
+  });
+
+  it('needs a session', async () => {
+    const res = await postJson(url('/closed-receipts'), await receiptOfOpenTable());
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ message: 'Oturum gerekli' });
+  });
+});

@@ -1,0 +1,80 @@
+import { DEMO_PRODUCTS } from '../../seed/demoCatalogue';
+import { USER_IDS } from '../../seed/demo';
+import type { Product, RestaurantData } from '../../seed/types';
+import type { RunningServer } from '../startServer';
+import { postJson, putJson, sessionCookie, startTestServer } from '../testServer';
+import { PRICE_LEVELS } from './products';
+
+let server: RunningServer;
+let cookie: string;
+
+const url = (path: string) => `${server.url}${path}`;
+const ADANA = DEMO_PRODUCTS.adana;
+
+async function storedProduct(id: string): Promise<Product | undefined> {
+  const state: RestaurantData = await (await fetch(url('/_test/state'))).json();
+  return state.products.find((p) => p._id === id);
+}
+
+const putPricing = (id: string, body: unknown, headers: Record<string, string> = { cookie }) =>
+  putJson(url(`/products/${encodeURIComponent(id)}`), body, headers);
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await postJson(url('/_test/reset'), {});
+  cookie = await sessionCookie(server.url, USER_IDS.ahmet);
+});
+
+describe('PUT /products/{id}', () => {
+  it('sets every price level to the new price, as a permanent price change sends it', async () => {
+    const level = { price: 455, currency: 'TRY' };
+    const pricing = Object.fromEntries(PRICE_LEVELS.map((name) => [name, level]));
+    const res = await putPricing(ADANA._id, { pricing });
+    expect(res.status).toBe(200);
+    const stored = await storedProduct(ADANA._id);
+    expect(await res.json()).toEqual({ data: stored });
+    expect(stored).toEqual({ ...ADANA, pricing });
+  });
+
+  it('leaves the levels that are not sent, and their currency when none is sent', async () => {
+    await putPricing(ADANA._id, { pricing: { basePrice: { price: 400 } } });
+    expect((await storedProduct(ADANA._id))?.pricing).toEqual({
+      ...ADANA.pricing,
+      basePrice: { price: 400, currency: ADANA.pricing.basePrice.currency },
+    });
+  });
+
+  it.each([
+    ['an unknown product', 'p-yok'],
+    ['an id holding a slash', 'p-adana-kebap/1'],
+  ])('answers %s with a JSON 404', async (_label, id) => {
+    const res = await putPricing(id, { pricing: { basePrice: { price: 1, currency: 'TRY' } } });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ message: 'Urun bulunamadi' });
+  });
+
+  it.each([
+    ['no pricing', { price: 400 }],
+    ['an empty pricing', { pricing: {} }],
+    ['an unknown level', { pricing: { happyHourPrice: { price: 1, currency: 'TRY' } } }],
+    ['a price as text', { pricing: { basePrice: { price: '400', currency: 'TRY' } } }],
+    ['a negative price', { pricing: { basePrice: { price: -1, currency: 'TRY' } } }],
+    ['an empty currency', { pricing: { basePrice: { price: 1, currency: '' } } }],
+  ])('refuses %s with a JSON 400 and changes nothing', async (_label, body) => {
+    const res = await putPricing(ADANA._id, body);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ message: expect.any(String) });
+    expect(await storedProduct(ADANA._id)).toEqual(ADANA);
+  });
+
+  it('needs a session', async () => {
+    const res = await putPricing(ADANA._id, { pricing: { basePrice: { price: 1 } } }, {});
+    expect(res.status).toBe(401);
+    expect(await storedProduct(ADANA._id)).toEqual(ADANA);
+  });
+});

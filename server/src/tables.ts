@@ -1,0 +1,345 @@
+// What happens to a table when someone writes to it: members merged into the stored record,
+// a bill opened by an order, the lock taken and released, the bill emptied. Routes and the
+// control API share these, so a table changes the same way whoever changes it.
+
+import type { Table, TableVariables } from '../seed/types';
+import { isRecord } from './http';
+import type { Store } from './store';
+
+export const LOCKED_ELSEWHERE = 'Masa baska bir terminalde acik';
+export const TABLE_NOT_FOUND = 'Masa bulunamadi';
+
+/** Who writes: a waiter's session, or the control API when there is no session. */
+export interface TableWriter {
+  sessionId?: string;
+  userId?: string;
+  /** The acting waiter's name, written on bills and lines that the write opens or adds. */
+  username: string;
+}
+
+export const CONTROL_WRITER: TableWriter = { username: 'ADMIN' };
+
+const FLAGS = ['isLocked', 'isPrintedOrders', 'isPendingComplete'] as const;
+/** Kept by the server; a waiter's write cannot set them. */
+const LOCK_BOOKKEEPING = new Set(['lockedBy', 'lockedAt']);
+/**
+ * Members of a line that the terminal leaves out when it writes existing lines back; the
+ * server keeps what it knew of a line with the same id.
+ */
+const LINE_METADATA = ['category', 'course', 'stockCode', 'recipe', 'user'] as const;
+/** The body of an order names its kind in `type`; the table's own `type` never changes. */
+const ORDER_TYPES = new Set(['newTable', 'newItems']);
+
+/** Whether the table has an open bill: an `openTime` that is neither blank nor empty. */
+export function isOpenTable(table: Pick<Table, 'openTime'>): boolean {
+  const openTime: unknown = table.openTime;
+  if (typeof openTime === 'string') return openTime.trim() !== '';
+  return openTime !== null && openTime !== undefined && openTime !== 0 && openTime !== false;
+}
+
+/** A table without a bill, as a new one starts. */
+export function freeTable(place: { _id: string; name: string; department: string }): Table {
+  return {
+    _id: place._id,
+    name: place.name,
+    department: place.department,
+    type: 'table',
+    openTime: null,
+    user: '',
+    items: [],
+    pays: [],
+    variables: {
+      isLocked: false,
+      isPrintedOrders: false,
+      isPendingComplete: false,
+      lockedBy: null,
+      lockedAt: null,
+    },
+    attributes: { waitedTime: null },
+    totalPerson: 1,
+    note: '',
+    adisyonNo: 0,
+    fisNo: 0,
+  };
+}
+
+function isListOfRecords(value: unknown): boolean {
+  return Array.isArray(value) && value.every(isRecord);
+}
+
+/** What is wrong with a body of table members, if anything. */
+export function tableChangeProblem(body: unknown): string | undefined {
+  if (!isRecord(body)) return 'Masa verisi bir nesne olmali';
+  for (const key of ['items', 'pays'] as const) {
+    if (key in body && !isListOfRecords(body[key])) return `${key} bir nesne listesi olmali`;
+  }
+  for (const key of ['variables', 'attributes'] as const) {
+    if (key in body && !isRecord(body[key])) return `${key} bir nesne olmali`;
+  }
+  if (isRecord(body.variables)) {
+    for (const flag of FLAGS) {
+      const value = body.variables[flag];
+      if (value !== undefined && value !== null && typeof value !== 'boolean') {
+        return `variables.${flag} true ya da false olmali`;
+      }
+    }
+  }
+  const type = body.type;
+  if (type !== undefined && type !== 'table' && !ORDER_TYPES.has(String(type))) {
+    return `Bilinmeyen siparis tipi: ${String(type)}`;
+  }
+  return undefined;
+}
+
+function lineId(line: unknown): string | undefined {
+  if (!isRecord(line)) return undefined;
+  const id = line.id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+}
+
+function keepLineMetadata(lines: unknown[], previous: unknown[]): void {
+  const known = new Map<string, Record<string, unknown>>();
+  for (const line of previous) {
+    const id = lineId(line);
+    if (id !== undefined && isRecord(line)) known.set(id, line);
+  }
+  for (const line of lines) {
+    const id = lineId(line);
+    const before = id === undefined ? undefined : known.get(id);
+    if (!before || !isRecord(line)) continue;
+    for (const key of LINE_METADATA) {
+      if (line[key] === undefined && before[key] !== undefined) line[key] = before[key];
+    }
+  }
+}
+
+/** Lines that an order adds carry the waiter who ordered them. */
+function signNewLines(lines: unknown[], previous: unknown[], waiter: string): void {
+  const known = new Set(previous.map(lineId).filter((id) => id !== undefined));
+  for (const line of lines) {
+    const id = lineId(line);
+    if (isRecord(line) && line.user === undefined && (id === undefined || !known.has(id))) {
+      line.user = waiter;
+    }
+  }
+}
+
+function mergeVariables(table: Table, changes: Record<string, unknown>, writer: TableWriter) {
+  if (!isRecord(table.variables)) table.variables = freeTable(table).variables;
+  const variables = table.variables as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(changes)) {
+    if (LOCK_BOOKKEEPING.has(key) && writer.sessionId !== undefined) continue;
+    variables[key] = (FLAGS as readonly string[]).includes(key) ? value === true : value;
+  }
+}
+
+function releaseLock(store: Store, table: Table): void {
+  table.variables.isLocked = false;
+  table.variables.lockedBy = null;
+  table.variables.lockedAt = null;
+  store.setLockHolder(table._id, undefined);
+}
+
+/** After a write: the lock bookkeeping follows the lock flag as the write left it. */
+function followLockFlag(
+  store: Store,
+  table: Table,
+  wasLocked: boolean,
+  writer: TableWriter,
+  now: Date,
+): void {
+  const variables: TableVariables = table.variables;
+  if (variables.isLocked !== true) {
+    releaseLock(store, table);
+    return;
+  }
+  if (wasLocked) return;
+  if (writer.sessionId !== undefined) {
+    store.setLockHolder(table._id, writer.sessionId);
+    variables.lockedBy = writer.userId ?? null;
+    variables.lockedAt = now.toISOString();
+  } else {
+    variables.lockedBy = variables.lockedBy ?? null;
+    variables.lockedAt = variables.lockedAt ?? now.toISOString();
+  }
+}
+
+/**
+ * Merges a checked body (see `tableChangeProblem`) into the stored table. Top-level members
+ * replace the stored ones as sent, null included; `variables` are merged member by member, so
+ * a write that names only some flags leaves the others, the lock among them, as they were.
+ *
+ * An order ("newTable", or "newItems" on a table without a bill) opens the bill: the opening
+ * time, unless the table is open already, a new bill number, and the waiter, who is the
+ * body's `user` or else the writer. Lines an order adds carry the waiter who ordered them.
+ */
+export function changeTable(
+  store: Store,
+  table: Table,
+  body: Record<string, unknown>,
+  writer: TableWriter,
+  now: Date = new Date(),
+): void {
+  const wasOpen = isOpenTable(table);
+  const wasLocked = table.variables?.isLocked === true;
+  const previousLines: unknown[] = Array.isArray(table.items) ? table.items : [];
+  const record = table as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(body)) {
+    if (key === '_id' || key === 'type' || key === 'variables') continue;
+    record[key] = value;
+  }
+  if (isRecord(body.variables)) mergeVariables(table, body.variables, writer);
+  if (Array.isArray(body.items)) keepLineMetadata(table.items, previousLines);
+
+  const order = typeof body.type === 'string' && ORDER_TYPES.has(body.type) ? body.type : null;
+  if (order) {
+    const named = typeof body.user === 'string' && body.user.trim() !== '' ? body.user : null;
+    const opens = order === 'newTable' || (!wasOpen && table.items.length > 0);
+    if (opens) {
+      table.user = named ?? writer.username;
+      if (!wasOpen) table.openTime = now.toISOString();
+      if (!wasOpen || !table.adisyonNo) Object.assign(table, store.takeBillNumbers());
+    }
+    signNewLines(table.items, previousLines, named ?? writer.username);
+  }
+  followLockFlag(store, table, wasLocked, writer, now);
+}
+
+/** Takes the lock for the session; false when another session or terminal holds it. */
+export function lockTable(
+  store: Store,
+  table: Table,
+  writer: TableWriter & { sessionId: string },
+  now: Date = new Date(),
+): boolean {
+  const heldHere = store.lockHolder(table._id) === writer.sessionId;
+  if (table.variables.isLocked === true && !heldHere) return false;
+  table.variables.isLocked = true;
+  if (!heldHere) {
+    store.setLockHolder(table._id, writer.sessionId);
+    table.variables.lockedBy = writer.userId ?? null;
+    table.variables.lockedAt = now.toISOString();
+  }
+  return true;
+}
+
+/** Releases the lock, whoever holds it. */
+export function unlockTable(store: Store, table: Table): void {
+  releaseLock(store, table);
+}
+
+/**
+ * Empties the bill and closes the table: no lines, payments, waiter, discount or service
+ * charge, numbers back to 0, one guest, no note. The name stays, and so does the lock: a
+ * reset comes from the terminal that holds the table, which releases it when it leaves.
+ */
+export function resetTable(table: Table): void {
+  const fresh = freeTable(table);
+  const { isLocked, lockedBy, lockedAt } = table.variables;
+  table.openTime = null;
+  table.user = fresh.user;
+  table.items = [];
+  table.pays = [];
+  table.variables = {
+    ...table.variables,
+    isPrintedOrders: false,
+    isPendingComplete: false,
+    isLocked: isLocked === true,
+    lockedBy: lockedBy ?? null,
+    lockedAt: lockedAt ?? null,
+  };
+  table.attributes = { ...table.attributes, waitedTime: null };
+  table.totalPerson = fresh.totalPerson;
+  table.note = fresh.note;
+  table.adisyonNo = 0;
+  table.fisNo = 0;
+  delete table.receiptNumber;
+  delete table.serviceCharge;
+  delete table.discount;
+}
+
+export const DEFAULT_TABLE_LIST_LIMIT = 100;
+
+export interface TableListQuery {
+  department?: string;
+  type?: string;
+  /** true: only tables with an open bill; false: only tables without one. */
+  open?: boolean;
+  limit: number;
+  /** 1-based. */
+  page: number;
+}
+
+function oneText(query: Record<string, unknown>, name: string): string | undefined | Error {
+  const value = query[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') return new Error(`${name} bir kez verilmeli`);
+  return value;
+}
+
+function wholeNumber(
+  query: Record<string, unknown>,
+  name: string,
+  fallback: number,
+): number | Error {
+  const text = oneText(query, name);
+  if (text instanceof Error) return text;
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || !Number.isSafeInteger(value)) {
+    return new Error(`${name} 1 ya da daha buyuk bir tam sayi olmali: "${text}"`);
+  }
+  return value;
+}
+
+const OPEN_FILTER = new Map<string, boolean | undefined>([
+  ['', undefined],
+  ['1', true],
+  ['true', true],
+  ['0', false],
+  ['false', false],
+]);
+
+/** Reads the query of GET /tables, or says what is wrong with it. */
+export function parseTableListQuery(
+  query: Record<string, unknown>,
+): { query: TableListQuery } | { error: string } {
+  const limit = wholeNumber(query, 'limit', DEFAULT_TABLE_LIST_LIMIT);
+  if (limit instanceof Error) return { error: limit.message };
+  const page = wholeNumber(query, 'page', 1);
+  if (page instanceof Error) return { error: page.message };
+  const parsed: TableListQuery = { limit, page };
+  for (const name of ['department', 'type'] as const) {
+    const text = oneText(query, name);
+    if (text instanceof Error) return { error: text.message };
+    if (text) parsed[name] = text;
+  }
+  const openTime = oneText(query, 'openTime');
+  if (openTime instanceof Error) return { error: openTime.message };
+  if (openTime !== undefined) {
+    if (!OPEN_FILTER.has(openTime)) return { error: `openTime 1 ya da 0 olmali: "${openTime}"` };
+    const open = OPEN_FILTER.get(openTime);
+    if (open !== undefined) parsed.open = open;
+  }
+  return { query: parsed };
+}
+
+/** One page of the tables that match, in the order the store keeps them. */
+export function listTables(
+  tables: readonly Table[],
+  query: TableListQuery,
+): { data: Table[]; total: number; page: number; limit: number } {
+  const matching = tables.filter(
+    (t) =>
+      (query.department === undefined || t.department === query.department) &&
+      (query.type === undefined || t.type === query.type) &&
+      (query.open === undefined || isOpenTable(t) === query.open),
+  );
+  const start = (query.page - 1) * query.limit;
+  return {
+    data: matching.slice(start, start + query.limit),
+    total: matching.length,
+    page: query.page,
+    limit: query.limit,
+  };
+}
