@@ -29,7 +29,7 @@ function tableList(count: number): string {
 
 // In-page code goes as text: the bench's own compiled functions carry helpers
 // that do not exist in the page.
-const WATCH_ARRIVAL_AND_PAINT = `
+const WATCH_ARRIVAL_AND_PAINT = `(() => {
   const realFetch = window.fetch.bind(window);
   window.fetch = async (...args) => {
     const response = await realFetch(...args);
@@ -44,7 +44,7 @@ const WATCH_ARRIVAL_AND_PAINT = `
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });
-`;
+})()`;
 
 /**
  * Milliseconds from the table list's arrival (its fetch resolving in the page)

@@ -109,7 +109,8 @@ export function mapLineItemsToPaymentRows(lines: readonly TableItem[]): PaymentR
 
 export function computeTablePaymentState(table: Table): TablePaymentState {
   const lines = tableLines(table);
-  const orderItems = mapLineItemsToPaymentRows(lines);
+  const amounts = lines.map(readLineAmounts);
+  const orderItems = lines.map((line, index) => paymentRow(line, amounts[index]));
 
   let grossSubTotal = 0;
   for (const line of lines) grossSubTotal += lineGrossTotal(line);
@@ -136,7 +137,7 @@ export function computeTablePaymentState(table: Table): TablePaymentState {
   for (const row of orderItems) {
     // Every row id was entered above, from the row itself at the latest.
     const index = firstIndexById.get(row.id) as number;
-    const line = readLineAmounts(lines[index]);
+    const line = amounts[index];
     const unpaid = Math.max(0, row.quantity - paidByFirstLine[index]);
     if (unpaid <= 0 || line.inactive) continue;
     unpaidOrderItems.push({
