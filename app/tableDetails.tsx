@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/foundation/PlaceholderScreen';
+import { TableDetailsScreen } from '@/tables/TableDetailsScreen';
 
-export default function TableDetailsRoute() {
-  return <PlaceholderScreen title="Masa" />;
-}
+export default TableDetailsScreen;

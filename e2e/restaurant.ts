@@ -76,4 +76,29 @@ export class Restaurant {
   disconnectSockets(): Promise<unknown> {
     return this.control('POST', 'disconnect-sockets');
   }
+
+  /** Another terminal's change of a table, announced as such. */
+  changeTable(id: string, members: Record<string, unknown>): Promise<unknown> {
+    return this.control('PUT', `tables/${encodeURIComponent(id)}`, members);
+  }
+
+  deleteTable(id: string): Promise<unknown> {
+    return this.control('DELETE', `tables/${encodeURIComponent(id)}`);
+  }
+
+  async isLocked(tableId: string): Promise<boolean> {
+    const response = await fetch(`${this.url}/tables/${encodeURIComponent(tableId)}`);
+    const body = (await response.json()) as { data?: { variables?: { isLocked?: boolean } } };
+    return body.data?.variables?.isLocked === true;
+  }
+
+  /** The requests to one table's lock and release, in order. */
+  async lockRequests(tableId: string): Promise<string[]> {
+    const prefix = `/tables/${tableId}/`;
+    return (await this.requests())
+      .filter(
+        (r) => r.method === 'PUT' && (r.path === `${prefix}lock` || r.path === `${prefix}unlock`),
+      )
+      .map((r) => r.path.slice(prefix.length));
+  }
 }

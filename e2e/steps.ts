@@ -32,3 +32,22 @@ export async function logIn(page: Page, password: string): Promise<void> {
 export function passwordMask(page: Page) {
   return page.getByLabel('Şifre maskesi');
 }
+
+/** Opens the terminal with the restaurant's address stored and logs in. */
+export async function logInOn(
+  terminal: { page: Page; open: (o: { storedAddress: 'restaurant' }) => Promise<void> },
+  password = '1234',
+): Promise<void> {
+  await terminal.open({ storedAddress: 'restaurant' });
+  await logIn(terminal.page, password);
+  await expect(terminal.page).toHaveURL(/\/tables$/);
+}
+
+export function tableCard(page: Page, name: string) {
+  return page.getByLabel(name, { exact: true });
+}
+
+export async function openTable(page: Page, name: string): Promise<void> {
+  await tableCard(page, name).click();
+  await expect(page).toHaveURL(/\/tableDetails$/);
+}

@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+
+import { expect, TABLE_LOCK_KEY, terminalOn, test } from './fixtures';
+import { logIn, logInOn, openTable, tableCard } from './steps';
+
+const storedLock = (page: Page) =>
+  page.evaluate((key) => window.localStorage.getItem(key), TABLE_LOCK_KEY);
+
+async function leaveTable(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Kapat' }).click();
+  await expect(page).toHaveURL(/\/tables$/);
+}
+
+test.describe('the lock of an open table', () => {
+  test('opening locks the table once, closing releases it once', async ({
+    terminal,
+    restaurant,
+  }) => {
+    const { page } = terminal;
+    await logInOn(terminal);
+    await openTable(page, 'Salon 1');
+    await expect.poll(() => storedLock(page)).toContain('"tableId":"t-salon-1"');
+    await leaveTable(page);
+    await expect.poll(() => restaurant.lockRequests('t-salon-1')).toEqual(['lock', 'unlock']);
+    await expect.poll(() => storedLock(page)).toBeNull();
+  });
+
+  test('a refused release brings the table back with the notice; closing again releases it', async ({
+    terminal,
+    restaurant,
+  }) => {
+    const { page } = terminal;
+    await logInOn(terminal);
+    await restaurant.fault({
+      method: 'PUT',
+      path: '/tables/t-salon-1/unlock',
+      status: 409,
+      body: { message: 'Kilit baska terminalde' },
+      times: 1,
+    });
+    await openTable(page, 'Salon 1');
+    await expect.poll(() => storedLock(page)).not.toBeNull();
+    await page.getByRole('button', { name: 'Kapat' }).click();
+
+    await expect(page.getByText('Masa kilidi açılmadı')).toBeVisible();
+    await expect(page).toHaveURL(/\/tableDetails$/);
+    await page.getByRole('button', { name: 'Tamam' }).click();
+    await expect(page.getByText('Masa kilidi açılmadı')).toHaveCount(0);
+
+    await leaveTable(page);
+    await expect
+      .poll(() => restaurant.lockRequests('t-salon-1'))
+      .toEqual(['lock', 'unlock', 'lock', 'unlock']);
+    await expect(tableCard(page, 'Salon 1')).toBeEnabled();
+    await expect.poll(() => storedLock(page)).toBeNull();
+  });
+
+  test('a release answered "not found" shows nothing and forgets the lock', async ({
+    terminal,
+    restaurant,
+  }) => {
+    const { page } = terminal;
+    await logInOn(terminal);
+    await restaurant.fault({
+      method: 'PUT',
+      path: '/tables/t-salon-1/unlock',
+      status: 404,
+      body: { message: 'Masa bulunamadi' },
+      times: 1,
+    });
+    await openTable(page, 'Salon 1');
+    await expect.poll(() => storedLock(page)).not.toBeNull();
+    await leaveTable(page);
+    await expect.poll(() => storedLock(page)).toBeNull();
+    await page.waitForTimeout(300);
+    await expect(page.getByText('Masa kilidi açılmadı')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tables$/);
+  });
+
+  test('a lock left by an app that died is released at the next login', async ({
+    terminal,
+    restaurant,
+  }) => {
+    const { page } = terminal;
+    await logInOn(terminal);
+    await openTable(page, 'Salon 1');
+    await expect.poll(() => storedLock(page)).not.toBeNull();
+
+    // The app dies with the table open: nothing it sends on the way out arrives.
+    const context = page.context();
+    await context.setOffline(true);
+    await page.close();
+    await context.setOffline(false);
+    const next = terminalOn(await context.newPage(), restaurant);
+    await next.open();
+    await logIn(next.page, '1234');
+    await expect(next.page).toHaveURL(/\/tables$/);
+    // The release comes from the recovery after the new login, not from the closing page.
+    const sequence = async () =>
+      (await restaurant.requests())
+        .filter((r) => r.path === '/login' || r.path.startsWith('/tables/t-salon-1/'))
+        .map((r) => r.path.split('/').pop());
+    await expect.poll(sequence).toEqual(['login', 'lock', 'login', 'unlock']);
+    await expect.poll(() => storedLock(next.page)).toBeNull();
+    await expect.poll(() => restaurant.isLocked('t-salon-1')).toBe(false);
+  });
+
+  test('sending the app to the background logs out and releases the table', async ({
+    terminal,
+    restaurant,
+  }) => {
+    const { page } = terminal;
+    await logInOn(terminal);
+    await openTable(page, 'Salon 1');
+    await expect.poll(() => storedLock(page)).not.toBeNull();
+
+    await setVisibility(page, 'hidden');
+    await expect.poll(() => restaurant.lockRequests('t-salon-1')).toEqual(['lock', 'unlock']);
+    await setVisibility(page, 'visible');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByLabel('Şifre maskesi')).toHaveText('Şifre giriniz');
+
+    // The user is gone: a new login is needed to see the tables.
+    await logIn(page, '1234');
+    await expect(tableCard(page, 'Salon 1')).toBeEnabled();
+  });
+
+  test('a table deleted elsewhere returns the terminal to the tables without a release', async ({
+    terminal,
+    restaurant,
+  }) => {
+    const { page } = terminal;
+    await logInOn(terminal);
+    await openTable(page, 'Salon 1');
+    await expect.poll(() => storedLock(page)).not.toBeNull();
+    await restaurant.deleteTable('t-salon-1');
+    await expect(page).toHaveURL(/\/tables$/);
+    await page.waitForTimeout(300);
+    expect(await restaurant.lockRequests('t-salon-1')).toEqual(['lock']);
+  });
+});
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => visibility,
+    });
+    Object.defineProperty(document, 'hidden', {
+      configurable: true,
+      get: () => visibility === 'hidden',
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
