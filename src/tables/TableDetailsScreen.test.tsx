@@ -1,0 +1,119 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+import { BackHandler, Pressable, Text } from 'react-native';
+
+import { appStore } from '@/foundation/appStore';
+import { installRoutedFetch, type FakeReply } from '@/testing/fakeFetch';
+
+import type { TableViewProps } from './tableViewProps';
+import { TableDetailsScreen } from './TableDetailsScreen';
+
+const mockCloseDialog = jest.fn();
+
+// A payment view whose dialog the test opens.
+jest.mock('@/payment/PaymentTableDetails', () => ({
+  PaymentTableDetails: (props: TableViewProps) => <MockView {...props} />,
+}));
+
+function MockView({
+  table,
+  onClose,
+  onPaymentDialogVisibilityChange,
+  registerClosePaymentDialog,
+}: TableViewProps) {
+  useEffect(() => registerClosePaymentDialog(mockCloseDialog), [registerClosePaymentDialog]);
+  return (
+    <>
+      <Text>view of {table.name}</Text>
+      <Pressable accessibilityLabel="Kapat" onPress={onClose}>
+        <Text>Kapat</Text>
+      </Pressable>
+      <Pressable
+        accessibilityLabel="open dialog"
+        onPress={() => onPaymentDialogVisibilityChange(true)}
+      >
+        <Text>open dialog</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
+const table = { _id: 't1', name: 'Masa 1', items: [] };
+
+function renderDetails() {
+  installRoutedFetch(() => json({ data: { ...table, variables: { isLocked: true } } }));
+  return renderRouter(
+    { tables: () => <Text>tables screen</Text>, tableDetails: TableDetailsScreen },
+    { initialUrl: '/tableDetails' },
+  );
+}
+
+// The system back action reaches the most recent handler first, as on Android.
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+const backHandlers: BackListener[] = [];
+jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+  backHandlers.push(handler);
+  return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+});
+
+function pressBack() {
+  act(() => {
+    const event = {} as Parameters<BackListener>[0];
+    for (const handler of [...backHandlers].reverse()) if (handler(event)) return;
+  });
+}
+
+const calls = () =>
+  jest
+    .mocked(globalThis.fetch)
+    .mock.calls.map(([url, init]) => `${init?.method} ${String(url).split('3001')[1]}`);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  appStore.setState(appStore.getInitialState());
+  appStore.getState().setServerConfig({ ip: '10.0.0.2', port: '3001' });
+  appStore.getState().setSelectedTable(table);
+});
+
+describe('a visit to a table', () => {
+  it('locks the table once, and two quick closes release it once', async () => {
+    renderDetails();
+    expect(await screen.findByText('view of Masa 1')).toBeOnTheScreen();
+    await waitFor(() => expect(appStore.getState().selectedTable?.variables?.isLocked).toBe(true));
+    const close = screen.getByLabelText('Kapat');
+    fireEvent.press(close);
+    fireEvent.press(close);
+    expect(await screen.findByText('tables screen')).toBeOnTheScreen();
+    await waitFor(() => expect(calls()).toEqual(['PUT /tables/t1/lock', 'PUT /tables/t1/unlock']));
+    expect(appStore.getState().selectedTable).toBeNull();
+  });
+
+  it('the back action leaves to the tables and releases', async () => {
+    const router = renderDetails();
+    await screen.findByText('view of Masa 1');
+    pressBack();
+    expect(await screen.findByText('tables screen')).toBeOnTheScreen();
+    expect(router.getRouterState()?.routes).toHaveLength(1);
+    await waitFor(() => expect(calls()).toContain('PUT /tables/t1/unlock'));
+  });
+
+  it('with the payment dialog open, back closes only the dialog', async () => {
+    renderDetails();
+    await screen.findByText('view of Masa 1');
+    fireEvent.press(screen.getByLabelText('open dialog'));
+    pressBack();
+    expect(mockCloseDialog).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('view of Masa 1')).toBeOnTheScreen();
+    expect(calls()).not.toContain('PUT /tables/t1/unlock');
+  });
+
+  it('a table taken away returns to the tables without a release', async () => {
+    renderDetails();
+    await screen.findByText('view of Masa 1');
+    act(() => appStore.getState().clearSelectedTable());
+    expect(await screen.findByText('tables screen')).toBeOnTheScreen();
+    expect(calls()).toEqual(['PUT /tables/t1/lock']);
+  });
+});
