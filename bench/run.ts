@@ -1,12 +1,16 @@
 /** Prints every benchmark figure; figures are printed, never asserted. */
 import { benchHttpConvention } from './httpConvention.bench';
 import { benchPaymentArithmetic } from './paymentArithmetic.bench';
+import { benchTableCardRenders } from './tableCardRenders.bench';
+import { benchTableEvents } from './tableEvents.bench';
 import { benchTablesScreen } from './tablesScreen.bench';
 
 async function main() {
   await benchHttpConvention();
   await benchPaymentArithmetic();
   await benchTablesScreen();
+  await benchTableEvents();
+  await benchTableCardRenders();
 }
 
 main().catch((error: unknown) => {

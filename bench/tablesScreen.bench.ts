@@ -11,7 +11,8 @@ import { printFigure } from './harness';
 
 const RUNS = 7;
 
-function tableList(count: number): string {
+/** A salon's table list of the given size, as the server would send it. */
+export function tableList(count: number): string {
   const open = new Date().toISOString();
   return JSON.stringify({
     data: Array.from({ length: count }, (_, i) => ({
@@ -25,6 +26,14 @@ function tableList(count: number): string {
       variables: { isLocked: i % 17 === 0, isPrintedOrders: i % 5 === 0 },
     })),
   });
+}
+
+/** The first salon's list, as the page receives it, has `count` tables. */
+export async function serveTableList(page: Page, count: number): Promise<void> {
+  const body = tableList(count);
+  await page.route(/\/tables\?department=/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
 }
 
 // In-page code goes as text: the bench's own compiled functions carry helpers
@@ -52,10 +61,7 @@ const WATCH_ARRIVAL_AND_PAINT = `(() => {
  */
 async function arrivalToFirstCards(bench: BrowserBench, count: number): Promise<number> {
   const page: Page = await openTerminalPage(bench);
-  const body = tableList(count);
-  await page.route(/\/tables\?department=/, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body }),
-  );
+  await serveTableList(page, count);
   await page.evaluate(WATCH_ARRIVAL_AND_PAINT);
   await logInOnPage(page, '1234');
   const elapsed = await page.evaluate<number>(

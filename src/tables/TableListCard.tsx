@@ -73,6 +73,8 @@ function TableListCardView({ table, disabled, onPress }: Props) {
 
 /** A table card; re-renders only when its own table record changes. */
 export const TableListCard = memo(TableListCardView);
+// Kept in production builds, where the profiling of the benchmarks finds cards by it.
+TableListCard.displayName = 'TableListCard';
 
 const styles = StyleSheet.create({
   card: {
