@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DialogCard } from './DialogCard';
 import {
   dismissDialog,
   pressDialogButton,
   subscribeToDialogs,
-  type DialogButtonStyle,
   type OpenDialog,
 } from './dialogService';
 
@@ -15,66 +14,13 @@ export function DialogHost() {
   useEffect(() => subscribeToDialogs(setDialog), []);
 
   return (
-    <Modal
+    <DialogCard
       visible={dialog !== null}
-      transparent
-      animationType="fade"
+      title={dialog?.title ?? ''}
+      message={dialog?.message}
+      buttons={dialog?.buttons ?? []}
+      onPress={(index) => dialog && pressDialogButton(dialog.id, index)}
       onRequestClose={() => dialog && dismissDialog(dialog.id)}
-    >
-      {dialog ? (
-        <View style={styles.overlay}>
-          <View style={styles.card} accessibilityRole="alert">
-            <Text style={styles.title}>{dialog.title}</Text>
-            {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
-            <View style={styles.buttons}>
-              {dialog.buttons.map((button, index) => (
-                <Pressable
-                  key={`${dialog.id}-${index}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={button.text}
-                  onPress={() => pressDialogButton(dialog.id, index)}
-                  style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-                >
-                  <Text style={[styles.buttonText, buttonTextStyles[button.style ?? 'default']]}>
-                    {button.text}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          </View>
-        </View>
-      ) : null}
-    </Modal>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: '#ffffff',
-    borderRadius: 12,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-  },
-  title: { fontSize: 18, fontWeight: '700', color: '#111827', marginBottom: 8 },
-  message: { fontSize: 15, color: '#374151', lineHeight: 21, marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
-  button: { paddingVertical: 12, paddingHorizontal: 14, borderRadius: 6 },
-  buttonPressed: { backgroundColor: '#f3f4f6' },
-  buttonText: { fontSize: 15, fontWeight: '700' },
-});
-
-const buttonTextStyles: Record<DialogButtonStyle, { color: string }> = {
-  default: { color: '#15803d' },
-  cancel: { color: '#6b7280' },
-  destructive: { color: '#B91C1D' },
-};
