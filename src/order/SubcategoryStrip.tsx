@@ -1,0 +1,66 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { CategoryTile } from './CategoryGrid';
+import { orderTheme, upperCaseName } from './orderTheme';
+
+interface Props {
+  parent: CategoryTile;
+  children: readonly CategoryTile[];
+  selectedId: string | null;
+  onSelectParent: () => void;
+  onSelectChild: (childId: string) => void;
+}
+
+/** The open root category and its children as a row of chips. */
+export function SubcategoryStrip({
+  parent,
+  children,
+  selectedId,
+  onSelectParent,
+  onSelectChild,
+}: Props) {
+  const chip = (category: CategoryTile, onPress: () => void) => {
+    const selected = category.id === selectedId;
+    return (
+      <Pressable
+        key={category.id}
+        accessibilityRole="tab"
+        accessibilityLabel={category.name}
+        aria-selected={selected}
+        onPress={onPress}
+        style={[
+          styles.chip,
+          { backgroundColor: category.color },
+          selected ? styles.selected : styles.unselected,
+        ]}
+      >
+        <Text numberOfLines={1} style={styles.text}>
+          {upperCaseName(category.name)}
+        </Text>
+      </Pressable>
+    );
+  };
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+    >
+      {chip(parent, onSelectParent)}
+      {children.map((child) => chip(child, () => onSelectChild(child.id)))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    gap: 6,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    height: orderTheme.subcategoryStripHeight,
+  },
+  chip: { maxWidth: 180, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
+  selected: { opacity: 1, borderWidth: 2, borderColor: '#ffffff' },
+  unselected: { opacity: 0.88, borderWidth: 0 },
+  text: { color: orderTheme.categorySelectedText, fontWeight: '700', fontSize: 13 },
+});
