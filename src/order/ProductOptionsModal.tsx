@@ -1,0 +1,252 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { wholeLira } from '@/payment/moneyFormat';
+
+import type { ApiProduct } from './catalogueTypes';
+import type { OptionSelection } from './draftCart';
+import {
+  defaultExtraKeys,
+  extraPriceLabel,
+  optionPriceLabel,
+  resolveOptionsChoice,
+} from './productOptions';
+
+interface Props {
+  visible: boolean;
+  product: ApiProduct | null;
+  quantity: number;
+  basePrice: number;
+  optionOverridesProductPrice?: boolean;
+  onClose: () => void;
+  onConfirm: (selection: OptionSelection) => void;
+}
+
+interface Choice {
+  productId: string | null;
+  optionKey: string | null;
+  extraKeys: Set<string>;
+}
+
+const fresh = (product: ApiProduct | null): Choice => ({
+  productId: product?._id ?? null,
+  optionKey: null,
+  extraKeys: product ? defaultExtraKeys(product) : new Set(),
+});
+
+/** Picks at most one option and any extras of a product before it goes into the cart. */
+export function ProductOptionsModal({
+  visible,
+  product,
+  quantity,
+  basePrice,
+  optionOverridesProductPrice = true,
+  onClose,
+  onConfirm,
+}: Props) {
+  const [choice, setChoice] = useState<Choice>(() => fresh(product));
+  const [wasVisible, setWasVisible] = useState(visible);
+  // Every opening, and every other product, starts from no option and the default extras.
+  if (visible !== wasVisible || (product?._id ?? null) !== choice.productId) {
+    setWasVisible(visible);
+    setChoice(fresh(product));
+  }
+  if (!product) return null;
+
+  const options = product.options ?? [];
+  const extras = product.extras ?? [];
+  const resolved = resolveOptionsChoice(
+    product,
+    choice.optionKey,
+    choice.extraKeys,
+    basePrice,
+    quantity,
+    optionOverridesProductPrice,
+  );
+  const toggleExtra = (key: string) =>
+    setChoice((current) => {
+      const extraKeys = new Set(current.extraKeys);
+      if (extraKeys.has(key)) extraKeys.delete(key);
+      else extraKeys.add(key);
+      return { ...current, extraKeys };
+    });
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <View style={styles.card}>
+          <Text numberOfLines={2} style={styles.title}>
+            {product.name}
+          </Text>
+          <Text style={styles.subtitle}>{quantity} adet</Text>
+          <ScrollView style={styles.body}>
+            {options.length > 0 ? (
+              <>
+                <Text style={styles.section}>OPSIYON</Text>
+                <ChoiceRow
+                  label="Seçim yok"
+                  price={`${wholeLira(basePrice)} ₺`}
+                  mark="radio"
+                  chosen={choice.optionKey === null}
+                  onPress={() => setChoice((c) => ({ ...c, optionKey: null }))}
+                />
+                {options.map((option) => (
+                  <ChoiceRow
+                    key={String(option.key)}
+                    label={option.name}
+                    price={optionPriceLabel(option, basePrice, optionOverridesProductPrice)}
+                    mark="radio"
+                    chosen={choice.optionKey === String(option.key)}
+                    onPress={() => setChoice((c) => ({ ...c, optionKey: String(option.key) }))}
+                  />
+                ))}
+              </>
+            ) : null}
+            {extras.length > 0 ? (
+              <>
+                <Text style={styles.section}>EKSTRALAR</Text>
+                {extras.map((extra) => (
+                  <ChoiceRow
+                    key={String(extra.key)}
+                    label={extra.name}
+                    price={extraPriceLabel(extra)}
+                    mark="check"
+                    chosen={choice.extraKeys.has(String(extra.key))}
+                    onPress={() => toggleExtra(String(extra.key))}
+                  />
+                ))}
+              </>
+            ) : null}
+          </ScrollView>
+          <View style={styles.summary}>
+            <Text style={styles.summaryText}>
+              Birim: {wholeLira(resolved.unitPrice)} ₺ × {quantity}
+            </Text>
+            <Text style={styles.total}>{wholeLira(resolved.total)} ₺</Text>
+          </View>
+          <View style={styles.footer}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="İptal"
+              onPress={onClose}
+              style={styles.cancel}
+            >
+              <Text style={styles.cancelText}>İptal</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Sepete ekle"
+              onPress={() => onConfirm({ option: resolved.option, extras: resolved.extras })}
+              style={styles.confirm}
+            >
+              <Text style={styles.confirmText}>Sepete ekle</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function ChoiceRow({
+  label,
+  price,
+  mark,
+  chosen,
+  onPress,
+}: {
+  label: string;
+  price: string;
+  mark: 'radio' | 'check';
+  chosen: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole={mark === 'radio' ? 'radio' : 'checkbox'}
+      accessibilityLabel={label}
+      aria-checked={chosen}
+      onPress={onPress}
+      style={[styles.row, chosen && styles.rowChosen]}
+    >
+      <View style={[mark === 'radio' ? styles.radio : styles.check, chosen && styles.markChosen]}>
+        {mark === 'check' && chosen ? <Text style={styles.checkText}>✓</Text> : null}
+      </View>
+      <Text numberOfLines={2} style={styles.rowLabel}>
+        {label}
+      </Text>
+      <Text style={styles.rowPrice}>{price}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '90%',
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    padding: 16,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: '#111827' },
+  subtitle: { fontSize: 13, color: '#6b7280', marginBottom: 8 },
+  body: { flexGrow: 0 },
+  section: { fontSize: 12, fontWeight: '700', color: '#6b7280', marginTop: 10, marginBottom: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    borderRadius: 8,
+  },
+  rowChosen: { backgroundColor: '#ecfdf5' },
+  radio: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: '#9ca3af' },
+  check: {
+    width: 18,
+    height: 18,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: '#9ca3af',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markChosen: { borderColor: '#15803d', backgroundColor: '#15803d' },
+  checkText: { color: '#ffffff', fontSize: 12, fontWeight: '800', lineHeight: 14 },
+  rowLabel: { flex: 1, fontSize: 15, color: '#111827' },
+  rowPrice: { fontSize: 14, color: '#374151', fontWeight: '600' },
+  summary: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingTop: 10,
+    borderTopWidth: 1,
+    borderTopColor: '#e5e7eb',
+    marginTop: 8,
+  },
+  summaryText: { fontSize: 14, color: '#374151' },
+  total: { fontSize: 18, fontWeight: '800', color: '#111827' },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 12 },
+  cancel: {
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: '#f3f4f6',
+  },
+  cancelText: { color: '#374151', fontWeight: '700' },
+  confirm: {
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: '#15803d',
+  },
+  confirmText: { color: '#ffffff', fontWeight: '700' },
+});
