@@ -229,6 +229,24 @@ export const DEMO_PRODUCTS = {
     course: COURSE.main,
     extras: [extra('piyaz', 'Piyaz', 0, true), extra('pilav', 'Pilav', 40)],
   }),
+  // Printed at the grill and in the kitchen, which plates the sides.
+  karisikIzgara: product({
+    id: 'p-karisik-izgara',
+    name: 'Karışık Izgara',
+    category: C.grills,
+    price: 690,
+    vat: FOOD_VAT,
+    printers: [PRINTER_IDS.grill, PRINTER_IDS.kitchen],
+    stockCode: 'STK-1304',
+    course: COURSE.main,
+    departmentPrices: { [D.terrace]: 750, [D.garden]: 720 },
+    options: [option('tek', 'Tek Kişilik', 690), option('cift', 'İki Kişilik', 1250)],
+    extras: [
+      extra('pilav', 'Pilav', 0, true),
+      extra('sogan', 'Sumaklı Soğan', 0, true),
+      extra('ekstra-kofte', 'Ekstra Köfte', 90),
+    ],
+  }),
   tavukSis: product({
     id: 'p-tavuk-sis',
     name: 'Tavuk Şiş',

@@ -1,4 +1,9 @@
-import { BENCH_DEPARTMENT_ID, BENCH_TABLE_COUNT } from './bench';
+import {
+  BENCH_CATEGORY_ID,
+  BENCH_DEPARTMENT_ID,
+  BENCH_PRODUCT_COUNT,
+  BENCH_TABLE_COUNT,
+} from './bench';
 import { DEMO_ACCOUNTS, TABLE_IDS, USER_IDS, buildDemoSeed } from './demo';
 import { buildSeed, SEED_NAMES } from './index';
 import { tcknWithCheckDigits, vknWithCheckDigit, withWrongLastDigit } from './taxNumbers';
@@ -213,5 +218,12 @@ describe('the bench seed', () => {
     expect(seed.tables.filter((t) => t.department === BENCH_DEPARTMENT_ID)).toHaveLength(
       BENCH_TABLE_COUNT,
     );
+  });
+
+  it(`holds a category of ${BENCH_PRODUCT_COUNT} products, which the demo lacks`, () => {
+    const inMenu = (seed: RestaurantData) =>
+      seed.products.filter((p) => p.category === BENCH_CATEGORY_ID);
+    expect(inMenu(buildSeed('bench', NOW))).toHaveLength(BENCH_PRODUCT_COUNT);
+    expect(inMenu(buildSeed('demo', NOW))).toEqual([]);
   });
 });

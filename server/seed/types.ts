@@ -271,12 +271,20 @@ export interface ClosedReceipt {
   closedAt: string;
 }
 
-/** A print request as it reached the server (order tickets, bills, cancelled-item slips). */
+/** The kinds of print request: kitchen tickets, course tickets, bills, cancelled-item slips. */
+export type ReceiptType = 'order' | 'courseOrder' | 'check' | 'cancelled-item';
+
+/** A print request as it reached the server. */
 export interface PrintedReceipt {
   _id: string;
-  type: string;
-  body: unknown;
+  type: ReceiptType;
+  /** The request body as sent. */
+  body: Record<string, unknown>;
   receivedAt: string;
+  /** User name of the waiter whose session sent it. */
+  sentBy: string;
+  /** Ids of the printers it came out of, in the order of first mention. */
+  printers: string[];
 }
 
 export interface SentSms {

@@ -22,6 +22,7 @@ const CONTROL_CALLS: [string, string][] = [
   ['POST', '/_test/disconnect-sockets'],
   ['POST', '/_test/session'],
   ['GET', '/_test/state'],
+  ['DELETE', '/_test/receipts'],
   ['POST', '/_test/tables'],
   ['PUT', '/_test/tables/t-salon-1'],
   ['DELETE', '/_test/tables/t-salon-1'],

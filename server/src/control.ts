@@ -1,6 +1,6 @@
 // The control API for tests, present only when the server runs in test mode: reset to the
-// seed, inject faults, read the request log, emit any event, drop every socket, and make
-// tables change as another terminal would (tableControl.ts).
+// seed, inject faults, read the request log, emit any event, drop every socket, forget the
+// printed receipts, and make tables change as another terminal would (tableControl.ts).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -77,6 +77,12 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
   app.get('/_test/requests', async () => log.list());
   app.delete('/_test/requests', async () => {
     log.clear();
+    return { ok: true };
+  });
+
+  // The receipts themselves are read at /_dev/receipts.json, which every mode has.
+  app.delete('/_test/receipts', async () => {
+    ctx.store.clearReceipts();
     return { ok: true };
   });
 

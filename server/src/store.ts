@@ -3,6 +3,8 @@
 
 import type {
   ConfigDocument,
+  PrintedReceipt,
+  Printer,
   Product,
   PublicUser,
   RestaurantData,
@@ -18,15 +20,19 @@ export class Store {
    * every terminal sees: a session id is the secret in a waiter's cookie.
    */
   private readonly lockHolders = new Map<string, string>();
+  /** Numbers the receipts kept since the last reset; clearing them does not start it again. */
+  private receiptCount: number;
 
   constructor(seed: RestaurantData) {
     this.seed = structuredClone(seed);
     this.data = structuredClone(this.seed);
+    this.receiptCount = this.data.receipts.length;
   }
 
   reset(): void {
     this.data = structuredClone(this.seed);
     this.lockHolders.clear();
+    this.receiptCount = this.data.receipts.length;
   }
 
   config(type: string): ConfigDocument | undefined {
@@ -85,6 +91,30 @@ export class Store {
 
   productById(id: string): Product | undefined {
     return this.data.products.find((p) => p._id === id);
+  }
+
+  printerById(id: string): Printer | undefined {
+    return this.data.printers.find((p) => p._id === id);
+  }
+
+  /** Keeps a print request under a new id and returns the kept record. */
+  addReceipt(receipt: Omit<PrintedReceipt, '_id'>): PrintedReceipt {
+    this.receiptCount += 1;
+    const kept: PrintedReceipt = {
+      _id: `fis-${String(this.receiptCount).padStart(4, '0')}`,
+      ...structuredClone(receipt),
+    };
+    this.data.receipts.push(kept);
+    return kept;
+  }
+
+  /** The kept print requests, the newest first. */
+  receiptsNewestFirst(): PrintedReceipt[] {
+    return [...this.data.receipts].reverse();
+  }
+
+  clearReceipts(): void {
+    this.data.receipts = [];
   }
 
   /** Everything the store holds, with what never leaves the server taken out. */

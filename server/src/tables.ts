@@ -4,6 +4,7 @@
 
 import type { Table, TableVariables } from '../seed/types';
 import { isRecord } from './http';
+import { oneText, pageOf, parsePageQuery, type PageQuery } from './listQuery';
 import type { Store } from './store';
 
 export const LOCKED_ELSEWHERE = 'Masa baska bir terminalde acik';
@@ -260,36 +261,11 @@ export function resetTable(table: Table): void {
 
 export const DEFAULT_TABLE_LIST_LIMIT = 100;
 
-export interface TableListQuery {
+export interface TableListQuery extends PageQuery {
   department?: string;
   type?: string;
   /** true: only tables with an open bill; false: only tables without one. */
   open?: boolean;
-  limit: number;
-  /** 1-based. */
-  page: number;
-}
-
-function oneText(query: Record<string, unknown>, name: string): string | undefined | Error {
-  const value = query[name];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') return new Error(`${name} bir kez verilmeli`);
-  return value;
-}
-
-function wholeNumber(
-  query: Record<string, unknown>,
-  name: string,
-  fallback: number,
-): number | Error {
-  const text = oneText(query, name);
-  if (text instanceof Error) return text;
-  if (text === undefined) return fallback;
-  const value = Number(text);
-  if (!/^\d+$/.test(text) || value < 1 || !Number.isSafeInteger(value)) {
-    return new Error(`${name} 1 ya da daha buyuk bir tam sayi olmali: "${text}"`);
-  }
-  return value;
 }
 
 const OPEN_FILTER = new Map<string, boolean | undefined>([
@@ -304,11 +280,9 @@ const OPEN_FILTER = new Map<string, boolean | undefined>([
 export function parseTableListQuery(
   query: Record<string, unknown>,
 ): { query: TableListQuery } | { error: string } {
-  const limit = wholeNumber(query, 'limit', DEFAULT_TABLE_LIST_LIMIT);
-  if (limit instanceof Error) return { error: limit.message };
-  const page = wholeNumber(query, 'page', 1);
-  if (page instanceof Error) return { error: page.message };
-  const parsed: TableListQuery = { limit, page };
+  const paging = parsePageQuery(query, DEFAULT_TABLE_LIST_LIMIT);
+  if (paging instanceof Error) return { error: paging.message };
+  const parsed: TableListQuery = { ...paging };
   for (const name of ['department', 'type'] as const) {
     const text = oneText(query, name);
     if (text instanceof Error) return { error: text.message };
@@ -335,11 +309,5 @@ export function listTables(
       (query.type === undefined || t.type === query.type) &&
       (query.open === undefined || isOpenTable(t) === query.open),
   );
-  const start = (query.page - 1) * query.limit;
-  return {
-    data: matching.slice(start, start + query.limit),
-    total: matching.length,
-    page: query.page,
-    limit: query.limit,
-  };
+  return pageOf(matching, query);
 }

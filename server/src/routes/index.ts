@@ -1,11 +1,14 @@
 // Every route module of the server; a new one is added here.
 
 import type { RouteModule } from '../context';
+import { categoryRoutes } from './categories';
 import { closedReceiptRoutes } from './closedReceipts';
 import { configRoutes } from './config';
 import { departmentRoutes } from './departments';
 import { paymentTypeRoutes } from './paymentTypes';
+import { printerRoutes } from './printers';
 import { productRoutes } from './products';
+import { receiptRoutes } from './receipts';
 import { tableRoutes } from './tables';
 import { userRoutes } from './users';
 
@@ -14,7 +17,10 @@ export const ROUTE_MODULES: RouteModule[] = [
   configRoutes,
   userRoutes,
   tableRoutes,
+  categoryRoutes,
   productRoutes,
+  printerRoutes,
+  receiptRoutes,
   closedReceiptRoutes,
   paymentTypeRoutes,
 ];

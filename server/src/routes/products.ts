@@ -1,8 +1,12 @@
-// Catalogue writes: a permanent price change sets the product's price levels.
+// The products of the catalogue: a category's products as stored, hidden ones too (the
+// terminal offers only those visible at table sale), and the permanent price change that
+// sets a product's price levels.
 
 import type { PriceLevel, ProductPricing } from '../../seed/types';
 import type { RouteModule } from '../context';
 import { isRecord, sendError } from '../http';
+import { oneText, pageOf, parsePageQuery } from '../listQuery';
+import { DEFAULT_CATALOGUE_LIMIT } from './categories';
 
 export const PRICE_LEVELS = [
   'purchasePrice',
@@ -45,6 +49,18 @@ function readPricing(
 }
 
 export const productRoutes: RouteModule = (app, { store }) => {
+  // Without `category`, every product; an unknown category has none.
+  app.get('/products', async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const paging = parsePageQuery(query, DEFAULT_CATALOGUE_LIMIT);
+    if (paging instanceof Error) return sendError(reply, 400, paging.message);
+    const category = oneText(query, 'category');
+    if (category instanceof Error) return sendError(reply, 400, category.message);
+    const products = store.data.products;
+    const matching = category ? products.filter((p) => p.category === category) : products;
+    return pageOf(matching, paging);
+  });
+
   app.put<{ Params: { id: string } }>('/products/:id', async (request, reply) => {
     const product = store.productById(request.params.id);
     if (!product) return sendError(reply, 404, 'Urun bulunamadi');

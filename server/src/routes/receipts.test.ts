@@ -1,0 +1,413 @@
+import { DEMO_PRODUCTS as P, PRINTER_IDS } from '../../seed/demoCatalogue';
+import { TABLE_IDS, USER_IDS } from '../../seed/demo';
+import type { PrintedReceipt, Product, ReceiptType, Table } from '../../seed/types';
+import type { RunningServer } from '../startServer';
+import { postJson, sessionCookie, startTestServer } from '../testServer';
+
+let server: RunningServer;
+let cookie: string;
+
+const url = (path: string) => `${server.url}${path}`;
+
+async function table(id: string): Promise<Table> {
+  return (await (await fetch(url(`/tables/${id}`))).json()).data;
+}
+
+async function kept(): Promise<PrintedReceipt[]> {
+  return (await (await fetch(url('/_dev/receipts.json'))).json()).data;
+}
+
+async function page(query = ''): Promise<string> {
+  return (await fetch(url(`/_dev/receipts${query}`))).text();
+}
+
+const postReceipt = (type: string, body: unknown, headers: Record<string, string> = { cookie }) =>
+  postJson(url(`/receipt?type=${type}`), body, headers);
+
+/** A ticket item as the terminal builds it from a draft line. */
+function ticketItem(product: Product, quantity: number, more: Record<string, unknown> = {}) {
+  const item: Record<string, unknown> = {
+    id: `${product._id}_1741977000000_k3j9x2a`,
+    name: product.name,
+    price: product.pricing.basePrice.price,
+    quantity,
+    vat: product.vat,
+    unit: 'piece',
+    person: 1,
+    note: '',
+    printed: false,
+    logs: [],
+    printers: [...product.printers],
+    stockCode: product.stockCode,
+  };
+  if (product.course !== undefined) item.course = product.course;
+  return { ...item, ...more };
+}
+
+/** The body of an "order" or "courseOrder" request for the table. */
+function ticket(t: Table, items: Record<string, unknown>[]) {
+  return {
+    data: {
+      staffName: 'Ahmet Yılmaz',
+      receiptNumber: t.adisyonNo ?? null,
+      tableName: t.name ?? null,
+      note: t.note ?? null,
+      fisNo: t.fisNo ?? null,
+      totalPerson: t.totalPerson ?? 1,
+    },
+    items,
+    tableId: t._id,
+  };
+}
+
+/** The body of a "check" request: the bill of the table on the printer. */
+function bill(t: Table, printer: string) {
+  const active = t.items.filter(
+    (i) => !['cancelled', 'complimentary', 'waste'].includes(i.status ?? ''),
+  );
+  const sum = active.reduce((acc, i) => acc + i.price * i.quantity, 0);
+  return {
+    printer,
+    items: active.map(({ category: _c, stockCode: _s, recipe: _r, user: _u, ...line }) => line),
+    total: sum.toFixed(2),
+    data: {
+      staffName: 'Ahmet Yılmaz',
+      receiptNumber: t.adisyonNo,
+      fisNo: t.fisNo,
+      tableId: t._id,
+      tableName: t.name,
+      note: t.note,
+      pays: t.pays,
+      paymentType: '',
+      discount: t.discount?.value ?? 0,
+      totalPerson: t.totalPerson,
+      serviceChargeRate: '0%',
+    },
+  };
+}
+
+/** The body of a "cancelled-item" request for one line, as a line cancellation sends it. */
+function cancelled(t: Table, line: Table['items'][number], reason?: string) {
+  return {
+    data: { canceledBy: 'Ahmet Yılmaz', tableName: t.name, quantity: 1, reason },
+    items: [{ id: line.id, name: line.name, quantity: 1, price: 0, stockCode: line.stockCode }],
+  };
+}
+
+/** The slips of the page, each with its printer and its text as a reader sees it. */
+function slips(html: string, receiptId?: string): { printer: string; text: string }[] {
+  const scope = receiptId
+    ? (html.match(new RegExp(`<article[^>]*id="${receiptId}"[\\s\\S]*?</article>`))?.[0] ?? '')
+    : html;
+  return [
+    ...scope.matchAll(/<section class="slip" data-printer="([^"]*)">([\s\S]*?)<\/section>/g),
+  ].map(([, printer, inner]) => ({ printer, text: readable(inner) }));
+}
+
+function readable(markup: string): string {
+  return markup
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await postJson(url('/_test/reset'), {});
+  cookie = await sessionCookie(server.url, USER_IDS.ahmet);
+});
+
+type Case = [ReceiptType, () => Promise<unknown>, string[]];
+
+const CASES: Case[] = [
+  [
+    'order',
+    async () =>
+      ticket(await table(TABLE_IDS.open), [
+        ticketItem(P.adana, 2, { option: { key: 'bucuk', name: '1,5 Porsiyon', price: 520 } }),
+        ticketItem(P.karisikIzgara, 1),
+        // Tea follows the waiter: Ahmet's drinks print at the terrace bar.
+        ticketItem(P.cay, 3, { printers: [PRINTER_IDS.terraceBar] }),
+      ]),
+    [PRINTER_IDS.grill, PRINTER_IDS.kitchen, PRINTER_IDS.terraceBar],
+  ],
+  [
+    'courseOrder',
+    async () =>
+      ticket(await table(TABLE_IDS.open), [ticketItem(P.humus, 1), ticketItem(P.adana, 1)]),
+    [PRINTER_IDS.kitchen, PRINTER_IDS.grill],
+  ],
+  [
+    'check',
+    async () => bill(await table(TABLE_IDS.partlyPaid), PRINTER_IDS.till),
+    [PRINTER_IDS.till],
+  ],
+  [
+    'cancelled-item',
+    async () => {
+      const t = await table(TABLE_IDS.terracePrices);
+      return cancelled(t, t.items[0], 'Müşteri vazgeçti');
+    },
+    // The line names no printer: it prints where its product, Adana, prints.
+    [PRINTER_IDS.grill],
+  ],
+];
+
+describe('POST /receipt', () => {
+  it.each(CASES)(
+    'keeps a %s request with its time, body and waiter, and answers 201',
+    async (type, build, printers) => {
+      const body = await build();
+      const before = Date.now();
+      const res = await postReceipt(type, body);
+      expect(res.status).toBe(201);
+      const reply = (await res.json()).data;
+      expect(reply).toEqual({
+        _id: expect.any(String),
+        type,
+        receivedAt: expect.any(String),
+        printers,
+      });
+      expect(Date.parse(reply.receivedAt)).toBeGreaterThanOrEqual(before - 1000);
+      expect(await kept()).toEqual([{ ...reply, body, sentBy: 'Ahmet Yılmaz' }]);
+    },
+  );
+
+  it('keeps every request, the newest first, under the waiter whose session sent it', async () => {
+    for (const [type, build] of CASES)
+      expect((await postReceipt(type, await build())).status).toBe(201);
+    const ayse = await sessionCookie(server.url, USER_IDS.ayse);
+    const t = await table(TABLE_IDS.printed);
+    await postReceipt('check', bill(t, PRINTER_IDS.till), { cookie: ayse });
+
+    const receipts = await kept();
+    expect(receipts.map((r) => r.type)).toEqual([
+      'check',
+      'cancelled-item',
+      'check',
+      'courseOrder',
+      'order',
+    ]);
+    expect(receipts.map((r) => r.sentBy)).toEqual(['Ayşe Demir', ...Array(4).fill('Ahmet Yılmaz')]);
+    expect(new Set(receipts.map((r) => r._id)).size).toBe(5);
+  });
+
+  it('leaves the table as it was: the terminal marks a printed bill with its own write', async () => {
+    const before = await table(TABLE_IDS.open);
+    expect(before.variables.isPrintedOrders).toBe(false);
+    expect((await postReceipt('check', bill(before, PRINTER_IDS.till))).status).toBe(201);
+    expect(await table(TABLE_IDS.open)).toEqual(before);
+  });
+
+  it.each([
+    ['no type', '/receipt'],
+    ['an empty type', '/receipt?type='],
+    ['an unknown type', '/receipt?type=bill'],
+    ['a type in other letters', '/receipt?type=Order'],
+    ['the type twice', '/receipt?type=order&type=check'],
+  ])('refuses %s with a JSON 400 and keeps nothing', async (_label, path) => {
+    const t = await table(TABLE_IDS.open);
+    const res = await postJson(url(path), ticket(t, [ticketItem(P.ayran, 1)]), { cookie });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ message: expect.any(String) });
+    expect(await kept()).toEqual([]);
+  });
+
+  it.each([
+    ['order', 'a list instead of a record', [1, 2]],
+    ['order', 'no data', { items: [] }],
+    ['courseOrder', 'no items', { data: {} }],
+    ['cancelled-item', 'items that are no records', { data: {}, items: ['p-adana-kebap'] }],
+    ['check', 'no printer', { data: {}, items: [], total: '0.00' }],
+    ['check', 'an unknown printer', { printer: 'pr-yok', data: {}, items: [], total: '0.00' }],
+  ])('refuses a %s request with %s with a JSON 400', async (type, _label, body) => {
+    const res = await postReceipt(type, body);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ message: expect.any(String) });
+    expect(await kept()).toEqual([]);
+  });
+
+  it('needs a session', async () => {
+    const res = await postReceipt('order', await CASES[0][1](), {});
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ message: 'Oturum gerekli' });
+    expect(await kept()).toEqual([]);
+  });
+});
+
+describe('GET /_dev/receipts', () => {
+  it('prints an order ticket on every printer its lines name, each with its own lines', async () => {
+    const t = await table(TABLE_IDS.open);
+    const body = ticket(t, [
+      ticketItem(P.adana, 2, {
+        option: { key: 'bucuk', name: '1,5 Porsiyon', price: 520 },
+        extra: [{ key: 'yogurt', name: 'Yoğurt', price: 30, quantity: 1 }],
+        note: 'Az pişmiş olsun',
+      }),
+      ticketItem(P.karisikIzgara, 1),
+      ticketItem(P.cay, 3, { printers: [PRINTER_IDS.terraceBar] }),
+      // A line that names no printer prints where its product prints.
+      ticketItem(P.humus, 1, { printers: [] }),
+    ]);
+    const { data } = await (await postReceipt('order', body)).json();
+
+    const res = await fetch(url('/_dev/receipts'));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const printed = slips(await res.text(), data._id);
+
+    expect(printed.map((s) => s.printer)).toEqual([
+      PRINTER_IDS.grill,
+      PRINTER_IDS.kitchen,
+      PRINTER_IDS.terraceBar,
+    ]);
+    const [grill, kitchen, bar] = printed.map((s) => s.text);
+    for (const slip of [grill, kitchen, bar]) {
+      expect(slip).toContain('SİPARİŞ');
+      expect(slip).toContain(`Masa ${t.name}`);
+      expect(slip).toContain('Garson Ahmet Yılmaz');
+      expect(slip).toContain(`Adisyon ${t.adisyonNo}`);
+    }
+    expect(grill).toMatch(/^Izgara pr-izgara/);
+    expect(grill).toContain('2 x Adana Kebap 1,5 Porsiyon + Yoğurt Not: Az pişmiş olsun');
+    expect(grill).toContain('1 x Karışık Izgara');
+    expect(kitchen).toContain('1 x Karışık Izgara');
+    expect(kitchen).toContain('1 x Humus');
+    expect(kitchen).not.toContain('Adana');
+    expect(bar).toMatch(/^Teras Bar pr-teras-bar .*3 x Çay$/);
+  });
+
+  it('prints a course ticket course by course', async () => {
+    const t = await table(TABLE_IDS.open);
+    const body = ticket(t, [
+      ticketItem(P.kunefe, 1),
+      ticketItem(P.mercimek, 2),
+      ticketItem(P.sutlac, 1, { status: 'complimentary', price: 0 }),
+    ]);
+    await postReceipt('courseOrder', body);
+    const [kitchen] = slips(await page());
+    expect(kitchen.printer).toBe(PRINTER_IDS.kitchen);
+    expect(kitchen.text).toMatch(
+      /1\. servis 2 x Mercimek Çorbası 3\. servis 1 x Künefe 1 x Fırın Sütlaç İkram$/,
+    );
+  });
+
+  it('prints the bill on the printer it names, with lines, totals and payments', async () => {
+    const t = await table(TABLE_IDS.partlyPaid);
+    const body = { ...bill(t, PRINTER_IDS.till), total: '1234.50' };
+    body.data.discount = 50;
+    await postReceipt('check', body);
+    const printed = slips(await page());
+    expect(printed.map((s) => s.printer)).toEqual([PRINTER_IDS.till]);
+    const text = printed[0].text;
+    expect(text).toMatch(/^Kasa pr-kasa HESAP Anadolu Sofrası Masa /);
+    for (const line of body.items) expect(text).toContain(`${line.quantity} x ${line.name}`);
+    expect(text).toContain('TOPLAM 1.234,50 ₺');
+    expect(text).toContain('İndirim - 50,00 ₺');
+    const paid = t.pays.reduce((acc, p) => acc + p.price, 0);
+    expect(t.pays.length).toBeGreaterThan(0);
+    expect(text).toContain(
+      `Ödenen ${paid.toLocaleString('tr-TR', { minimumFractionDigits: 2 })} ₺`,
+    );
+  });
+
+  it('prints a cancelled-item slip with who cancelled what and why', async () => {
+    const t = await table(TABLE_IDS.terracePrices);
+    await postReceipt('cancelled-item', cancelled(t, t.items[0], 'Müşteri vazgeçti'));
+    const [slip] = slips(await page());
+    expect(slip.printer).toBe(PRINTER_IDS.grill);
+    expect(slip.text).toMatch(/^Izgara pr-izgara İPTAL Masa /);
+    expect(slip.text).toContain(
+      `Masa ${t.name} İptal eden Ahmet Yılmaz Adet 1 Sebep Müşteri vazgeçti Saat `,
+    );
+    expect(slip.text).toMatch(new RegExp(`1 x ${t.items[0].name} Stok kodu: STK-1201$`));
+  });
+
+  const HOSTILE = '<img src=x onerror="alert(1)"><script>alert(\'x\')</script>&amp;';
+
+  it.each(CASES)('escapes every text of a %s request', async (type, build) => {
+    // Every text member at any depth becomes hostile markup, but for printer and line ids.
+    const poison = (value: unknown): unknown =>
+      typeof value === 'string'
+        ? value.startsWith('pr-') || value.startsWith('p-')
+          ? value
+          : HOSTILE
+        : Array.isArray(value)
+          ? value.map(poison)
+          : typeof value === 'object' && value !== null
+            ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, poison(v)]))
+            : value;
+    const body = poison(await build());
+    expect((await postReceipt(type, body)).status).toBe(201);
+    const html = await page();
+    expect(html).not.toMatch(/<img|<script|onerror="/i);
+    expect(html).toContain('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;');
+    expect(slips(html).every((s) => s.text.includes(HOSTILE))).toBe(true);
+  });
+
+  it('reloads itself when asked to, and says so when there is nothing yet', async () => {
+    const html = await page('?refresh=5');
+    expect(html).toMatch(/<meta http-equiv="refresh" content="5"/);
+    expect(html).toContain('Henüz fiş yok.');
+    expect(await page()).not.toContain('http-equiv="refresh"');
+    for (const bad of ['?refresh=0', '?refresh=soon', '?refresh=99999']) {
+      const res = await fetch(url(`/_dev/receipts${bad}`));
+      expect(res.status).toBe(400);
+      expect(await res.json()).toEqual({ message: expect.any(String) });
+    }
+  });
+});
+
+describe('clearing the receipts', () => {
+  it.each([
+    ['DELETE /_test/receipts', () => fetch(url('/_test/receipts'), { method: 'DELETE' })],
+    ['POST /_test/reset', () => postJson(url('/_test/reset'), {})],
+  ])('%s forgets every receipt', async (_label, clear) => {
+    const [type, build] = CASES[0];
+    await postReceipt(type, await build());
+    const res = await clear();
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ ok: true });
+    expect(await kept()).toEqual([]);
+    expect(await page()).toContain('Henüz fiş yok.');
+  });
+});
+
+describe('without test mode', () => {
+  let plain: RunningServer;
+
+  beforeAll(async () => {
+    plain = await startTestServer({ test: false });
+  });
+
+  afterAll(() => plain.close());
+
+  it('still prints and shows the printer output, but cannot be cleared', async () => {
+    const login = await postJson(`${plain.url}/login`, { password: '1234' });
+    const session = login.headers.getSetCookie()[0].split(';')[0];
+    const t = (await (await fetch(`${plain.url}/tables/${TABLE_IDS.open}`)).json()).data;
+    const posted = await postJson(
+      `${plain.url}/receipt?type=order`,
+      ticket(t, [ticketItem(P.ayran, 2)]),
+      { cookie: session },
+    );
+    expect(posted.status).toBe(201);
+
+    expect(slips(await (await fetch(`${plain.url}/_dev/receipts`)).text())[0].text).toContain(
+      '2 x Ayran',
+    );
+    expect((await (await fetch(`${plain.url}/_dev/receipts.json`)).json()).data).toHaveLength(1);
+    expect((await fetch(`${plain.url}/_test/receipts`, { method: 'DELETE' })).status).toBe(404);
+  });
+});
