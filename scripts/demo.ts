@@ -35,6 +35,7 @@ async function main() {
     '',
     `Terminal:        ${web.url}`,
     `Stand-in server: ${server.url}  (seeded departments: ${server.url}/departments)`,
+    `Printed tickets: ${server.url}/_dev/receipts`,
     '',
     `On the login screen tap the logo five times quickly, enter IP ${host} and port ${server.port},`,
     'then "Kaydet". Demo passwords:',

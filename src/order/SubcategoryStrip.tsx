@@ -5,7 +5,7 @@ import { orderTheme, upperCaseName } from './orderTheme';
 
 interface Props {
   parent: CategoryTile;
-  children: readonly CategoryTile[];
+  childCategories: readonly CategoryTile[];
   selectedId: string | null;
   onSelectParent: () => void;
   onSelectChild: (childId: string) => void;
@@ -14,7 +14,7 @@ interface Props {
 /** The open root category and its children as a row of chips. */
 export function SubcategoryStrip({
   parent,
-  children,
+  childCategories,
   selectedId,
   onSelectParent,
   onSelectChild,
@@ -47,7 +47,7 @@ export function SubcategoryStrip({
       contentContainerStyle={styles.strip}
     >
       {chip(parent, onSelectParent)}
-      {children.map((child) => chip(child, () => onSelectChild(child.id)))}
+      {childCategories.map((child) => chip(child, () => onSelectChild(child.id)))}
     </ScrollView>
   );
 }

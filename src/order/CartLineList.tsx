@@ -1,0 +1,164 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { lineNetTotal } from '@/payment/money';
+import { formatWholeLira } from '@/payment/moneyFormat';
+import { isInactiveTableItemStatus } from '@/tables/table';
+
+import { draftLineNetTotal, formatDraftLineModifiers, type DraftCartLine } from './draftCart';
+import { FittingText } from './FittingText';
+import { orderTheme } from './orderTheme';
+
+/** A sent line as the cart shows it: its unpaid units. */
+export interface ExistingCartLine {
+  id: string;
+  name: string;
+  quantity: number;
+  price: number;
+  modifiers?: string;
+  status?: string;
+}
+
+interface Props {
+  sentLines: readonly ExistingCartLine[];
+  draftLines: readonly DraftCartLine[];
+  onIncrement: (draftLineId: string) => void;
+  onDecrement: (draftLineId: string) => void;
+  onOpenDraftLine?: (draftLineId: string) => void;
+  onOpenSentLine?: (sentLineId: string) => void;
+  expanded?: boolean;
+}
+
+/** The new lines above the lines already sent. */
+export function CartLineList({
+  sentLines,
+  draftLines,
+  onIncrement,
+  onDecrement,
+  onOpenDraftLine,
+  onOpenSentLine,
+  expanded = false,
+}: Props) {
+  return (
+    <ScrollView
+      style={expanded ? styles.expanded : styles.compact}
+      contentContainerStyle={styles.content}
+    >
+      {draftLines.length > 0 && sentLines.length > 0 ? (
+        <Text style={styles.heading}>Yeni eklenecekler</Text>
+      ) : null}
+      {draftLines.map((line) => {
+        const modifiers = formatDraftLineModifiers(line);
+        return (
+          <View key={line.id} style={[styles.row, styles.draftRow]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Ürün işlemleri"
+              onPress={() => onOpenDraftLine?.(line.id)}
+              style={styles.arrow}
+            >
+              <MaterialIcons name="arrow-back" size={18} color="#ffffff" />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Adet artır"
+              onPress={() => onIncrement(line.id)}
+              style={[styles.step, { backgroundColor: orderTheme.cartIncrement }]}
+            >
+              <Text style={styles.stepText}>+</Text>
+            </Pressable>
+            <Text style={styles.quantity}>{line.quantity}x</Text>
+            <View style={styles.nameBox}>
+              <FittingText text={line.name} minScale={0.7} style={styles.name} />
+              {modifiers ? (
+                <Text numberOfLines={2} style={styles.modifiers}>
+                  {modifiers}
+                </Text>
+              ) : null}
+            </View>
+            <Text style={styles.amount}>{formatWholeLira(draftLineNetTotal(line))}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Adet azalt"
+              onPress={() => onDecrement(line.id)}
+              style={[styles.step, { backgroundColor: orderTheme.cartDecrement }]}
+            >
+              <Text style={styles.stepText}>−</Text>
+            </Pressable>
+          </View>
+        );
+      })}
+      {sentLines.map((line) => (
+        <View
+          key={line.id}
+          style={[styles.row, isInactiveTableItemStatus(line.status) && styles.inactive]}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Ürün işlemleri"
+            onPress={() => onOpenSentLine?.(line.id)}
+            style={styles.arrow}
+          >
+            <MaterialIcons name="arrow-back" size={18} color="#ffffff" />
+          </Pressable>
+          <Text style={styles.quantity}>{line.quantity}x</Text>
+          <View style={styles.nameBox}>
+            <FittingText text={line.name} minScale={0.7} style={styles.name} />
+            {line.modifiers ? (
+              <Text numberOfLines={2} style={styles.modifiers}>
+                {line.modifiers}
+              </Text>
+            ) : null}
+          </View>
+          <Text style={styles.amount}>
+            {formatWholeLira(
+              lineNetTotal({
+                id: line.id,
+                price: line.price,
+                quantity: line.quantity,
+                status: line.status,
+              }),
+            )}
+          </Text>
+        </View>
+      ))}
+      {draftLines.length === 0 && sentLines.length === 0 ? (
+        <Text style={styles.empty}>Henüz sipariş eklenmedi</Text>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  compact: { minHeight: 220 },
+  expanded: { flex: 1 },
+  content: { padding: 6, gap: 4 },
+  heading: { fontSize: 12, fontWeight: '700', color: orderTheme.textSecondary, marginTop: 2 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 6,
+    paddingHorizontal: 6,
+    borderRadius: 8,
+    backgroundColor: orderTheme.cartLineBg,
+  },
+  draftRow: { borderWidth: 1, borderColor: orderTheme.cartLineBorder },
+  inactive: { opacity: 0.55 },
+  arrow: {
+    width: 30,
+    height: 30,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: orderTheme.cartArrow,
+  },
+  step: { width: 30, height: 30, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  stepText: { color: '#ffffff', fontSize: 18, fontWeight: '800' },
+  quantity: { width: 34, fontWeight: '700', color: orderTheme.textPrimary },
+  nameBox: { flex: 1 },
+  name: { fontSize: 14, fontWeight: '600', color: orderTheme.textPrimary },
+  modifiers: { fontSize: 12, color: orderTheme.textSecondary },
+  amount: { fontWeight: '700', color: orderTheme.textPrimary },
+  empty: { color: orderTheme.textMuted, textAlign: 'center', marginTop: 24 },
+});
