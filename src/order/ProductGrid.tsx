@@ -79,7 +79,7 @@ export function ProductGrid<P extends ProductTile>({
       })}
       initialNumToRender={10}
       windowSize={5}
-      contentContainerStyle={{ paddingTop: topSpace, padding: 3 }}
+      contentContainerStyle={{ padding: 3, paddingTop: topSpace + 3 }}
     />
   );
 }
