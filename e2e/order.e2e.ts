@@ -73,4 +73,108 @@ test.describe('taking an order', () => {
     await expect(page.getByText('Adana Kebap')).toBeVisible();
     await expect(page.getByText('Ayran')).toBeVisible();
   });
+
+  test('"Hesap" offers the check printer, prints the bill and marks the table printed', async ({
+    terminal,
+    restaurant,
+  }) => {
+    const { page } = terminal;
+    await withOrderModule(page);
+    await logInOn(terminal);
+    await openTable(page, 'Salon 2');
+    await button(page, 'Hesap yazdır').click();
+    await expect(page.getByText('Hesap yazdırmak istediğinize emin misiniz?')).toBeVisible();
+    await button(page, 'Evet').click();
+    // Several printers, one of them a check printer: only that one is offered.
+    await expect(page.getByText('Yazıcı seçin')).toBeVisible();
+    await expect(button(page, 'Mutfak')).toHaveCount(0);
+    await button(page, 'Kasa').click();
+    await expect(page.getByText('Adisyon yazdırılıyor.')).toBeVisible();
+    await button(page, 'Tamam').click();
+
+    const bill = (await receipts(restaurant.url)).find((r) => r.type === 'check');
+    expect(bill).toBeDefined();
+    await button(page, 'Kapat').click();
+    await expect(tableCard(page, 'Salon 2')).toContainText('Yazdırıldı');
+  });
+
+  test('a ticket that fails keeps the order and warns', async ({ terminal, restaurant }) => {
+    const { page } = terminal;
+    await withOrderModule(page);
+    await logInOn(terminal);
+    await restaurant.fault({ method: 'POST', path: '/receipt', status: 500, rawBody: '' });
+    await openTable(page, 'Salon 1');
+    await button(page, 'İçecekler').click();
+    await page.getByRole('tab', { name: 'Soğuk İçecekler' }).click();
+    await button(page, 'Ayran').click();
+    await button(page, 'Sipariş Ver').click();
+    await expect(page.getByText('Uyarı')).toBeVisible();
+    await expect(page.getByText('Fis yazdirilamadi (500)')).toBeVisible();
+    await button(page, 'Tamam').click();
+    await expect(page).toHaveURL(/\/tables$/);
+    await expect(tableCard(page, 'Salon 1')).toContainText('45 ₺');
+  });
+
+  test('an order that fails stays in the cart with its reason', async ({
+    terminal,
+    restaurant,
+  }) => {
+    const { page } = terminal;
+    await withOrderModule(page);
+    await logInOn(terminal);
+    await openTable(page, 'Salon 1');
+    await restaurant.fault({
+      method: 'PUT',
+      path: '/tables/t-salon-1',
+      status: 503,
+      body: { message: 'Sunucu mesgul' },
+    });
+    await button(page, 'Çorbalar').click();
+    await button(page, 'Mercimek Çorbası').click();
+    await button(page, 'Sipariş Ver').click();
+    await expect(page.getByText('Sunucu mesgul')).toBeVisible();
+    await expect(page.getByText('1x')).toBeVisible();
+    await expect(page).toHaveURL(/\/tableDetails$/);
+  });
+
+  test('asked whether to send the ticket, "Hayır" saves without tickets', async ({
+    terminal,
+    restaurant,
+  }) => {
+    const { page } = terminal;
+    await withOrderModule(page);
+    await logInOn(terminal);
+    await openTable(page, 'Salon 1');
+    await restaurant.emit('config-updated', {
+      type: 'appSettings',
+      data: { _id: 'cfg-app-settings', type: 'appSettings', data: { askToSendOrder: true } },
+    });
+    await button(page, 'Çorbalar').click();
+    await button(page, 'Mercimek Çorbası').click();
+    await button(page, 'Sipariş Ver').click();
+    await expect(page.getByText('Sipariş fişi gönderilsin mi?')).toBeVisible();
+    await button(page, 'Hayır').click();
+    await expect(page).toHaveURL(/\/tables$/);
+    await expect(tableCard(page, 'Salon 1')).toContainText('90 ₺');
+    expect(await receipts(restaurant.url)).toEqual([]);
+  });
+
+  test('a double tap on a slow network sends the order once', async ({ terminal, restaurant }) => {
+    const { page } = terminal;
+    await withOrderModule(page);
+    await logInOn(terminal);
+    await openTable(page, 'Salon 1');
+    await restaurant.fault({ method: 'PUT', path: '/tables/t-salon-1', delayMs: 600, times: 1 });
+    await button(page, 'Çorbalar').click();
+    await button(page, 'Mercimek Çorbası').click();
+    await button(page, 'Sipariş Ver').dblclick();
+    await expect(page).toHaveURL(/\/tables$/);
+    const orders = (await restaurant.requests()).filter(
+      (r) => r.method === 'PUT' && r.path === '/tables/t-salon-1',
+    );
+    expect(orders).toHaveLength(1);
+    expect((await receipts(restaurant.url)).filter((r) => r.type === 'courseOrder')).toHaveLength(
+      1,
+    );
+  });
 });
