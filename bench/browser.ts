@@ -16,9 +16,15 @@ export interface BrowserBench {
 }
 
 /** The web build, a stand-in server in test mode and a headless Chromium, for screen benchmarks. */
-export async function startBrowserBench(): Promise<BrowserBench> {
+export async function startBrowserBench(seed: 'demo' | 'bench' = 'demo'): Promise<BrowserBench> {
   const web = await startWebHost(ensureWebBuild(), HOST, 0);
-  const server = await startServer({ host: HOST, port: 0, test: true, webOrigins: [web.url] });
+  const server = await startServer({
+    host: HOST,
+    port: 0,
+    test: true,
+    seed,
+    webOrigins: [web.url],
+  });
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
   return {
     browser,
@@ -34,15 +40,25 @@ export async function startBrowserBench(): Promise<BrowserBench> {
 }
 
 /** A page of a new profile with the server address stored and the CPU slowed down. */
-export async function openTerminalPage(bench: BrowserBench, cpuSlowdown = 4): Promise<Page> {
+export async function openTerminalPage(
+  bench: BrowserBench,
+  cpuSlowdown = 4,
+  preferences?: { orderModuleEnabled: boolean },
+): Promise<Page> {
   const context = await bench.browser.newContext({ viewport: { width: 400, height: 820 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  // Set as text: the bench's compiled functions carry helpers the page lacks.
   await page.addInitScript(
-    ([ip, port]) =>
-      window.localStorage.setItem('@velmopos/serverConfig', JSON.stringify({ ip, port })),
-    [HOST, String(bench.serverPort)] as const,
+    `localStorage.setItem('@velmopos/serverConfig', ${JSON.stringify(
+      JSON.stringify({ ip: HOST, port: String(bench.serverPort) }),
+    )});` +
+      (preferences
+        ? `localStorage.setItem('@velmopos/appPreferences', ${JSON.stringify(
+            JSON.stringify({ ...preferences, pavoEnvironment: 'demo' }),
+          )});`
+        : ''),
   );
   await page.goto(`${bench.webUrl}/`);
   return page;

@@ -1,5 +1,6 @@
 /** Prints every benchmark figure; figures are printed, never asserted. */
 import { benchHttpConvention } from './httpConvention.bench';
+import { benchOrderTaking } from './orderTaking.bench';
 import { benchPaymentArithmetic } from './paymentArithmetic.bench';
 import { benchTableCardRenders } from './tableCardRenders.bench';
 import { benchTableEvents } from './tableEvents.bench';
@@ -11,6 +12,7 @@ async function main() {
   await benchTablesScreen();
   await benchTableEvents();
   await benchTableCardRenders();
+  await benchOrderTaking();
 }
 
 main().catch((error: unknown) => {

@@ -1,0 +1,125 @@
+import type { Page } from 'playwright-core';
+
+import {
+  logInOnPage,
+  median,
+  openTerminalPage,
+  startBrowserBench,
+  type BrowserBench,
+} from './browser';
+import { printFigure } from './harness';
+
+const TAPS = 50;
+
+async function openTableForOrder(bench: BrowserBench, category: string): Promise<Page> {
+  const page = await openTerminalPage(bench, 4, { orderModuleEnabled: true });
+  await logInOnPage(page, '1234');
+  await page.getByLabel('Salon 1', { exact: true }).click();
+  await page.getByRole('button', { name: category, exact: true }).waitFor();
+  return page;
+}
+
+// In-page code goes as text, see tablesScreen.bench.ts. Each tap on a tile is
+// timed from the click to the frame after the cart shows the new unit count.
+const TIME_TAPS = `(() => {
+  window.__tapTimes = [];
+  document.addEventListener('click', () => {
+    const started = performance.now();
+    const target = (window.__units = (window.__units || 0) + 1) + ' kalem bekliyor';
+    const done = () => requestAnimationFrame(() => requestAnimationFrame(() =>
+      window.__tapTimes.push(performance.now() - started)));
+    const observer = new MutationObserver(() => {
+      if (!document.body.innerText.includes(target)) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, true);
+})()`;
+
+async function benchTapToCart(bench: BrowserBench): Promise<void> {
+  const page = await openTableForOrder(bench, 'İçecekler');
+  await page.getByRole('button', { name: 'İçecekler', exact: true }).click();
+  await page.getByRole('tab', { name: 'Soğuk İçecekler' }).click();
+  const tile = page.getByRole('button', { name: 'Ayran', exact: true });
+  await tile.waitFor();
+  await page.evaluate(TIME_TAPS);
+  for (let i = 1; i <= TAPS; i++) {
+    await tile.click();
+    await page.waitForFunction(`window.__tapTimes.length >= ${i}`);
+  }
+  const times = await page.evaluate<number[]>('window.__tapTimes');
+  printFigure({
+    name: 'tap on a product tile until its cart line is painted, 4× CPU slowdown',
+    value: median(times),
+    unit: 'ms (median)',
+    goal: 'at most 50',
+    detail: `${TAPS} taps, slowest ${Math.max(...times).toFixed(1)} ms`,
+  });
+  await page.context().close();
+}
+
+const WATCH_FIRST_TILES = `(() => {
+  window.__tilesShown = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      const tile = [...document.querySelectorAll('[role="button"]')].find((el) => / ₺$/.test(el.textContent || ''));
+      if (!tile) return;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+})()`;
+
+const RECORD_FRAMES = `(() => {
+  window.__frames = [];
+  let last = performance.now();
+  const until = last + 2500;
+  const tick = (now) => {
+    window.__frames.push(now - last);
+    last = now;
+    if (now < until) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+async function benchLargeCategory(bench: BrowserBench): Promise<void> {
+  const page = await openTableForOrder(bench, 'Büyük Menü');
+  await page.evaluate(WATCH_FIRST_TILES);
+  const clickedAt = await page.evaluate<number>('performance.now()');
+  await page.getByRole('button', { name: 'Büyük Menü', exact: true }).click();
+  const shownAt = await page.evaluate<number>('window.__tilesShown');
+
+  await page.evaluate(RECORD_FRAMES);
+  await page.mouse.move(200, 200);
+  for (let i = 0; i < 20; i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(100);
+  }
+  await page.waitForFunction('window.__frames.length > 0 && performance.now() > 0');
+  await page.waitForTimeout(500);
+  const frames = (await page.evaluate<number[]>('window.__frames')).slice(1).sort((a, b) => a - b);
+  const p95 = frames[Math.floor(frames.length * 0.95)] ?? 0;
+  printFigure({
+    name: 'category of 2000 products at 4× CPU slowdown: tap to first tiles',
+    value: shownAt - clickedAt,
+    unit: 'ms',
+  });
+  printFigure({
+    name: 'the same category while scrolling: frame time',
+    value: median(frames),
+    unit: 'ms (median)',
+    detail: `95th percentile ${p95.toFixed(1)} ms over ${frames.length} frames`,
+  });
+  await page.context().close();
+}
+
+export async function benchOrderTaking(): Promise<void> {
+  const bench = await startBrowserBench('bench');
+  try {
+    await benchTapToCart(bench);
+    await benchLargeCategory(bench);
+  } finally {
+    await bench.close();
+  }
+}
