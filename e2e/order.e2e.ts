@@ -1,15 +1,19 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test, type Terminal } from './fixtures';
 import { logInOn, openTable, tableCard } from './steps';
 
 const ORDER_MODULE_ON = JSON.stringify({ orderModuleEnabled: true, pavoEnvironment: 'demo' });
 
-async function withOrderModule(page: Page): Promise<void> {
-  await page.addInitScript(
+/** Logs in on a terminal with the order module on and opens the table. */
+async function openForOrder(terminal: Terminal, tableName: string): Promise<Page> {
+  await terminal.page.addInitScript(
     (value) => window.localStorage.setItem('@velmopos/appPreferences', value),
     ORDER_MODULE_ON,
   );
+  await logInOn(terminal);
+  await openTable(terminal.page, tableName);
+  return terminal.page;
 }
 
 interface Receipt {
@@ -26,10 +30,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 test.describe('taking an order', () => {
   test('from the catalogue to the kitchen tickets', async ({ terminal, restaurant }) => {
-    const { page } = terminal;
-    await withOrderModule(page);
-    await logInOn(terminal);
-    await openTable(page, 'Salon 1');
+    const page = await openForOrder(terminal, 'Salon 1');
 
     // A root with children lists its own products with itself selected, then a child's.
     await button(page, 'Ana Yemekler').click();
@@ -78,10 +79,7 @@ test.describe('taking an order', () => {
     terminal,
     restaurant,
   }) => {
-    const { page } = terminal;
-    await withOrderModule(page);
-    await logInOn(terminal);
-    await openTable(page, 'Salon 2');
+    const page = await openForOrder(terminal, 'Salon 2');
     await button(page, 'Hesap yazdır').click();
     await expect(page.getByText('Hesap yazdırmak istediğinize emin misiniz?')).toBeVisible();
     await button(page, 'Evet').click();
@@ -99,11 +97,8 @@ test.describe('taking an order', () => {
   });
 
   test('a ticket that fails keeps the order and warns', async ({ terminal, restaurant }) => {
-    const { page } = terminal;
-    await withOrderModule(page);
-    await logInOn(terminal);
     await restaurant.fault({ method: 'POST', path: '/receipt', status: 500, rawBody: '' });
-    await openTable(page, 'Salon 1');
+    const page = await openForOrder(terminal, 'Salon 1');
     await button(page, 'İçecekler').click();
     await page.getByRole('tab', { name: 'Soğuk İçecekler' }).click();
     await button(page, 'Ayran').click();
@@ -119,10 +114,7 @@ test.describe('taking an order', () => {
     terminal,
     restaurant,
   }) => {
-    const { page } = terminal;
-    await withOrderModule(page);
-    await logInOn(terminal);
-    await openTable(page, 'Salon 1');
+    const page = await openForOrder(terminal, 'Salon 1');
     await restaurant.fault({
       method: 'PUT',
       path: '/tables/t-salon-1',
@@ -141,10 +133,7 @@ test.describe('taking an order', () => {
     terminal,
     restaurant,
   }) => {
-    const { page } = terminal;
-    await withOrderModule(page);
-    await logInOn(terminal);
-    await openTable(page, 'Salon 1');
+    const page = await openForOrder(terminal, 'Salon 1');
     await restaurant.emit('config-updated', {
       type: 'appSettings',
       data: { _id: 'cfg-app-settings', type: 'appSettings', data: { askToSendOrder: true } },
@@ -160,10 +149,7 @@ test.describe('taking an order', () => {
   });
 
   test('a double tap on a slow network sends the order once', async ({ terminal, restaurant }) => {
-    const { page } = terminal;
-    await withOrderModule(page);
-    await logInOn(terminal);
-    await openTable(page, 'Salon 1');
+    const page = await openForOrder(terminal, 'Salon 1');
     await restaurant.fault({ method: 'PUT', path: '/tables/t-salon-1', delayMs: 600, times: 1 });
     await button(page, 'Çorbalar').click();
     await button(page, 'Mercimek Çorbası').click();

@@ -1,3 +1,5 @@
+import type { FaultRule as Fault } from '../server/src/faults';
+import type { LoggedRequest } from '../server/src/requestLog';
 import { startServer } from '../server/src/startServer';
 
 /**
@@ -5,25 +7,6 @@ import { startServer } from '../server/src/startServer';
  * 127.0.0.1, which the settings screen refuses as a device address.
  */
 export const E2E_HOST = '127.0.0.2';
-
-export interface Fault {
-  method: string;
-  path: string;
-  status?: number;
-  body?: unknown;
-  rawBody?: string;
-  delayMs?: number;
-  drop?: boolean;
-  times?: number;
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-  time: string;
-}
 
 /** A stand-in restaurant server of one worker, driven through its control API. */
 export class Restaurant {

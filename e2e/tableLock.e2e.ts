@@ -1,10 +1,18 @@
 import type { Page } from '@playwright/test';
 
-import { expect, TABLE_LOCK_KEY, terminalOn, test } from './fixtures';
+import { expect, TABLE_LOCK_KEY, terminalOn, test, type Terminal } from './fixtures';
 import { logIn, logInOn, openTable, tableCard } from './steps';
 
 const storedLock = (page: Page) =>
   page.evaluate((key) => window.localStorage.getItem(key), TABLE_LOCK_KEY);
+
+/** Logs in, opens the table and waits until the terminal holds its lock. */
+async function openLocked(terminal: Terminal, tableName = 'Salon 1'): Promise<Page> {
+  await logInOn(terminal);
+  await openTable(terminal.page, tableName);
+  await expect.poll(() => storedLock(terminal.page)).not.toBeNull();
+  return terminal.page;
+}
 
 async function leaveTable(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Kapat' }).click();
@@ -29,8 +37,7 @@ test.describe('the lock of an open table', () => {
     terminal,
     restaurant,
   }) => {
-    const { page } = terminal;
-    await logInOn(terminal);
+    const page = await openLocked(terminal);
     await restaurant.fault({
       method: 'PUT',
       path: '/tables/t-salon-1/unlock',
@@ -38,8 +45,6 @@ test.describe('the lock of an open table', () => {
       body: { message: 'Kilit baska terminalde' },
       times: 1,
     });
-    await openTable(page, 'Salon 1');
-    await expect.poll(() => storedLock(page)).not.toBeNull();
     await page.getByRole('button', { name: 'Kapat' }).click();
 
     await expect(page.getByText('Masa kilidi açılmadı')).toBeVisible();
@@ -59,8 +64,7 @@ test.describe('the lock of an open table', () => {
     terminal,
     restaurant,
   }) => {
-    const { page } = terminal;
-    await logInOn(terminal);
+    const page = await openLocked(terminal);
     await restaurant.fault({
       method: 'PUT',
       path: '/tables/t-salon-1/unlock',
@@ -68,8 +72,6 @@ test.describe('the lock of an open table', () => {
       body: { message: 'Masa bulunamadi' },
       times: 1,
     });
-    await openTable(page, 'Salon 1');
-    await expect.poll(() => storedLock(page)).not.toBeNull();
     await leaveTable(page);
     await expect.poll(() => storedLock(page)).toBeNull();
     await page.waitForTimeout(300);
@@ -81,10 +83,7 @@ test.describe('the lock of an open table', () => {
     terminal,
     restaurant,
   }) => {
-    const { page } = terminal;
-    await logInOn(terminal);
-    await openTable(page, 'Salon 1');
-    await expect.poll(() => storedLock(page)).not.toBeNull();
+    const page = await openLocked(terminal);
 
     // The app dies with the table open: nothing it sends on the way out arrives.
     const context = page.context();
@@ -109,10 +108,7 @@ test.describe('the lock of an open table', () => {
     terminal,
     restaurant,
   }) => {
-    const { page } = terminal;
-    await logInOn(terminal);
-    await openTable(page, 'Salon 1');
-    await expect.poll(() => storedLock(page)).not.toBeNull();
+    const page = await openLocked(terminal);
 
     await setVisibility(page, 'hidden');
     await expect.poll(() => restaurant.lockRequests('t-salon-1')).toEqual(['lock', 'unlock']);
@@ -129,10 +125,7 @@ test.describe('the lock of an open table', () => {
     terminal,
     restaurant,
   }) => {
-    const { page } = terminal;
-    await logInOn(terminal);
-    await openTable(page, 'Salon 1');
-    await expect.poll(() => storedLock(page)).not.toBeNull();
+    const page = await openLocked(terminal);
     await restaurant.deleteTable('t-salon-1');
     await expect(page).toHaveURL(/\/tables$/);
     await page.waitForTimeout(300);
