@@ -6,11 +6,9 @@ import { appStore, useAppStore } from '@/foundation/appStore';
 import { APP_SETTINGS_TYPE, getOptionOverridesProductPrice } from '@/foundation/appSettings';
 import { useConfig } from '@/foundation/configStore';
 import { createLoadGuard } from '@/foundation/loadGuard';
-import { canPrintReceipt } from '@/login/permissions';
+import { canPrintReceipt, canTakePayment } from '@/login/permissions';
 import { roundMoney } from '@/payment/money';
 import { computeTablePaymentState, filterUnpaidTableLines } from '@/payment/paymentState';
-import type { Table } from '@/tables/table';
-import { tableHasOrders } from '@/tables/tableCard';
 import type { TableViewProps } from '@/tables/tableViewProps';
 import { UnlockFailedNotice } from '@/tables/UnlockFailedNotice';
 
@@ -45,6 +43,7 @@ import { printBillOn, runPrintBill, runSendOrder, type PrintBillView } from './o
 import { OrderSummaryBar } from './OrderSummaryBar';
 import { orderTheme } from './orderTheme';
 import { OrderTopBar } from './OrderTopBar';
+import { isTableInService } from './orderViewRules';
 import { PrinterSelectModal } from './PrinterSelectModal';
 import { ProductGrid } from './ProductGrid';
 import { ProductOptionsModal } from './ProductOptionsModal';
@@ -52,21 +51,10 @@ import type { Printer } from './receipts';
 import { SubcategoryStrip } from './SubcategoryStrip';
 
 const NO_ADDRESS = 'Sunucu adresi ayarlanmamis';
+const PAYMENT_SCREEN_AVAILABLE = false;
 
 function messageOf(failure: unknown, fallback: string): string {
   return failure instanceof Error && failure.message ? failure.message : fallback;
-}
-
-function isInService(table: Table): boolean {
-  const open = table.openTime;
-  return (
-    (open !== undefined &&
-      open !== null &&
-      open !== '' &&
-      (open as unknown) !== false &&
-      (open as unknown) !== 0) ||
-    tableHasOrders(table)
-  );
 }
 
 /** The order-taking view of an open table: browse, build the order, send it, print the bill. */
@@ -76,6 +64,7 @@ export function OrderTakingView({
   onClose,
   onTableUpdated,
   onPaymentDialogVisibilityChange,
+  registerClosePaymentDialog,
 }: TableViewProps) {
   const insets = useSafeAreaInsets();
   const user = useAppStore((s) => s.user);
@@ -115,8 +104,13 @@ export function OrderTakingView({
     [guards],
   );
 
-  // No payment screen yet: the host is told that none is open.
-  useEffect(() => onPaymentDialogVisibilityChange(false), [onPaymentDialogVisibilityChange]);
+  // The payment screen opens from this mode; the host closes it on back or background.
+  const [paymentMode, setPaymentMode] = useState<'product' | 'amount' | null>(null);
+
+  useEffect(() => {
+    onPaymentDialogVisibilityChange(paymentMode !== null);
+    registerClosePaymentDialog(paymentMode !== null ? () => setPaymentMode(null) : null);
+  }, [onPaymentDialogVisibilityChange, paymentMode, registerClosePaymentDialog]);
 
   useEffect(() => {
     const isCurrent = guards.categories.start();
@@ -263,9 +257,10 @@ export function OrderTakingView({
   const payment = useMemo(() => computeTablePaymentState(table), [table]);
   const draftAmount = draftCart.reduce((sum, line) => sum + draftLineNetTotal(line), 0);
   const draftUnits = draftCart.reduce((sum, line) => sum + line.quantity, 0);
-  const inService = isInService(table);
+  const inService = isTableInService(table);
   const hasLines = Array.isArray(table.items) && table.items.length > 0;
   const canPrintNow = inService && hasLines && sentLines.length > 0;
+  const mayTakePayment = canTakePayment(user);
 
   const sendOrder = useCallback(async () => {
     if (sendingOrder.current) return;
@@ -412,12 +407,15 @@ export function OrderTakingView({
       />
       <View style={{ paddingBottom: insets.bottom, backgroundColor: orderTheme.footerBg }}>
         <OrderFooterBar
-          onProductPayment={() => {}}
-          onAmountPayment={() => {}}
+          onProductPayment={() => setPaymentMode('product')}
+          onAmountPayment={() => setPaymentMode('amount')}
           onSendOrder={() => void sendOrder()}
           onPrintBill={printBill}
-          showProductPayment={false}
-          showAmountPayment={false}
+          // The payment buttons appear with the payment screen they open.
+          showProductPayment={
+            PAYMENT_SCREEN_AVAILABLE && payment.canOpenProductPay && mayTakePayment
+          }
+          showAmountPayment={PAYMENT_SCREEN_AVAILABLE && payment.canOpenAmountPay && mayTakePayment}
           showPrint={canPrintReceipt(user) && inService}
           printDisabled={!canPrintNow}
           printing={printing}
@@ -455,7 +453,7 @@ export function OrderTakingView({
       <UnlockFailedNotice
         tableId={table._id}
         message="Kilit sunucuda açılamadı. Tekrar denemek için Tamam'a basabilirsiniz."
-        paymentDialogOpen={false}
+        paymentDialogOpen={paymentMode !== null}
       />
     </View>
   );
