@@ -1,4 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DimmedModal } from './DimmedModal';
 
 import type { DialogButton, DialogButtonStyle } from './dialogService';
 
@@ -15,51 +17,32 @@ interface Props {
 /** The look of every alert and question: a card with its buttons on a dimmed overlay. */
 export function DialogCard({ visible, title, message, buttons, onPress, onRequestClose }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
-      {visible ? (
-        <View style={styles.overlay}>
-          <View style={styles.card} accessibilityRole="alert">
-            <Text style={styles.title}>{title}</Text>
-            {message ? <Text style={styles.message}>{message}</Text> : null}
-            <View style={styles.buttons}>
-              {buttons.map((button, index) => (
-                <Pressable
-                  key={`${index}-${button.text}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={button.text}
-                  onPress={() => onPress(index)}
-                  style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-                >
-                  <Text style={[styles.buttonText, buttonTextStyles[button.style ?? 'default']]}>
-                    {button.text}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          </View>
+    <DimmedModal visible={visible} onRequestClose={onRequestClose} cardStyle={styles.card}>
+      <View accessibilityRole="alert">
+        <Text style={styles.title}>{title}</Text>
+        {message ? <Text style={styles.message}>{message}</Text> : null}
+        <View style={styles.buttons}>
+          {buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => onPress(index)}
+              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+            >
+              <Text style={[styles.buttonText, buttonTextStyles[button.style ?? 'default']]}>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
         </View>
-      ) : null}
-    </Modal>
+      </View>
+    </DimmedModal>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: '#ffffff',
-    borderRadius: 12,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-  },
+  card: { paddingTop: 20, paddingHorizontal: 20, paddingBottom: 8 },
   title: { fontSize: 18, fontWeight: '700', color: '#111827', marginBottom: 8 },
   message: { fontSize: 15, color: '#374151', lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },

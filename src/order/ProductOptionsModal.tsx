@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { DimmedModal } from '@/foundation/DimmedModal';
 
 import { wholeLira } from '@/payment/moneyFormat';
 
@@ -72,79 +74,75 @@ export function ProductOptionsModal({
     });
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <View style={styles.card}>
-          <Text numberOfLines={2} style={styles.title}>
-            {product.name}
-          </Text>
-          <Text style={styles.subtitle}>{quantity} adet</Text>
-          <ScrollView style={styles.body}>
-            {options.length > 0 ? (
-              <>
-                <Text style={styles.section}>OPSIYON</Text>
-                <ChoiceRow
-                  label="Seçim yok"
-                  price={`${wholeLira(basePrice)} ₺`}
-                  mark="radio"
-                  chosen={choice.optionKey === null}
-                  onPress={() => setChoice((c) => ({ ...c, optionKey: null }))}
-                />
-                {options.map((option) => (
-                  <ChoiceRow
-                    key={String(option.key)}
-                    label={option.name}
-                    price={optionPriceLabel(option, basePrice, optionOverridesProductPrice)}
-                    mark="radio"
-                    chosen={choice.optionKey === String(option.key)}
-                    onPress={() => setChoice((c) => ({ ...c, optionKey: String(option.key) }))}
-                  />
-                ))}
-              </>
-            ) : null}
-            {extras.length > 0 ? (
-              <>
-                <Text style={styles.section}>EKSTRALAR</Text>
-                {extras.map((extra) => (
-                  <ChoiceRow
-                    key={String(extra.key)}
-                    label={extra.name}
-                    price={extraPriceLabel(extra)}
-                    mark="check"
-                    chosen={choice.extraKeys.has(String(extra.key))}
-                    onPress={() => toggleExtra(String(extra.key))}
-                  />
-                ))}
-              </>
-            ) : null}
-          </ScrollView>
-          <View style={styles.summary}>
-            <Text style={styles.summaryText}>
-              Birim: {wholeLira(resolved.unitPrice)} ₺ × {quantity}
-            </Text>
-            <Text style={styles.total}>{wholeLira(resolved.total)} ₺</Text>
-          </View>
-          <View style={styles.footer}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="İptal"
-              onPress={onClose}
-              style={styles.cancel}
-            >
-              <Text style={styles.cancelText}>İptal</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Sepete ekle"
-              onPress={() => onConfirm({ option: resolved.option, extras: resolved.extras })}
-              style={styles.confirm}
-            >
-              <Text style={styles.confirmText}>Sepete ekle</Text>
-            </Pressable>
-          </View>
-        </View>
+    <DimmedModal visible={visible} onRequestClose={onClose} cardStyle={styles.card}>
+      <Text numberOfLines={2} style={styles.title}>
+        {product.name}
+      </Text>
+      <Text style={styles.subtitle}>{quantity} adet</Text>
+      <ScrollView style={styles.body}>
+        {options.length > 0 ? (
+          <>
+            <Text style={styles.section}>OPSIYON</Text>
+            <ChoiceRow
+              label="Seçim yok"
+              price={`${wholeLira(basePrice)} ₺`}
+              mark="radio"
+              chosen={choice.optionKey === null}
+              onPress={() => setChoice((c) => ({ ...c, optionKey: null }))}
+            />
+            {options.map((option) => (
+              <ChoiceRow
+                key={String(option.key)}
+                label={option.name}
+                price={optionPriceLabel(option, basePrice, optionOverridesProductPrice)}
+                mark="radio"
+                chosen={choice.optionKey === String(option.key)}
+                onPress={() => setChoice((c) => ({ ...c, optionKey: String(option.key) }))}
+              />
+            ))}
+          </>
+        ) : null}
+        {extras.length > 0 ? (
+          <>
+            <Text style={styles.section}>EKSTRALAR</Text>
+            {extras.map((extra) => (
+              <ChoiceRow
+                key={String(extra.key)}
+                label={extra.name}
+                price={extraPriceLabel(extra)}
+                mark="check"
+                chosen={choice.extraKeys.has(String(extra.key))}
+                onPress={() => toggleExtra(String(extra.key))}
+              />
+            ))}
+          </>
+        ) : null}
+      </ScrollView>
+      <View style={styles.summary}>
+        <Text style={styles.summaryText}>
+          Birim: {wholeLira(resolved.unitPrice)} ₺ × {quantity}
+        </Text>
+        <Text style={styles.total}>{wholeLira(resolved.total)} ₺</Text>
       </View>
-    </Modal>
+      <View style={styles.footer}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="İptal"
+          onPress={onClose}
+          style={styles.cancel}
+        >
+          <Text style={styles.cancelText}>İptal</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sepete ekle"
+          onPress={() => onConfirm({ option: resolved.option, extras: resolved.extras })}
+          style={styles.confirm}
+        >
+          <Text style={styles.confirmText}>Sepete ekle</Text>
+        </Pressable>
+      </View>
+    </DimmedModal>
   );
 }
 
@@ -181,21 +179,7 @@ function ChoiceRow({
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    maxHeight: '90%',
-    backgroundColor: '#ffffff',
-    borderRadius: 12,
-    padding: 16,
-  },
+  card: { maxWidth: 420 },
   title: { fontSize: 18, fontWeight: '700', color: '#111827' },
   subtitle: { fontSize: 13, color: '#6b7280', marginBottom: 8 },
   body: { flexGrow: 0 },
