@@ -7,7 +7,6 @@ import { APP_SETTINGS_TYPE, getOptionOverridesProductPrice } from '@/foundation/
 import { useConfig } from '@/foundation/configStore';
 import { createLoadGuard } from '@/foundation/loadGuard';
 import { canPrintReceipt, canTakePayment } from '@/login/permissions';
-import { roundMoney } from '@/payment/money';
 import { computeTablePaymentState, filterUnpaidTableLines } from '@/payment/paymentState';
 import type { TableViewProps } from '@/tables/tableViewProps';
 import { UnlockFailedNotice } from '@/tables/UnlockFailedNotice';
@@ -31,7 +30,6 @@ import { CategoryGrid } from './CategoryGrid';
 import {
   buildDraftCartLine,
   decrementDraftCartLine,
-  draftLineNetTotal,
   incrementDraftCartLine,
   mergeDraftCartLine,
   type DraftCartLine,
@@ -43,7 +41,7 @@ import { printBillOn, runPrintBill, runSendOrder, type PrintBillView } from './o
 import { OrderSummaryBar } from './OrderSummaryBar';
 import { orderTheme } from './orderTheme';
 import { OrderTopBar } from './OrderTopBar';
-import { isTableInService } from './orderViewRules';
+import { computeOrderTotals, isTableInService } from './orderViewRules';
 import { PrinterSelectModal } from './PrinterSelectModal';
 import { ProductGrid } from './ProductGrid';
 import { ProductOptionsModal } from './ProductOptionsModal';
@@ -255,8 +253,7 @@ export function OrderTakingView({
     [table],
   );
   const payment = useMemo(() => computeTablePaymentState(table), [table]);
-  const draftAmount = draftCart.reduce((sum, line) => sum + draftLineNetTotal(line), 0);
-  const draftUnits = draftCart.reduce((sum, line) => sum + line.quantity, 0);
+  const totals = computeOrderTotals(payment, draftCart);
   const inService = isTableInService(table);
   const hasLines = Array.isArray(table.items) && table.items.length > 0;
   const canPrintNow = inService && hasLines && sentLines.length > 0;
@@ -399,11 +396,11 @@ export function OrderTakingView({
         />
       </View>
       <OrderSummaryBar
-        saleTotal={roundMoney(payment.subTotal + draftAmount)}
-        discountTotal={Math.max(0, roundMoney(payment.grossSubTotal - payment.subTotal))}
-        generalTotal={roundMoney(payment.remainingTotal + draftAmount)}
-        paidTotal={payment.paidTotal}
-        pendingDraftCount={draftUnits}
+        saleTotal={totals.saleTotal}
+        discountTotal={totals.discountTotal}
+        generalTotal={totals.generalTotal}
+        paidTotal={totals.paidTotal}
+        pendingDraftCount={totals.draftUnits}
       />
       <View style={{ paddingBottom: insets.bottom, backgroundColor: orderTheme.footerBg }}>
         <OrderFooterBar
