@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { installFakeFetch } from '@/testing/fakeFetch';
+import { stackRouteNames } from '@/testing/routerState';
 import IndexRoute from '../../app/index';
 
 import { appStore } from './appStore';
@@ -50,7 +51,7 @@ describe('launch', () => {
     expect(await screen.findByText('login screen')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/login');
     // One login screen: nothing to go back to.
-    expect(app.getRouterState()?.routes[0].state?.routes.map((r) => r.name)).toEqual(['login']);
+    expect(stackRouteNames(app)).toEqual(['login']);
     expect(splashHeldAtLoad).toBe(1);
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } };

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { appStore } from '@/foundation/appStore';
 import { REQUIRE_LOGIN_STORAGE_KEY } from '@/tables/requireLoginAfterTableBackground';
 import { installFakeFetch, type FakeReply } from '@/testing/fakeFetch';
+import { stackRouteNames } from '@/testing/routerState';
 
 import { LoginScreen } from './LoginScreen';
 
@@ -66,7 +67,7 @@ describe('submitting', () => {
     fireEvent.press(screen.getByLabelText('Giriş yap'));
     expect(await screen.findByText('tables screen')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/tables');
-    expect(router.getRouterState()?.routes).toHaveLength(1);
+    expect(stackRouteNames(router)).toEqual(['tables']);
     expect(appStore.getState().user).toEqual({
       _id: 'u1',
       username: 'Ahmet',

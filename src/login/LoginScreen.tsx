@@ -1,12 +1,13 @@
-import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStore, appStore } from '@/foundation/appStore';
 import { VELMO_LOGO } from '@/foundation/logo';
-import { resetNavigationToLogin, type ResettableNavigator } from '@/foundation/navigation';
+import { resetNavigationToLogin } from '@/foundation/navigation';
 import { TopToastHost, useTopToast } from '@/foundation/TopToast';
+import { useBackResetsHistory } from '@/foundation/useBackResetsHistory';
 import { VelmoColors } from '@/foundation/VelmoColors';
 import { clearRequireLoginAfterTableBackground } from '@/tables/requireLoginAfterTableBackground';
 
@@ -21,7 +22,6 @@ import {
 
 export function LoginScreen() {
   const router = useRouter();
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const hydrated = useAppStore((s) => s.serverConfigHydrated);
   const { showToast, dismissToast, toast } = useTopToast();
@@ -31,16 +31,11 @@ export function LoginScreen() {
   const submittingRef = useRef(false);
   const logoTaps = useRef<LogoTapState>({ count: 0, lastTapAt: null });
 
+  useBackResetsHistory(resetNavigationToLogin);
   useFocusEffect(
     useCallback(() => {
       clearRequireLoginAfterTableBackground().catch(() => {});
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (!navigation.canGoBack()) return false;
-        resetNavigationToLogin(navigation as unknown as ResettableNavigator);
-        return true;
-      });
-      return () => subscription.remove();
-    }, [navigation]),
+    }, []),
   );
 
   const keypadDisabled = !hydrated || submitting;

@@ -6,6 +6,7 @@ import { appStore } from '@/foundation/appStore';
 import { APP_PREFERENCES_STORAGE_KEY } from '@/foundation/preferences';
 import { SERVER_CONFIG_STORAGE_KEY } from '@/foundation/serverConfig';
 import { installFakeFetch } from '@/testing/fakeFetch';
+import { stackRouteNames } from '@/testing/routerState';
 
 import { SettingsScreen } from './SettingsScreen';
 
@@ -85,7 +86,7 @@ describe('saving', () => {
     fill(' 10.0.0.4 ', ' 3001 ');
     press('Kaydet');
     expect(await screen.findByText('login screen')).toBeOnTheScreen();
-    expect(router.getRouterState()?.routes).toHaveLength(1);
+    expect(stackRouteNames(router)).toEqual(['login']);
     expect(appStore.getState().serverConfig.baseUrl).toBe('http://10.0.0.4:3001');
     expect(await AsyncStorage.getItem(SERVER_CONFIG_STORAGE_KEY)).toBe(
       '{"ip":"10.0.0.4","port":"3001"}',

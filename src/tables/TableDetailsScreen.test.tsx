@@ -5,6 +5,7 @@ import { BackHandler, Pressable, Text } from 'react-native';
 
 import { appStore } from '@/foundation/appStore';
 import { installRoutedFetch, type FakeReply } from '@/testing/fakeFetch';
+import { stackRouteNames } from '@/testing/routerState';
 
 import type { TableViewProps } from './tableViewProps';
 import { TableDetailsScreen } from './TableDetailsScreen';
@@ -95,7 +96,7 @@ describe('a visit to a table', () => {
     await screen.findByText('view of Masa 1');
     pressBack();
     expect(await screen.findByText('tables screen')).toBeOnTheScreen();
-    expect(router.getRouterState()?.routes).toHaveLength(1);
+    expect(stackRouteNames(router)).toEqual(['tables']);
     await waitFor(() => expect(calls()).toContain('PUT /tables/t1/unlock'));
   });
 

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { appStore } from '@/foundation/appStore';
 import { deferredReply, installRoutedFetch, type FakeReply } from '@/testing/fakeFetch';
+import { stackRouteNames } from '@/testing/routerState';
 
 import { TablesScreen } from './TablesScreen';
 
@@ -150,6 +151,6 @@ describe('cards', () => {
     const router = renderTables();
     fireEvent.press(screen.getByLabelText('Kapat'));
     expect(await screen.findByText('login screen')).toBeOnTheScreen();
-    expect(router.getRouterState()?.routes).toHaveLength(1);
+    expect(stackRouteNames(router)).toEqual(['login']);
   });
 });

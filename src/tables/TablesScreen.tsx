@@ -1,9 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
-  BackHandler,
   Dimensions,
   FlatList,
   Image,
@@ -22,6 +21,7 @@ import {
   resetNavigationToTables,
   type ResettableNavigator,
 } from '@/foundation/navigation';
+import { useBackResetsHistory } from '@/foundation/useBackResetsHistory';
 import { VelmoColors } from '@/foundation/VelmoColors';
 
 import type { Department, Table } from './table';
@@ -52,16 +52,7 @@ export function TablesScreen() {
   const { departments, departmentId, openOnly, tables, chooseDepartment, toggleOpenOnly } =
     useTablesScreenData(baseUrl);
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (!navigation.canGoBack()) return false;
-        resetNavigationToTables(navigation as unknown as ResettableNavigator);
-        return true;
-      });
-      return () => subscription.remove();
-    }, [navigation]),
-  );
+  useBackResetsHistory(resetNavigationToTables);
 
   const openTable = useCallback(
     (table: Table) => {

@@ -1,0 +1,24 @@
+import { useFocusEffect, useNavigation } from 'expo-router';
+import { useCallback } from 'react';
+import { BackHandler } from 'react-native';
+
+import type { ResettableNavigator } from './navigation';
+
+/**
+ * While the screen has focus, the system back action with an earlier screen
+ * below resets the history to this screen alone; with none, the system
+ * handles it as usual.
+ */
+export function useBackResetsHistory(reset: (navigator: ResettableNavigator) => void): void {
+  const navigation = useNavigation();
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (!navigation.canGoBack()) return false;
+        reset(navigation as unknown as ResettableNavigator);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [navigation, reset]),
+  );
+}
