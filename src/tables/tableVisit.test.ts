@@ -175,6 +175,17 @@ describe('leaving by the background', () => {
     expect(requests.map((r) => r.url)).toEqual([`${BASE}/tables/t1/unlock`]);
   });
 
+  it('a failed release after logging out keeps the record and reopens nothing', async () => {
+    await saveTableLockSession({ tableId: 't1', baseUrl: BASE, lockedAt: 1 });
+    const requests = installFakeFetch({ networkFailure: true });
+    appStore.setState({ user: { _id: 'u1' }, selectedTable: table });
+    await exitTableDetailsOnBackground(navigator, BASE, cloneTableSnapshot(table));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requests.map((r) => r.url)).toEqual([`${BASE}/tables/t1/unlock`, `${BASE}/table/t1`]);
+    expect(appStore.getState()).toMatchObject({ selectedTable: null, unlockFailedTableId: null });
+    await expect(loadTableLockSession()).resolves.not.toBeNull();
+  });
+
   it('stops with the table open when the mark cannot be stored', async () => {
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     appStore.setState({ user: { _id: 'u1' }, selectedTable: table });

@@ -126,7 +126,10 @@ export async function exitTableDetailsOnBackground(
   app.clearSelectedTable();
   app.clearUser();
   resetNavigationToLogin(navigator);
-  if (snapshot) void runBackgroundUnlock(baseUrl, snapshot);
+  // Nobody is logged in any more: a release that fails must not reopen (and
+  // lock again) the table over the login screen. Its lock record stays, and
+  // the recovery at the next login releases it.
+  if (snapshot) void runBackgroundUnlock(baseUrl, snapshot, () => {});
 }
 
 /** Releases a lock left over from an earlier run; the record goes whatever happens. */
