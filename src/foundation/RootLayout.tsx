@@ -12,7 +12,9 @@ import { AppPreferencesBootstrap } from './AppPreferencesBootstrap';
 import { ConfigBootstrap } from './ConfigBootstrap';
 import { DialogHost } from './DialogHost';
 import { preloadLogo } from './logo';
+import { NoticeBanner } from './NoticeBanner';
 import { ServerConfigBootstrap } from './ServerConfigBootstrap';
+import { SessionLostBootstrap } from './SessionLostBootstrap';
 import { SystemChromeBootstrap } from './SystemChromeBootstrap';
 import { VelmoColors } from './VelmoColors';
 
@@ -46,6 +48,8 @@ export function RootLayout() {
         <RequireLoginAfterTableBackgroundBootstrap />
         <TableLockRecoveryBootstrap />
         <TableSocketBootstrap />
+        <SessionLostBootstrap />
+        <NoticeBanner />
         <DialogHost />
       </SafeAreaView>
     </SafeAreaProvider>

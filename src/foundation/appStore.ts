@@ -20,6 +20,8 @@ export interface AppState {
   paymentTypesError: string | null;
   orderModuleEnabled: boolean;
   pavoEnvironment: PavoEnvironment;
+  /** A message for the waiter on whatever screen comes next, shown once in the top banner. */
+  notice: Notice | null;
 
   setUser: (user: User) => void;
   clearUser: () => void;
@@ -34,7 +36,18 @@ export interface AppState {
   setPaymentTypesError: (message: string | null) => void;
   setOrderModuleEnabled: (enabled: boolean) => void;
   setPavoEnvironment: (environment: PavoEnvironment) => void;
+  showNotice: (message: string) => void;
+  /** Forgets the notice once it is shown; a newer one stays. */
+  clearNotice: (id: number) => void;
 }
+
+export interface Notice {
+  /** Tells two notices with the same text apart. */
+  id: number;
+  message: string;
+}
+
+let lastNoticeId = 0;
 
 export const appStore = createStore<AppState>()((set, get) => ({
   user: null,
@@ -47,6 +60,7 @@ export const appStore = createStore<AppState>()((set, get) => ({
   paymentTypesError: null,
   orderModuleEnabled: DEFAULT_APP_PREFERENCES.orderModuleEnabled,
   pavoEnvironment: DEFAULT_APP_PREFERENCES.pavoEnvironment,
+  notice: null,
 
   setUser: (user) => set({ user }),
   // Logging out drops the remote settings and the payment types with the user.
@@ -68,6 +82,10 @@ export const appStore = createStore<AppState>()((set, get) => ({
   setPaymentTypesError: (paymentTypesError) => set({ paymentTypesError }),
   setOrderModuleEnabled: (orderModuleEnabled) => set({ orderModuleEnabled }),
   setPavoEnvironment: (pavoEnvironment) => set({ pavoEnvironment }),
+  showNotice: (message) => set({ notice: { id: ++lastNoticeId, message } }),
+  clearNotice: (id) => {
+    if (get().notice?.id === id) set({ notice: null });
+  },
 }));
 
 export function useAppStore<T>(selector: (state: AppState) => T): T {

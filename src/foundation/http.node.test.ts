@@ -11,7 +11,11 @@ import {
   readSettings,
   readStrictList,
   readUser,
+  REQUEST_TIMEOUT_MS,
   requestServer,
+  ServerError,
+  setSessionLostListener,
+  timeoutFailureMessage,
   withQuery,
   type ErrorFieldVariant,
 } from './http';
@@ -255,5 +259,93 @@ describe('envelopes', () => {
   it('data or body takes the body as it is when there is no data', () => {
     expect(readDataOrBody({ data: 0 })).toBe(0);
     expect(readDataOrBody([1])).toEqual([1]);
+  });
+});
+
+describe('failures carry their kind and status', () => {
+  it.each<[string, Reply, { kind: string; status: number | null }]>([
+    ['a refusal', { status: 409, body: '{"message":"Dolu"}' }, { kind: 'status', status: 409 }],
+    ['a lost session', { status: 401, body: '{}' }, { kind: 'status', status: 401 }],
+    ['a non-JSON reply', { status: 500, body: 'Oda 404' }, { kind: 'reply', status: 500 }],
+  ])('%s', async (_name, given, expected) => {
+    reply = given;
+    const failure = await requestServer(baseUrl, { path: '/x', fallback: 'F' }).catch((e) => e);
+    expect(failure).toBeInstanceOf(ServerError);
+    expect(failure).toMatchObject(expected);
+  });
+
+  it('tells the listener of a 401, but not for the login itself', async () => {
+    const listener = jest.fn();
+    setSessionLostListener(listener);
+    try {
+      reply = { status: 401, body: '{"message":"Oturum gerekli"}' };
+      await requestServer(baseUrl, { method: 'PUT', path: '/x', fallback: 'F' }).catch(() => {});
+      expect(listener).toHaveBeenCalledTimes(1);
+      await requestServer(baseUrl, {
+        method: 'POST',
+        path: '/login',
+        fallback: 'F',
+        opensSession: true,
+      }).catch(() => {});
+      expect(listener).toHaveBeenCalledTimes(1);
+    } finally {
+      setSessionLostListener(null);
+    }
+  });
+});
+
+describe('time-outs', () => {
+  type Behaviour = 'silent' | 'midBody';
+  let behaviour: Behaviour;
+  let stalled: Server;
+  let stalledUrl: string;
+  const open = new Set<import('node:net').Socket>();
+
+  beforeAll(async () => {
+    stalled = createServer((req, res) => {
+      received.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: '',
+      });
+      if (behaviour === 'midBody') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"data":[');
+      }
+    });
+    stalled.on('connection', (socket) => {
+      open.add(socket);
+      socket.on('close', () => open.delete(socket));
+    });
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    stalledUrl = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    for (const socket of open) socket.destroy();
+    await new Promise<void>((resolve) => stalled.close(() => resolve()));
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, Behaviour, 'GET' | 'PUT', number]>([
+    ['a read that gets no reply', 'silent', 'GET', REQUEST_TIMEOUT_MS.read],
+    ['a read whose body stops half way', 'midBody', 'GET', REQUEST_TIMEOUT_MS.read],
+    ['a write that gets no reply', 'silent', 'PUT', REQUEST_TIMEOUT_MS.write],
+  ])('%s ends with the time-out message', async (_name, given, method, limit) => {
+    behaviour = given;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const settled = jest.fn();
+    const result = requestServer(stalledUrl, { method, path: '/x', fallback: 'F' });
+    result.then(settled, settled);
+    while (received.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(limit - 1000);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1000);
+    const failure = await result.catch((e) => e);
+    expect(failure).toBeInstanceOf(ServerError);
+    expect(failure).toMatchObject({ kind: 'timeout', message: timeoutFailureMessage(stalledUrl) });
+    expect(failure.message).toContain(stalledUrl);
   });
 });

@@ -2,7 +2,15 @@
  * The one way the terminal talks to the restaurant server. Every request
  * function elsewhere states its method, path, body, error members, envelope
  * and fallback, and leaves the rest to this module. Nothing else calls fetch.
+ *
+ * Every failure is a `ServerError` with a kind and, when a reply came, its
+ * status. Every request ends: reads and the login within 15 s, writes within
+ * 30 s, body included.
  */
+
+import { ServerError } from './serverError';
+
+export { ServerError } from './serverError';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
@@ -19,6 +27,16 @@ export type ErrorFieldVariant = keyof typeof ERROR_FIELDS;
 export const INVALID_REPLY_MESSAGE = 'Gecersiz sunucu yaniti';
 export const RECORD_WRONG_FORMAT_MESSAGE = 'Masa verisi alinamadi';
 const UNSET_ADDRESS = '(ayarlanmamis)';
+
+/** How long a request may take, reply body included, before it counts as unanswered. */
+export const REQUEST_TIMEOUT_MS = {
+  /** Reads and the login: the waiter is waiting to see something. */
+  read: 15_000,
+  /** Writes: the server may have more to do, and giving up early leaves the outcome unknown. */
+  write: 30_000,
+} as const;
+
+export type RequestTimeout = keyof typeof REQUEST_TIMEOUT_MS;
 const BODY_EXCERPT_LENGTH = 200;
 
 export type JsonObject = Record<string, unknown>;
@@ -82,33 +100,74 @@ export function networkFailureMessage(baseUrl: string): string {
   );
 }
 
+export function timeoutFailureMessage(baseUrl: string): string {
+  const address = baseUrl.trim() || UNSET_ADDRESS;
+  return `Sunucu yanit vermedi (${address}). Baglantiyi kontrol edip tekrar deneyin.`;
+}
+
 /** Turns a failure to reach the server into the one fixed message; other errors pass unchanged. */
 export function formatNetworkFetchError(baseUrl: string, failure: unknown): Error {
   if (failure instanceof Error && !isNetworkFetchFailure(failure)) return failure;
-  return new Error(networkFailureMessage(baseUrl));
+  return new ServerError(networkFailureMessage(baseUrl), 'network');
+}
+
+/**
+ * Runs one exchange under a deadline. When it passes, the request is aborted
+ * and the exchange fails as a time-out, whatever the HTTP client does with
+ * the abort.
+ */
+async function withDeadline<T>(
+  baseUrl: string,
+  timeoutMs: number,
+  work: (signal: AbortSignal | undefined) => Promise<T>,
+): Promise<T> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      reject(new ServerError(timeoutFailureMessage(baseUrl), 'timeout'));
+      controller?.abort();
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([work(controller?.signal), expired]);
+  } catch (failure) {
+    if (timedOut) throw new ServerError(timeoutFailureMessage(baseUrl), 'timeout');
+    throw failure;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export interface RequestInitLike {
   method: HttpMethod;
   headers: Record<string, string>;
   body?: string;
+  signal?: AbortSignal;
 }
 
 /**
  * Sends one request with cookies included. Any reply is handed back whatever
  * its status; no reply at all becomes the network message. `baseUrl` only
- * serves that message.
+ * serves that message. Without a signal of the caller's, the reply's head
+ * must arrive within the read time-out.
  */
 export async function fetchWithNetworkError(
   baseUrl: string,
   url: string,
   init: RequestInitLike,
 ): Promise<Response> {
-  try {
-    return await fetch(url, { ...init, credentials: 'include' });
-  } catch (failure) {
-    throw formatNetworkFetchError(baseUrl, failure);
-  }
+  const send = async (signal: AbortSignal | undefined) => {
+    try {
+      return await fetch(url, { ...init, signal, credentials: 'include' });
+    } catch (failure) {
+      throw formatNetworkFetchError(baseUrl, failure);
+    }
+  };
+  if (init.signal) return send(init.signal);
+  return withDeadline(baseUrl, REQUEST_TIMEOUT_MS.read, send);
 }
 
 /**
@@ -123,12 +182,16 @@ export async function parseJsonResponse(response: Response, baseUrl = ''): Promi
   } catch (failure) {
     throw formatNetworkFetchError(baseUrl, failure);
   }
+  return parseJsonText(text, response.status);
+}
+
+function parseJsonText(text: string, status: number): unknown {
   if (text === '') return {};
   try {
     return JSON.parse(text) as unknown;
   } catch {
     const excerpt = text.slice(0, BODY_EXCERPT_LENGTH);
-    throw new Error(excerpt.trim() === '' ? INVALID_REPLY_MESSAGE : excerpt);
+    throw new ServerError(excerpt.trim() === '' ? INVALID_REPLY_MESSAGE : excerpt, 'reply', status);
   }
 }
 
@@ -178,6 +241,21 @@ export interface ServerExchange {
   query?: QueryParams;
   /** Sent as JSON; absent members are left out and null is sent as null. */
   body?: unknown;
+  /** Reads by default for GET, writes otherwise. */
+  timeout?: RequestTimeout;
+  /** The login itself: its 401 is a wrong password, not a lost session. */
+  opensSession?: boolean;
+}
+
+type SessionLostListener = () => void;
+let sessionLostListener: SessionLostListener | null = null;
+
+/**
+ * Who is told when the server answers 401: the session that the login opened
+ * is gone (a server restart, for instance), so the waiter must log in again.
+ */
+export function setSessionLostListener(listener: SessionLostListener | null): void {
+  sessionLostListener = listener;
 }
 
 /**
@@ -188,15 +266,31 @@ export async function sendServerRequest(
   baseUrl: string,
   request: ServerExchange,
 ): Promise<ServerReply> {
+  const method = request.method ?? 'GET';
   const headers: Record<string, string> = { Accept: 'application/json' };
-  const init: RequestInitLike = { method: request.method ?? 'GET', headers };
+  const init: RequestInitLike = { method, headers };
   if (request.body !== undefined) {
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(request.body);
   }
   const url = withQuery(joinUrl(baseUrl, request.path), request.query);
-  const response = await fetchWithNetworkError(baseUrl, url, init);
-  return { status: response.status, body: await parseJsonResponse(response, baseUrl) };
+  const timeout = request.timeout ?? (method === 'GET' ? 'read' : 'write');
+  const { status, text } = await withDeadline(
+    baseUrl,
+    REQUEST_TIMEOUT_MS[timeout],
+    async (signal) => {
+      const response = await fetchWithNetworkError(baseUrl, url, { ...init, signal });
+      let body: string;
+      try {
+        body = await response.text();
+      } catch (failure) {
+        throw formatNetworkFetchError(baseUrl, failure);
+      }
+      return { status: response.status, text: body };
+    },
+  );
+  if (status === 401 && !request.opensSession) sessionLostListener?.();
+  return { status, body: parseJsonText(text, status) };
 }
 
 /** The message of a failed reply, by the operation's error members and fallback. */
@@ -214,17 +308,25 @@ export function failedReplyMessage(
  */
 export async function requestServer(baseUrl: string, request: ServerRequest): Promise<ServerReply> {
   const reply = await sendServerRequest(baseUrl, request);
-  if (!isSuccessStatus(reply.status)) {
-    throw new Error(failedReplyMessage(reply, request.fallback, request.errorFields));
-  }
+  if (!isSuccessStatus(reply.status))
+    throw failedReplyError(reply, request.fallback, request.errorFields);
   return reply;
+}
+
+/** The failure of a reply with a status outside 200-299. */
+export function failedReplyError(
+  reply: ServerReply,
+  fallback: string,
+  variant: ErrorFieldVariant = 'standard',
+): ServerError {
+  return new ServerError(failedReplyMessage(reply, fallback, variant), 'status', reply.status);
 }
 
 // Envelopes: what a successful body yields.
 
 /** The body's "data" list; a body without "data" is a list in the wrong format. */
 export function readStrictList<T = unknown>(body: unknown, wrongFormatMessage: string): T[] {
-  if (!hasMember(body, 'data')) throw new Error(wrongFormatMessage);
+  if (!hasMember(body, 'data')) throw new ServerError(wrongFormatMessage, 'reply');
   return Array.isArray(body.data) ? (body.data as T[]) : [];
 }
 
@@ -242,7 +344,7 @@ export function readDataOrBody(body: unknown): unknown {
 /** A record with an "_id", wrapped in "data" or not. */
 export function readRecord<T extends JsonObject = JsonObject>(body: unknown): T {
   const record = readDataOrBody(body);
-  if (!hasMember(record, '_id')) throw new Error(RECORD_WRONG_FORMAT_MESSAGE);
+  if (!hasMember(record, '_id')) throw new ServerError(RECORD_WRONG_FORMAT_MESSAGE, 'reply');
   return record as T;
 }
 

@@ -1,4 +1,5 @@
 import { fetchWithNetworkError, isSuccessStatus, joinUrl } from './http';
+import { ServerError } from './serverError';
 import { deviceStorage, readStoredObject } from './storage';
 
 /** The restaurant server's address. `baseUrl` is always derived from ip and port. */
@@ -74,6 +75,10 @@ export async function testServerConnection(baseUrl: string): Promise<void> {
     headers: { Accept: 'application/json' },
   });
   if (!isSuccessStatus(response.status)) {
-    throw new Error(`Sunucu yanit verdi ancak hata kodu: ${response.status}`);
+    throw new ServerError(
+      `Sunucu yanit verdi ancak hata kodu: ${response.status}`,
+      'status',
+      response.status,
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { isJsonObject, pathSegment, readUser, requestServer } from '@/foundation/http';
+import { isJsonObject, pathSegment, readUser, requestServer, ServerError } from '@/foundation/http';
 
 import type { User } from './user';
 
@@ -7,13 +7,13 @@ import type { User } from './user';
  * must name the user by a non-empty `_id` or `username`.
  */
 export function extractUser(body: unknown): User {
-  if (!isJsonObject(body)) throw new Error('Sunucudan gecersiz yanit alindi');
+  if (!isJsonObject(body)) throw new ServerError('Sunucudan gecersiz yanit alindi', 'reply');
   const candidate = readUser(body);
   if (
     !isJsonObject(candidate) ||
     !(nonEmptyText(candidate._id) || nonEmptyText(candidate.username))
   ) {
-    throw new Error('Kullanici verisi alinamadi');
+    throw new ServerError('Kullanici verisi alinamadi', 'reply');
   }
   const { password: _password, ...user } = candidate;
   return user as User;
@@ -35,9 +35,14 @@ export async function loginWithPassword(baseUrl: string, password: string): Prom
       path: '/login',
       body: { password },
       fallback: 'Baglanti hatasi',
+      timeout: 'read',
+      opensSession: true,
     }));
   } catch (failure) {
-    throw new Error(mapLoginErrorMessage(failure instanceof Error ? failure.message : ''));
+    const message = mapLoginErrorMessage(failure instanceof Error ? failure.message : '');
+    if (failure instanceof ServerError)
+      throw new ServerError(message, failure.kind, failure.status);
+    throw new Error(message);
   }
   return extractUser(body);
 }

@@ -75,6 +75,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   appStore.setState(appStore.getInitialState());
   appStore.getState().setServerConfig({ ip: '10.0.0.2', port: '3001' });
+  appStore.getState().setUser({ _id: 'u1', username: 'ahmet' });
   appStore.getState().setSelectedTable(table);
 });
 

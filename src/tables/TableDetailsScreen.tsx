@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { AppState, BackHandler } from 'react-native';
 
 import { appStore, useAppStore } from '@/foundation/appStore';
@@ -14,7 +14,9 @@ import {
   cloneTableSnapshot,
   exitTableDetailsOnBackground,
   runBackgroundUnlock,
+  showPendingUnlockFailure,
 } from './tableVisit';
+import { createVisitScope } from './visitScope';
 
 interface NavigatorWithEvents extends ResettableNavigator {
   addListener: (
@@ -26,7 +28,9 @@ interface NavigatorWithEvents extends ResettableNavigator {
 /**
  * Holds the lock of the selected table while a waiter works on it, shows the
  * order-taking or the payment-only view, and releases the lock whichever way
- * the waiter leaves.
+ * the waiter leaves. The lock is held only after the server granted it: a
+ * refused lock sends the waiter back to the tables with the reason, and is
+ * never released by this terminal.
  */
 export function TableDetailsScreen() {
   const navigation = useNavigation() as unknown as NavigatorWithEvents;
@@ -35,30 +39,55 @@ export function TableDetailsScreen() {
   const closingWaiter = useAppStore((s) => s.user?.username ?? '');
   const orderModuleEnabled = useAppStore((s) => s.orderModuleEnabled);
 
+  const tableId = table?._id ?? '';
+  // One visit per table shown: its sequences' late results die with it.
+  const visit = useMemo(() => createVisitScope(tableId), [tableId]);
+  useEffect(() => () => visit.end(), [visit]);
+
+  // A leave is waiting for the visit's sequences, or under way.
   const exiting = useRef(false);
-  const leaving = useRef(false);
-  const askedForTableId = useRef<string | null>(null);
+  const backgrounding = useRef(false);
+  // The server granted this visit's lock: only then is it released.
+  const lockHeld = useRef(false);
   const paymentDialogOpen = useRef(false);
   const closePaymentDialog = useRef<(() => void) | null>(null);
 
-  const tableId = table?._id ?? '';
+  // Back to the tables at once, for a visit that ends without a release.
+  const abandonVisit = useCallback(
+    (notice?: string) => {
+      visit.end();
+      appStore.getState().clearSelectedTable();
+      resetNavigationToTables(navigation);
+      if (notice) appStore.getState().showNotice(notice);
+    },
+    [navigation, visit],
+  );
 
   useEffect(() => {
-    if (!tableId || !baseUrl.trim() || leaving.current) return;
-    if (askedForTableId.current === tableId) return;
-    const isNewTable = askedForTableId.current !== null;
-    askedForTableId.current = tableId;
-    if (isNewTable) {
-      exiting.current = false;
-      leaving.current = false;
-    }
-    void acquireTableLock(baseUrl, tableId, () => leaving.current);
-  }, [tableId, baseUrl]);
+    if (!visit.tableId || !baseUrl.trim() || !visit.isActive()) return;
+    exiting.current = false;
+    backgrounding.current = false;
+    lockHeld.current = false;
+    void visit.run('lock', async () => {
+      const outcome = await acquireTableLock(baseUrl, visit.tableId, visit.isActive);
+      if (outcome.kind === 'locked') lockHeld.current = true;
+      else if (outcome.kind === 'refused' || outcome.kind === 'unknown') {
+        if (visit.isActive()) abandonVisit(outcome.message);
+      }
+      // A lost session has already taken the waiter to the login screen.
+    });
+  }, [visit, baseUrl, abandonVisit]);
 
-  const leaveToTables = useCallback(() => {
+  const leaveToTables = useCallback(async () => {
     if (exiting.current) return;
     exiting.current = true;
-    leaving.current = true;
+    // A send or a print still running finishes first; each request ends in time.
+    await visit.whenIdle();
+    if (!visit.isActive()) {
+      exiting.current = false;
+      return;
+    }
+    visit.end();
     const selected = appStore.getState().selectedTable;
     if (!selected) {
       exiting.current = false;
@@ -69,27 +98,29 @@ export function TableDetailsScreen() {
     appStore.getState().clearSelectedTable();
     resetNavigationToTables(navigation);
     exiting.current = false;
-    void runBackgroundUnlock(appStore.getState().serverConfig.baseUrl, snapshot);
-  }, [navigation]);
+    if (lockHeld.current) {
+      void runBackgroundUnlock(appStore.getState().serverConfig.baseUrl, snapshot);
+    }
+    showPendingUnlockFailure();
+  }, [navigation, visit]);
 
   const exitOnBackground = useCallback(async () => {
-    if (exiting.current) return;
-    exiting.current = true;
-    leaving.current = true;
+    if (backgrounding.current || !visit.isActive()) return;
+    backgrounding.current = true;
     const selected = appStore.getState().selectedTable;
     try {
       await exitTableDetailsOnBackground(
         navigation,
         appStore.getState().serverConfig.baseUrl,
-        selected ? cloneTableSnapshot(selected) : null,
+        selected && lockHeld.current ? cloneTableSnapshot(selected) : null,
+        visit.end,
       );
     } catch {
       // The mark could not be stored: the table stays open and locked.
-      leaving.current = false;
     } finally {
-      exiting.current = false;
+      backgrounding.current = false;
     }
-  }, [navigation]);
+  }, [navigation, visit]);
 
   const closeDialog = useCallback(() => closePaymentDialog.current?.(), []);
 
@@ -97,7 +128,7 @@ export function TableDetailsScreen() {
     useCallback(() => {
       const back = BackHandler.addEventListener('hardwareBackPress', () => {
         if (paymentDialogOpen.current) closeDialog();
-        else leaveToTables();
+        else void leaveToTables();
         return true;
       });
       const lifecycle = AppState.addEventListener('change', (state) => {
@@ -115,29 +146,35 @@ export function TableDetailsScreen() {
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (exiting.current) return;
+        // The visit has ended: this is the terminal's own navigation.
+        if (!visit.isActive()) return;
         if (paymentDialogOpen.current) {
           event.preventDefault();
           closeDialog();
         } else if (appStore.getState().selectedTable) {
           event.preventDefault();
-          leaveToTables();
+          void leaveToTables();
         }
       }),
-    [navigation, closeDialog, leaveToTables],
+    [navigation, closeDialog, leaveToTables, visit],
   );
 
-  // The table was taken away (deleted elsewhere): back to the tables, no release.
+  // The table was taken away (deleted elsewhere): back to the tables, no
+  // release. Without a user the session ended, and the login screen is shown.
   useEffect(() => {
-    if (table === null && !leaving.current) {
-      leaving.current = true;
-      resetNavigationToTables(navigation);
-    }
-  }, [table, navigation]);
+    if (table !== null || !visit.isActive()) return;
+    if (appStore.getState().user) abandonVisit();
+    else visit.end();
+  }, [table, visit, abandonVisit]);
 
-  const onTableUpdated = useCallback((updated: Table) => {
-    appStore.getState().setSelectedTable(updated);
-  }, []);
+  const onTableUpdated = useMemo(
+    () =>
+      visit.bind((updated: Table) => {
+        if (updated._id === visit.tableId) appStore.getState().setSelectedTable(updated);
+      }),
+    [visit],
+  );
+  const onClose = useCallback(() => void leaveToTables(), [leaveToTables]);
   const onPaymentDialogVisibilityChange = useCallback((shown: boolean) => {
     paymentDialogOpen.current = shown;
     if (!shown) closePaymentDialog.current = null;
@@ -150,11 +187,12 @@ export function TableDetailsScreen() {
 
   const viewProps: TableViewProps = {
     table,
+    visit,
     baseUrl,
     closingWaiter,
-    onClose: leaveToTables,
+    onClose,
     onTableUpdated,
-    onFullySettled: leaveToTables,
+    onFullySettled: onClose,
     onPaymentDialogVisibilityChange,
     registerClosePaymentDialog,
   };

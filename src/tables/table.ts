@@ -1,5 +1,7 @@
 /** The table record with its open bill, as the terminal reads and writes it. */
 
+import { ServerError } from '@/foundation/serverError';
+
 export interface TableItemOption {
   key?: string;
   name: string;
@@ -129,12 +131,12 @@ export function isInactiveTableItemStatus(status: unknown): boolean {
   return typeof status === 'string' && INACTIVE_STATUSES.includes(status);
 }
 
-/** A failed release, with the HTTP status, so that a table that is gone (404) can be told apart. */
-export class TableApiError extends Error {
+/** A refused table request, with the HTTP status, so that a table that is gone (404) can be told apart. */
+export class TableApiError extends ServerError {
   readonly httpStatus: number;
 
   constructor(message: string, httpStatus: number) {
-    super(message);
+    super(message, 'status', httpStatus);
     this.name = 'TableApiError';
     this.httpStatus = httpStatus;
   }

@@ -29,16 +29,19 @@ export function unwrapTablePayload(body: unknown): Table {
 // "/", "?" or "#" must not change which path is requested.
 const tablePath = (tableId: string, action = '') => `/tables/${pathSegment(tableId)}${action}`;
 
-/** Tries "/table/{id}", then "/tables/{id}"; only a 404 moves on. */
+/**
+ * Tries "/table/{id}", then "/tables/{id}"; only a 404 moves on. A table that
+ * neither path knows fails as a TableApiError with the status 404.
+ */
 export async function fetchTableById(baseUrl: string, tableId: string): Promise<Table> {
-  let lastStatus = 404;
   for (const path of [`/table/${pathSegment(tableId)}`, tablePath(tableId)]) {
     const reply = await sendServerRequest(baseUrl, { path });
     if (isSuccessStatus(reply.status)) return unwrapTablePayload(reply.body);
-    if (reply.status !== 404) throw new Error(failedReplyMessage(reply, 'Masa alinamadi'));
-    lastStatus = reply.status;
+    if (reply.status !== 404) {
+      throw new TableApiError(failedReplyMessage(reply, 'Masa alinamadi'), reply.status);
+    }
   }
-  throw new Error(`Masa bulunamadi (${lastStatus})`);
+  throw new TableApiError('Masa bulunamadi (404)', 404);
 }
 
 /** Locks the table for this terminal; a reply without the table makes it fetched. */

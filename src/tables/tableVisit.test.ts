@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { appStore } from '@/foundation/appStore';
+import { networkFailureMessage } from '@/foundation/http';
 import { installFakeFetch, type FakeReply } from '@/testing/fakeFetch';
 
 import { REQUIRE_LOGIN_STORAGE_KEY } from './requireLoginAfterTableBackground';
@@ -12,9 +13,12 @@ import {
 } from './tableLockSession';
 import {
   acquireTableLock,
+  type LockOutcome,
   cloneTableSnapshot,
   enforceLoginAfterTableBackground,
   exitTableDetailsOnBackground,
+  handleUnlockFailed,
+  showPendingUnlockFailure,
   recoverTableLock,
   runBackgroundUnlock,
 } from './tableVisit';
@@ -80,6 +84,21 @@ describe('the release in the background', () => {
       },
     ],
     [
+      'a 500 whose message holds "404"',
+      [json({ message: 'Oda 404 masasi okunamadi' }, 500), json({ data: table })],
+      { returned: true, recordKept: true, paths: ['/tables/t1/unlock', '/table/t1'] },
+    ],
+    [
+      'an HTML page holding "40417"',
+      [{ status: 502, body: '<html>hata 40417</html>' }, json({ data: table })],
+      { returned: true, recordKept: true, paths: ['/tables/t1/unlock', '/table/t1'] },
+    ],
+    [
+      'a lost session',
+      [json({ message: 'Oturum gerekli' }, 401)],
+      { returned: false, recordKept: true, paths: ['/tables/t1/unlock'] },
+    ],
+    [
       'unreachable, lookup too',
       [{ networkFailure: true }],
       { returned: true, recordKept: true, paths: ['/tables/t1/unlock', '/table/t1'] },
@@ -95,41 +114,133 @@ describe('the release in the background', () => {
   });
 });
 
+describe('a release that ends after another visit began', () => {
+  it("leaves the other table's lock record alone", async () => {
+    await saveTableLockSession({ tableId: 't2', baseUrl: BASE, lockedAt: 2 });
+    installFakeFetch(json({ data: table }));
+    await runBackgroundUnlock(BASE, table);
+    await expect(loadTableLockSession()).resolves.toMatchObject({ tableId: 't2' });
+  });
+
+  it('brings its table back only once the other table is left', async () => {
+    const other: Table = { _id: 't2', name: 'Masa 2' };
+    appStore.setState({ user: { _id: 'u1' }, selectedTable: other });
+    const openDetails = jest.fn();
+    handleUnlockFailed(table, openDetails);
+    expect(appStore.getState()).toMatchObject({ selectedTable: other, unlockFailedTableId: null });
+    expect(openDetails).not.toHaveBeenCalled();
+
+    appStore.getState().clearSelectedTable();
+    showPendingUnlockFailure(openDetails);
+    expect(appStore.getState()).toMatchObject({ selectedTable: table, unlockFailedTableId: 't1' });
+    expect(openDetails).toHaveBeenCalledTimes(1);
+    showPendingUnlockFailure(openDetails);
+    expect(openDetails).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the lock of a visit', () => {
-  it('stores the locked table and the lock record', async () => {
-    installFakeFetch(json({ data: { ...table, note: 'kilitli' } }));
+  type Expected = {
+    outcome: LockOutcome;
+    selected: string | null;
+    record: boolean;
+    paths: string[];
+  };
+  const locked = { ...table, note: 'kilitli' };
+  it.each<[string, FakeReply[], boolean, Expected]>([
+    [
+      'granted',
+      [json({ data: locked })],
+      true,
+      {
+        outcome: { kind: 'locked' },
+        selected: 'kilitli',
+        record: true,
+        paths: ['/tables/t1/lock'],
+      },
+    ],
+    [
+      'refused with 409',
+      [json({ message: 'Masa başka bir terminalde açık.' }, 409)],
+      true,
+      {
+        outcome: { kind: 'refused', message: 'Masa başka bir terminalde açık.' },
+        selected: null,
+        record: false,
+        paths: ['/tables/t1/lock'],
+      },
+    ],
+    [
+      'refused with 409 and no message',
+      [json({}, 409)],
+      true,
+      {
+        outcome: { kind: 'refused', message: 'Masa başka bir terminalde açık.' },
+        selected: null,
+        record: false,
+        paths: ['/tables/t1/lock'],
+      },
+    ],
+    [
+      'gone (404)',
+      [json({ message: 'Masa yok' }, 404)],
+      true,
+      {
+        outcome: { kind: 'refused', message: 'Masa yok' },
+        selected: null,
+        record: false,
+        paths: ['/tables/t1/lock'],
+      },
+    ],
+    [
+      'a lost session (401)',
+      [json({ message: 'Oturum gerekli' }, 401)],
+      true,
+      {
+        outcome: { kind: 'sessionLost' },
+        selected: null,
+        record: false,
+        paths: ['/tables/t1/lock'],
+      },
+    ],
+    [
+      'no reply',
+      [{ networkFailure: true }],
+      true,
+      {
+        outcome: { kind: 'unknown', message: networkFailureMessage(BASE) },
+        selected: null,
+        record: false,
+        paths: ['/tables/t1/lock', '/tables/t1/unlock'],
+      },
+    ],
+    [
+      'granted after the visit ended',
+      [json({ data: locked }), json({ data: table })],
+      false,
+      {
+        outcome: { kind: 'dropped' },
+        selected: null,
+        record: false,
+        paths: ['/tables/t1/lock', '/tables/t1/unlock'],
+      },
+    ],
+  ])('%s', async (_name, replies, active, expected) => {
+    const requests = installFakeFetch(...replies);
     await expect(
       acquireTableLock(
         BASE,
         't1',
-        () => false,
+        () => active,
         () => 42,
       ),
-    ).resolves.toBe('locked');
-    expect(appStore.getState().selectedTable?.note).toBe('kilitli');
-    await expect(loadTableLockSession()).resolves.toEqual({
-      tableId: 't1',
-      baseUrl: BASE,
-      lockedAt: 42,
-    });
-  });
-
-  it('drops a reply that comes after the visit was left, and releases the late lock', async () => {
-    const requests = installFakeFetch(json({ data: table }), json({ data: table }));
-    await expect(acquireTableLock(BASE, 't1', () => true)).resolves.toBe('dropped');
+    ).resolves.toEqual(expected.outcome);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(appStore.getState().selectedTable).toBeNull();
-    await expect(loadTableLockSession()).resolves.toBeNull();
-    expect(requests.map((r) => r.url.slice(BASE.length))).toEqual([
-      '/tables/t1/lock',
-      '/tables/t1/unlock',
-    ]);
-  });
-
-  it('a refused lock changes nothing', async () => {
-    installFakeFetch(json({ message: 'Masa baska bir terminalde acik' }, 409));
-    await expect(acquireTableLock(BASE, 't1', () => false)).resolves.toBe('failed');
-    await expect(loadTableLockSession()).resolves.toBeNull();
+    expect(appStore.getState().selectedTable?.note ?? null).toBe(expected.selected);
+    expect(await loadTableLockSession()).toEqual(
+      expected.record ? { tableId: 't1', baseUrl: BASE, lockedAt: 42 } : null,
+    );
+    expect(requests.map((r) => r.url.slice(BASE.length))).toEqual(expected.paths);
   });
 });
 
@@ -152,12 +263,18 @@ describe('the stored lock record', () => {
     await expect(loadTableLockSession(() => 99)).resolves.toEqual(expected);
   });
 
-  it('the recovery releases on the record address and clears it whatever happens', async () => {
+  it.each<[string, FakeReply, boolean]>([
+    ['released', json({ data: table }), false],
+    ['gone (404)', json({ message: 'yok' }, 404), false],
+    ['refused (409)', json({ message: 'Masa kilidi başka bir terminale ait.' }, 409), true],
+    ['a failure that only mentions 404', json({ message: 'Oda 404 masasi okunamadi' }, 500), true],
+    ['no reply', { networkFailure: true }, true],
+  ])('the recovery at login: %s', async (_name, reply, kept) => {
     await saveTableLockSession({ tableId: 't9', baseUrl: 'http://old:3001', lockedAt: 1 });
-    const requests = installFakeFetch(json({}, 500));
+    const requests = installFakeFetch(reply);
     await recoverTableLock(BASE);
     expect(requests.map((r) => r.url)).toEqual(['http://old:3001/tables/t9/unlock']);
-    await expect(loadTableLockSession()).resolves.toBeNull();
+    expect((await loadTableLockSession()) !== null).toBe(kept);
   });
 });
 

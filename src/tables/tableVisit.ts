@@ -2,18 +2,26 @@ import { router } from 'expo-router';
 
 import { appStore } from '@/foundation/appStore';
 import { resetNavigationToLogin, type ResettableNavigator } from '@/foundation/navigation';
+import {
+  errorText,
+  hasStatus,
+  isNotFound,
+  isOutcomeUnknown,
+  isServerError,
+  isSessionLost,
+} from '@/foundation/serverError';
 
 import {
   clearRequireLoginAfterTableBackground,
   loadRequireLoginAfterTableBackground,
   saveRequireLoginAfterTableBackground,
 } from './requireLoginAfterTableBackground';
-import { TableApiError, type Table } from './table';
+import type { Table } from './table';
 import { fetchTableById, lockTable, unlockTable } from './tableApi';
 import {
-  clearTableLockSession,
   loadTableLockSession,
   saveTableLockSession,
+  clearTableLockSession,
 } from './tableLockSession';
 
 /**
@@ -38,27 +46,55 @@ export function cloneTableSnapshot(table: Table): Table {
   return snapshot;
 }
 
-/** A failure that says the table no longer exists on the server. */
+/** The table no longer exists on the server: only a 404 says so, never a message text. */
 export function isTableNotFoundFailure(failure: unknown): boolean {
-  if (failure instanceof TableApiError) return failure.httpStatus === 404;
-  return failure instanceof Error && failure.message.includes('404');
+  return isNotFound(failure);
 }
 
-/** Brings a table whose release failed back on screen, with the notice. */
+/** Forgets the lock record, but only when it names this table: another visit's record stays. */
+async function clearTableLockSessionFor(tableId: string): Promise<void> {
+  try {
+    const stored = await loadTableLockSession();
+    if (stored?.tableId === tableId) await clearTableLockSession();
+  } catch {
+    // A record that cannot be cleared is released again at the next login.
+  }
+}
+
+let pendingUnlockFailure: Table | null = null;
+
+/**
+ * Brings a table whose release failed back on screen, with the notice. While
+ * the waiter works on another table, that visit is left alone: the table
+ * comes back once the waiter leaves it.
+ */
 export function handleUnlockFailed(
   snapshot: Table,
   openDetails: () => void = () => router.push('/tableDetails'),
 ): void {
   const app = appStore.getState();
+  if (app.selectedTable && app.selectedTable._id !== snapshot._id) {
+    pendingUnlockFailure = snapshot;
+    return;
+  }
   app.setSelectedTable(snapshot);
   app.setUnlockFailedTableId(snapshot._id);
   openDetails();
 }
 
+/** After a visit was left: a table whose release failed meanwhile comes back now. */
+export function showPendingUnlockFailure(openDetails?: () => void): void {
+  const pending = pendingUnlockFailure;
+  pendingUnlockFailure = null;
+  if (pending && appStore.getState().user) handleUnlockFailed(pending, openDetails);
+}
+
 /**
  * Releases the table after the screen has already moved on. A table that is
  * gone needs no release; a release refused while the table exists brings it
- * back, and the lock record stays for the recovery at the next login.
+ * back, and the lock record stays for the recovery at the next login. A lost
+ * session brings nothing back: the waiter is on the login screen, and the
+ * recovery after the login releases the table.
  */
 export async function runBackgroundUnlock(
   baseUrl: string,
@@ -67,48 +103,79 @@ export async function runBackgroundUnlock(
 ): Promise<void> {
   try {
     await unlockTable(baseUrl, snapshot._id);
-    await clearTableLockSession().catch(() => {});
+    await clearTableLockSessionFor(snapshot._id);
     return;
   } catch (failure) {
     if (isTableNotFoundFailure(failure)) {
-      await clearTableLockSession().catch(() => {});
+      await clearTableLockSessionFor(snapshot._id);
       return;
     }
+    if (isSessionLost(failure)) return;
   }
   try {
     await fetchTableById(baseUrl, snapshot._id);
   } catch (failure) {
-    if (isTableNotFoundFailure(failure)) return;
+    if (isTableNotFoundFailure(failure) || isSessionLost(failure)) return;
   }
   onFailed(snapshot);
 }
 
-export type LockOutcome = 'locked' | 'failed' | 'dropped';
+export const LOCK_TAKEN_MESSAGE = 'Masa başka bir terminalde açık.';
 
 /**
- * Locks the table for this visit. A reply that arrives after the visit was
- * left is dropped; when that late lock was granted, one more release goes out
- * so that the table does not stay locked with no record left to release it.
+ * - `locked`: the server granted the lock; the visit holds it.
+ * - `dropped`: granted after the visit had ended; released again at once.
+ * - `refused`: the server said no; nothing is held and nothing is released.
+ * - `sessionLost`: the server no longer knows this terminal; the waiter logs in again.
+ * - `unknown`: no reply was read; one release goes out in case the lock was taken.
+ */
+export type LockOutcome =
+  | { kind: 'locked' }
+  | { kind: 'dropped' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'sessionLost' }
+  | { kind: 'unknown'; message: string };
+
+/** What a failed lock request means for the visit. */
+export function lockFailureOutcome(failure: unknown): LockOutcome {
+  if (isSessionLost(failure)) return { kind: 'sessionLost' };
+  if (hasStatus(failure, 409)) return { kind: 'refused', message: LOCK_TAKEN_MESSAGE };
+  const message = errorText(failure, 'Masa kilitlenemedi');
+  if (isOutcomeUnknown(failure)) return { kind: 'unknown', message };
+  // A reply that could not be read: only a successful status may have taken the lock.
+  const unreadable = isServerError(failure) && failure.kind === 'reply';
+  if (unreadable && (failure.status === null || failure.status < 300)) {
+    return { kind: 'unknown', message };
+  }
+  return { kind: 'refused', message };
+}
+
+/**
+ * Locks the table for this visit. A reply that arrives after the visit ended
+ * is dropped; when that late lock was granted, one more release goes out so
+ * that the table does not stay locked with no record left to release it.
  */
 export async function acquireTableLock(
   baseUrl: string,
   tableId: string,
-  isLeaving: () => boolean,
+  isActive: () => boolean,
   now: () => number = Date.now,
 ): Promise<LockOutcome> {
   let locked: Table;
   try {
     locked = await lockTable(baseUrl, tableId);
-  } catch {
-    return 'failed';
+  } catch (failure) {
+    const outcome = lockFailureOutcome(failure);
+    if (outcome.kind === 'unknown') unlockTable(baseUrl, tableId).catch(() => {});
+    return outcome;
   }
-  if (isLeaving()) {
+  if (!isActive()) {
     unlockTable(baseUrl, tableId).catch(() => {});
-    return 'dropped';
+    return { kind: 'dropped' };
   }
   appStore.getState().setSelectedTable(locked);
   await saveTableLockSession({ tableId, baseUrl, lockedAt: now() }).catch(() => {});
-  return 'locked';
+  return { kind: 'locked' };
 }
 
 /**
@@ -120,8 +187,11 @@ export async function exitTableDetailsOnBackground(
   navigator: ResettableNavigator,
   baseUrl: string,
   snapshot: Table | null,
+  endVisit: () => void = () => {},
 ): Promise<void> {
   await saveRequireLoginAfterTableBackground();
+  endVisit();
+  pendingUnlockFailure = null;
   const app = appStore.getState();
   app.clearSelectedTable();
   app.clearUser();
@@ -132,16 +202,20 @@ export async function exitTableDetailsOnBackground(
   if (snapshot) void runBackgroundUnlock(baseUrl, snapshot, () => {});
 }
 
-/** Releases a lock left over from an earlier run; the record goes whatever happens. */
+/**
+ * Releases a lock left over from an earlier run. The record goes only when
+ * the table was released or is gone: a release that got no reply, or was
+ * refused, is tried again at the next login.
+ */
 export async function recoverTableLock(currentBaseUrl: string): Promise<void> {
   const session = await loadTableLockSession();
   if (!session) return;
   try {
     await unlockTable(session.baseUrl || currentBaseUrl, session.tableId);
-  } catch {
-    // A lock that cannot be released now stays on the server.
+  } catch (failure) {
+    if (!isTableNotFoundFailure(failure)) return;
   }
-  await clearTableLockSession().catch(() => {});
+  await clearTableLockSessionFor(session.tableId);
 }
 
 let forcedLoginRunning = false;

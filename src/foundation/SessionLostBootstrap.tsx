@@ -1,0 +1,19 @@
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+
+import { setSessionLostListener } from './http';
+import { handleSessionLost } from './sessionLoss';
+
+function resetToLogin(): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace('/login');
+}
+
+/** Sends the waiter to the login screen whenever the server answers 401. */
+export function SessionLostBootstrap() {
+  useEffect(() => {
+    setSessionLostListener(() => handleSessionLost(resetToLogin));
+    return () => setSessionLostListener(null);
+  }, []);
+  return null;
+}

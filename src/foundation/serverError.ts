@@ -1,0 +1,62 @@
+/**
+ * Failures of server requests as data. Callers decide by the kind and the
+ * status, never by the message text, which is the Turkish sentence for the
+ * waiter.
+ */
+
+/**
+ * - `status`: the server answered with a status outside 200-299;
+ * - `network`: no reply could be obtained (refused, unreachable, broken transport);
+ * - `timeout`: the server did not answer in time;
+ * - `reply`: a reply arrived but could not be read as the operation expects.
+ */
+export type ServerErrorKind = 'status' | 'network' | 'timeout' | 'reply';
+
+export class ServerError extends Error {
+  readonly kind: ServerErrorKind;
+  /** The HTTP status of the reply, or null when there was none. */
+  readonly status: number | null;
+
+  constructor(message: string, kind: ServerErrorKind, status: number | null = null) {
+    super(message);
+    this.name = 'ServerError';
+    this.kind = kind;
+    this.status = status;
+  }
+}
+
+export function isServerError(failure: unknown): failure is ServerError {
+  return failure instanceof ServerError;
+}
+
+/** The server answered with exactly this status. */
+export function hasStatus(failure: unknown, status: number): boolean {
+  return isServerError(failure) && failure.kind === 'status' && failure.status === status;
+}
+
+/** The server no longer knows this terminal's session. */
+export function isSessionLost(failure: unknown): boolean {
+  return hasStatus(failure, 401);
+}
+
+export function isNotFound(failure: unknown): boolean {
+  return hasStatus(failure, 404);
+}
+
+/**
+ * No reply was read, so a write may or may not have reached the server: it is
+ * checked before it is repeated.
+ */
+export function isOutcomeUnknown(failure: unknown): boolean {
+  return isServerError(failure) && (failure.kind === 'network' || failure.kind === 'timeout');
+}
+
+/** The server answered and said no. */
+export function isRefusal(failure: unknown): boolean {
+  return isServerError(failure) && failure.kind === 'status';
+}
+
+/** The text to show for any failure: its own message, or the caller's fallback. */
+export function errorText(failure: unknown, fallback: string): string {
+  return failure instanceof Error && failure.message ? failure.message : fallback;
+}
