@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { createLoadGuard } from './loadGuard';
 import { errorText } from './serverError';
@@ -25,7 +25,7 @@ export interface LatestLoad<T> extends LatestLoadState<T> {
 /** One kind of load of a screen whose superseded results are dropped. */
 export function useLatestLoad<T>(options: {
   initial: T | (() => T);
-  /** The value after a failure. */
+  /** The value after a failure; read once. */
   empty: T;
   /** Whether the screen opens with this load under way. */
   loading?: boolean | (() => boolean);
@@ -36,8 +36,7 @@ export function useLatestLoad<T>(options: {
     error: null,
   }));
   const [guard] = useState(createLoadGuard);
-  const empty = useRef(options.empty);
-  empty.current = options.empty;
+  const [empty] = useState(() => options.empty);
 
   useEffect(() => () => guard.cancel(), [guard]);
 
@@ -52,10 +51,10 @@ export function useLatestLoad<T>(options: {
         onLoaded?.(value);
       } catch (failure) {
         if (!isCurrent()) return;
-        setState({ value: empty.current, loading: false, error: errorText(failure, fallback) });
+        setState({ value: empty, loading: false, error: errorText(failure, fallback) });
       }
     },
-    [guard],
+    [guard, empty],
   );
 
   const settle = useCallback(
