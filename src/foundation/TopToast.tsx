@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
@@ -103,7 +103,7 @@ export function TopToastHost({ toast, topInset }: { toast: TopToastState; topIns
           { opacity: toast.opacity, transform: [{ translateY: toast.translateY }] },
         ]}
       >
-        <MaterialCommunityIcons name="alert-circle" size={20} color="#ffffff" />
+        <MaterialIcons name="error" size={20} color="#ffffff" />
         <Text style={styles.text} numberOfLines={TOAST_MAX_LINES}>
           {toast.message}
         </Text>
