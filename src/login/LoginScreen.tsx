@@ -1,7 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStore, appStore } from '@/foundation/appStore';
 import { VELMO_LOGO } from '@/foundation/logo';
@@ -22,7 +21,6 @@ import {
 
 export function LoginScreen() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const hydrated = useAppStore((s) => s.serverConfigHydrated);
   const { showToast, dismissToast, toast } = useTopToast();
   const [password, setPassword] = useState('');
@@ -90,7 +88,8 @@ export function LoginScreen() {
 
   return (
     <View style={styles.root}>
-      <TopToastHost toast={toast} topInset={insets.top} />
+      {/* The root container already keeps the screen clear of the insets. */}
+      <TopToastHost toast={toast} topInset={0} />
       <Pressable
         onPress={onLogoPress}
         accessibilityRole="image"

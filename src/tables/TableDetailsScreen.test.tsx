@@ -4,9 +4,11 @@ import { useEffect } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
 import { appStore } from '@/foundation/appStore';
+import { networkFailureMessage } from '@/foundation/http';
 import { installRoutedFetch, type FakeReply } from '@/testing/fakeFetch';
 import { stackRouteNames } from '@/testing/routerState';
 
+import { TABLE_LOCK_SESSION_STORAGE_KEY } from './tableLockSession';
 import type { TableViewProps } from './tableViewProps';
 import { TableDetailsScreen } from './TableDetailsScreen';
 
@@ -17,8 +19,12 @@ jest.mock('@/payment/PaymentTableDetails', () => ({
   PaymentTableDetails: (props: TableViewProps) => <MockView {...props} />,
 }));
 
+// A sequence of the visit that the test holds open.
+let mockReleaseSequence: () => void = () => {};
+
 function MockView({
   table,
+  visit,
   onClose,
   onPaymentDialogVisibilityChange,
   registerClosePaymentDialog,
@@ -27,6 +33,14 @@ function MockView({
   return (
     <>
       <Text>view of {table.name}</Text>
+      <Pressable
+        accessibilityLabel="slow send"
+        onPress={() =>
+          void visit.run('send', () => new Promise<void>((r) => (mockReleaseSequence = r)))
+        }
+      >
+        <Text>slow send</Text>
+      </Pressable>
       <Pressable accessibilityLabel="Kapat" onPress={onClose}>
         <Text>Kapat</Text>
       </Pressable>
@@ -43,8 +57,10 @@ function MockView({
 const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
 const table = { _id: 't1', name: 'Masa 1', items: [] };
 
-function renderDetails() {
-  installRoutedFetch(() => json({ data: { ...table, variables: { isLocked: true } } }));
+function renderDetails(
+  lockReply: FakeReply = json({ data: { ...table, variables: { isLocked: true } } }),
+) {
+  installRoutedFetch((url) => (url.endsWith('/lock') ? lockReply : json({ data: table })));
   return renderRouter(
     { tables: () => <Text>tables screen</Text>, tableDetails: TableDetailsScreen },
     { initialUrl: '/tableDetails' },
@@ -117,5 +133,41 @@ describe('a visit to a table', () => {
     act(() => appStore.getState().clearSelectedTable());
     expect(await screen.findByText('tables screen')).toBeOnTheScreen();
     expect(calls()).toEqual(['PUT /tables/t1/lock']);
+  });
+
+  it('waits for a running sequence before it leaves', async () => {
+    renderDetails();
+    await screen.findByText('view of Masa 1');
+    await waitFor(() => expect(calls()).toEqual(['PUT /tables/t1/lock']));
+    fireEvent.press(screen.getByLabelText('slow send'));
+    fireEvent.press(screen.getByLabelText('Kapat'));
+    await act(async () => {});
+    expect(screen.getByText('view of Masa 1')).toBeOnTheScreen();
+    await act(async () => mockReleaseSequence());
+    expect(await screen.findByText('tables screen')).toBeOnTheScreen();
+    await waitFor(() => expect(calls()).toEqual(['PUT /tables/t1/lock', 'PUT /tables/t1/unlock']));
+  });
+});
+
+describe('a lock the server did not grant', () => {
+  it.each<[string, FakeReply, string, string[]]>([
+    [
+      'refused',
+      json({ message: 'Masa başka bir terminalde açık.' }, 409),
+      'Masa başka bir terminalde açık.',
+      ['PUT /tables/t1/lock'],
+    ],
+    [
+      'unanswered',
+      { networkFailure: true },
+      networkFailureMessage('http://10.0.0.2:3001'),
+      ['PUT /tables/t1/lock', 'PUT /tables/t1/unlock'],
+    ],
+  ])('%s: back to the tables with the reason', async (_name, reply, notice, expected) => {
+    renderDetails(reply);
+    expect(await screen.findByText('tables screen')).toBeOnTheScreen();
+    expect(appStore.getState()).toMatchObject({ selectedTable: null, notice: { message: notice } });
+    await waitFor(() => expect(calls()).toEqual(expected));
+    expect(await AsyncStorage.getItem(TABLE_LOCK_SESSION_STORAGE_KEY)).toBeNull();
   });
 });
