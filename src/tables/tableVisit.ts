@@ -1,7 +1,11 @@
 import { router } from 'expo-router';
 
 import { appStore } from '@/foundation/appStore';
-import { resetNavigationToLogin, type ResettableNavigator } from '@/foundation/navigation';
+import {
+  AppRoutes,
+  resetNavigationToLogin,
+  type ResettableNavigator,
+} from '@/foundation/navigation';
 
 import {
   clearRequireLoginAfterTableBackground,
@@ -47,7 +51,7 @@ export function isTableNotFoundFailure(failure: unknown): boolean {
 /** Brings a table whose release failed back on screen, with the notice. */
 export function handleUnlockFailed(
   snapshot: Table,
-  openDetails: () => void = () => router.push('/tableDetails'),
+  openDetails: () => void = () => router.push(AppRoutes.tableDetails),
 ): void {
   const app = appStore.getState();
   app.setSelectedTable(snapshot);
@@ -148,7 +152,7 @@ let forcedLoginRunning = false;
 
 /** After a table was left by going to the background, the next return needs a new login. */
 export async function enforceLoginAfterTableBackground(
-  toLogin: () => void = () => router.replace('/login'),
+  toLogin: () => void = () => router.replace(AppRoutes.login),
 ): Promise<void> {
   if (forcedLoginRunning) return;
   forcedLoginRunning = true;
