@@ -29,6 +29,7 @@ module.exports = {
         '<rootDir>/src/**/*.node.test.ts',
       ],
       transform: { '\\.[jt]sx?$': nodeTransform },
+      // The "@/" alias of tsconfig.json, as the Expo preset maps it for the app project.
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
   ],

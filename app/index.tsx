@@ -1,5 +1,7 @@
 import { Redirect } from 'expo-router';
 
+import { AppRoutes } from '@/foundation/navigation';
+
 export default function Index() {
-  return <Redirect href="/login" />;
+  return <Redirect href={AppRoutes.login} />;
 }

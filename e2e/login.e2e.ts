@@ -60,6 +60,8 @@ test.describe('a new terminal is pointed at the server and a waiter logs in', ()
     const { page } = terminal;
     await terminal.open();
     await tapLogo(page, 4);
+    // The pause itself is what is tried: more than 1200 ms between two taps. No condition
+    // stands for time passing.
     await page.waitForTimeout(1400);
     await tapLogo(page, 1);
     await expect(page).toHaveURL(/\/login$/);

@@ -44,7 +44,9 @@ test.describe('events reach the tables screen', () => {
 
     await restaurant.emit('table-updated', { _id: 't-salon-1', name: 'Yanlış', items: [] });
     await restaurant.emit('table-created', { _id: 'ghost', name: 'Hayalet' });
-    await page.waitForTimeout(300);
+    // The channel delivers in order: once a later change shows, the two before it are handled.
+    await restaurant.changeTable('t-salon-6', { name: 'Salon 6 (köşe)' });
+    await expect(tableCard(page, 'Salon 6 (köşe)')).toBeVisible();
     await expect(tableCard(page, 'Salon 1')).toBeVisible();
     await expect(tableCard(page, 'Yanlış')).toHaveCount(0);
     await expect(tableCard(page, 'Hayalet')).toHaveCount(0);
@@ -66,7 +68,9 @@ test.describe('events reach the tables screen', () => {
     const { page } = terminal;
     await logInOn(terminal);
     await expect(tableCard(page, 'Salon 1')).toBeVisible();
-    await page.waitForTimeout(300);
+    // The channel is up once an announced change reaches the screen; only then can it drop.
+    await restaurant.changeTable('t-salon-6', { name: 'Salon 6 (köşe)' });
+    await expect(tableCard(page, 'Salon 6 (köşe)')).toBeVisible();
 
     // The change happens while the channel is down (it waits a second before
     // reconnecting), so no event carries it.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, TABLE_LOCK_KEY, terminalOn, test, type Terminal } from './fixtures';
+import type { Restaurant } from './restaurant';
 import { logIn, logInOn, openTable, tableCard } from './steps';
 
 const storedLock = (page: Page) =>
@@ -12,6 +13,12 @@ async function openLocked(terminal: Terminal, tableName = 'Salon 1'): Promise<Pa
   await openTable(terminal.page, tableName);
   await expect.poll(() => storedLock(terminal.page)).not.toBeNull();
   return terminal.page;
+}
+
+/** How often a terminal has loaded a list of tables. */
+async function tableListLoads(restaurant: Restaurant): Promise<number> {
+  return (await restaurant.requests()).filter((r) => r.method === 'GET' && r.path === '/tables')
+    .length;
 }
 
 async function leaveTable(page: Page): Promise<void> {
@@ -73,8 +80,8 @@ test.describe('the lock of an open table', () => {
       times: 1,
     });
     await leaveTable(page);
+    // Forgetting the lock is the release's last step: a refused release keeps the record.
     await expect.poll(() => storedLock(page)).toBeNull();
-    await page.waitForTimeout(300);
     await expect(page.getByText('Masa kilidi açılmadı')).toHaveCount(0);
     await expect(page).toHaveURL(/\/tables$/);
   });
@@ -126,9 +133,11 @@ test.describe('the lock of an open table', () => {
     restaurant,
   }) => {
     const page = await openLocked(terminal);
+    const loadsBefore = await tableListLoads(restaurant);
     await restaurant.deleteTable('t-salon-1');
     await expect(page).toHaveURL(/\/tables$/);
-    await page.waitForTimeout(300);
+    // The tables screen loads its list after the return; a release would go out before it.
+    await expect.poll(() => tableListLoads(restaurant)).toBeGreaterThan(loadsBefore);
     expect(await restaurant.lockRequests('t-salon-1')).toEqual(['lock']);
   });
 });

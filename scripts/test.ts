@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { ensureChromium } from './chromium';
+import { selectSteps } from './stepSelection';
 import { EXPO_ENV } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -36,8 +37,6 @@ const steps: Step[] = [
     env: { PLAYWRIGHT_JSON_OUTPUT_NAME: JOURNEY_RESULTS },
   },
 ];
-
-const only = process.argv.slice(2);
 
 function run(step: Step): boolean {
   process.stdout.write(`\n=== ${step.name}\n`);
@@ -81,9 +80,14 @@ function countTests(): Counts {
 }
 
 function main(): number {
+  const selection = selectSteps(steps, process.argv.slice(2));
+  if ('error' in selection) {
+    process.stderr.write(`${selection.error}\n`);
+    return 1;
+  }
+  const selected = selection.steps;
   rmSync(RESULTS, { recursive: true, force: true });
   mkdirSync(RESULTS, { recursive: true });
-  const selected = only.length ? steps.filter((s) => only.includes(s.name)) : steps;
   if (selected.some((s) => s.name === 'journeys')) {
     try {
       process.env.CHROMIUM_PATH = ensureChromium();

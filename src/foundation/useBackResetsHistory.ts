@@ -1,8 +1,8 @@
-import { useFocusEffect, useNavigation } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
 
-import type { ResettableNavigator } from './navigation';
+import { useAppNavigation, type ResettableNavigator } from './navigation';
 
 /**
  * While the screen has focus, the system back action with an earlier screen
@@ -10,12 +10,12 @@ import type { ResettableNavigator } from './navigation';
  * handles it as usual.
  */
 export function useBackResetsHistory(reset: (navigator: ResettableNavigator) => void): void {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         if (!navigation.canGoBack()) return false;
-        reset(navigation as unknown as ResettableNavigator);
+        reset(navigation);
         return true;
       });
       return () => subscription.remove();

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppStore, appStore } from '@/foundation/appStore';
 import { VELMO_LOGO } from '@/foundation/logo';
-import { resetNavigationToLogin } from '@/foundation/navigation';
+import { AppRoutes, resetNavigationToLogin } from '@/foundation/navigation';
 import { TopToastHost, useTopToast } from '@/foundation/TopToast';
 import { useBackResetsHistory } from '@/foundation/useBackResetsHistory';
 import { VelmoColors } from '@/foundation/VelmoColors';
@@ -69,7 +69,7 @@ export function LoginScreen() {
       if (outcome.kind === 'loggedIn') {
         appStore.getState().setUser(outcome.user);
         setPassword('');
-        router.replace('/tables');
+        router.replace(AppRoutes.tables);
         return;
       }
       if (outcome.clearPassword) setPassword('');
@@ -83,7 +83,7 @@ export function LoginScreen() {
   const onLogoPress = useCallback(() => {
     const result = tapLogo(logoTaps.current, Date.now());
     logoTaps.current = result.state;
-    if (result.openSettings) router.push('/settings');
+    if (result.openSettings) router.push(AppRoutes.settings);
   }, [router]);
 
   return (

@@ -1,4 +1,3 @@
-import { useNavigation } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,7 +12,7 @@ import {
 
 import { getAppDisplayName, getAppVersionDetailLabel } from '@/foundation/appInfo';
 import { appStore, useAppStore } from '@/foundation/appStore';
-import { resetNavigationToLogin, type ResettableNavigator } from '@/foundation/navigation';
+import { resetNavigationToLogin, useAppNavigation } from '@/foundation/navigation';
 import type { PavoEnvironment } from '@/foundation/preferences';
 import { VelmoColors } from '@/foundation/VelmoColors';
 
@@ -34,7 +33,7 @@ const PAVO_CHOICES: { environment: PavoEnvironment; label: string }[] = [
 ];
 
 export function SettingsScreen() {
-  const navigation = useNavigation() as unknown as ResettableNavigator;
+  const navigation = useAppNavigation();
   const orderModuleEnabled = useAppStore((s) => s.orderModuleEnabled);
   const pavoEnvironment = useAppStore((s) => s.pavoEnvironment);
 

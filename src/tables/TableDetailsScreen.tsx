@@ -1,9 +1,9 @@
-import { useFocusEffect, useNavigation } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { AppState, BackHandler } from 'react-native';
 
 import { appStore, useAppStore } from '@/foundation/appStore';
-import { resetNavigationToTables, type ResettableNavigator } from '@/foundation/navigation';
+import { resetNavigationToTables, useAppNavigation } from '@/foundation/navigation';
 import { OrderTakingView } from '@/order/OrderTakingView';
 import { PaymentTableDetails } from '@/payment/PaymentTableDetails';
 
@@ -18,13 +18,6 @@ import {
 } from './tableVisit';
 import { createVisitScope } from './visitScope';
 
-interface NavigatorWithEvents extends ResettableNavigator {
-  addListener: (
-    event: 'beforeRemove',
-    listener: (event: { preventDefault: () => void }) => void,
-  ) => () => void;
-}
-
 /**
  * Holds the lock of the selected table while a waiter works on it, shows the
  * order-taking or the payment-only view, and releases the lock whichever way
@@ -33,7 +26,7 @@ interface NavigatorWithEvents extends ResettableNavigator {
  * never released by this terminal.
  */
 export function TableDetailsScreen() {
-  const navigation = useNavigation() as unknown as NavigatorWithEvents;
+  const navigation = useAppNavigation();
   const table = useAppStore((s) => s.selectedTable);
   const baseUrl = useAppStore((s) => s.serverConfig.baseUrl);
   const closingWaiter = useAppStore((s) => s.user?.username ?? '');

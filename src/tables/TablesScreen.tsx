@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
@@ -17,9 +17,10 @@ import {
 import { appStore, useAppStore } from '@/foundation/appStore';
 import { VELMO_LOGO } from '@/foundation/logo';
 import {
+  AppRoutes,
   resetNavigationToLogin,
   resetNavigationToTables,
-  type ResettableNavigator,
+  useAppNavigation,
 } from '@/foundation/navigation';
 import { useBackResetsHistory } from '@/foundation/useBackResetsHistory';
 import { VelmoColors } from '@/foundation/VelmoColors';
@@ -47,7 +48,7 @@ function isLocked(table: Table): boolean {
 
 export function TablesScreen() {
   const router = useRouter();
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const baseUrl = useAppStore((s) => s.serverConfig.baseUrl);
   const { departments, departmentId, openOnly, tables, chooseDepartment, toggleOpenOnly } =
     useTablesScreenData(baseUrl);
@@ -58,7 +59,7 @@ export function TablesScreen() {
     (table: Table) => {
       if (isLocked(table)) return;
       appStore.getState().setSelectedTable(table);
-      router.push('/tableDetails');
+      router.push(AppRoutes.tableDetails);
     },
     [router],
   );
@@ -88,7 +89,7 @@ export function TablesScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Kapat"
-          onPress={() => resetNavigationToLogin(navigation as unknown as ResettableNavigator)}
+          onPress={() => resetNavigationToLogin(navigation)}
           style={styles.close}
         >
           <MaterialIcons name="power-settings-new" size={20} color="#ffffff" />

@@ -3,21 +3,14 @@
 import { DEPARTMENT_IDS, TABLE_IDS } from '../../server/seed/demo';
 import type { RunningServer } from '../../server/src/startServer';
 import { postJson, putJson, startTestServer } from '../../server/src/testServer';
-import { appStore } from '../foundation/appStore';
-import { configStore } from '../foundation/configStore';
+import { appStore } from '@/foundation/appStore';
+import { configStore } from '@/foundation/configStore';
+
 import type { Table } from './table';
 import { fetchTablesByDepartment } from './tableApi';
 import { registerTableListSocketSync } from './tableListSync';
 import { connectTableSocket, currentTableSocket, disconnectTableSocket } from './tableSocket';
 
-// This project resolves no "@/" paths: the app modules' own imports go to the real modules.
-jest.mock('@/foundation/appStore', () => jest.requireActual('../foundation/appStore'), {
-  virtual: true,
-});
-jest.mock('@/foundation/configStore', () => jest.requireActual('../foundation/configStore'), {
-  virtual: true,
-});
-jest.mock('@/foundation/http', () => jest.requireActual('../foundation/http'), { virtual: true });
 // The device's store is not reached here, but the stores' modules load it.
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

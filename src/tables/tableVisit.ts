@@ -1,7 +1,11 @@
 import { router } from 'expo-router';
 
 import { appStore } from '@/foundation/appStore';
-import { resetNavigationToLogin, type ResettableNavigator } from '@/foundation/navigation';
+import {
+  AppRoutes,
+  resetNavigationToLogin,
+  type ResettableNavigator,
+} from '@/foundation/navigation';
 import {
   errorText,
   hasStatus,
@@ -70,7 +74,7 @@ let pendingUnlockFailure: Table | null = null;
  */
 export function handleUnlockFailed(
   snapshot: Table,
-  openDetails: () => void = () => router.push('/tableDetails'),
+  openDetails: () => void = () => router.push(AppRoutes.tableDetails),
 ): void {
   const app = appStore.getState();
   if (app.selectedTable && app.selectedTable._id !== snapshot._id) {
@@ -222,7 +226,7 @@ let forcedLoginRunning = false;
 
 /** After a table was left by going to the background, the next return needs a new login. */
 export async function enforceLoginAfterTableBackground(
-  toLogin: () => void = () => router.replace('/login'),
+  toLogin: () => void = () => router.replace(AppRoutes.login),
 ): Promise<void> {
   if (forcedLoginRunning) return;
   forcedLoginRunning = true;
