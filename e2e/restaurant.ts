@@ -56,6 +56,11 @@ export class Restaurant {
     return this.control('POST', 'emit', { event, payload });
   }
 
+  /** As a restarted server would: every session ends, the data and the locks stay. */
+  forgetSessions(): Promise<unknown> {
+    return this.control('POST', 'forget-sessions');
+  }
+
   disconnectSockets(): Promise<unknown> {
     return this.control('POST', 'disconnect-sockets');
   }

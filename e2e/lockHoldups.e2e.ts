@@ -1,0 +1,163 @@
+import type { Page } from '@playwright/test';
+
+import { expect, TABLE_LOCK_KEY, test, type Terminal } from './fixtures';
+import type { Restaurant } from './restaurant';
+import { logIn, logInOn, openTable, tableCard, typePassword } from './steps';
+
+const ORDER_MODULE_ON = JSON.stringify({ orderModuleEnabled: true, pavoEnvironment: 'demo' });
+const LOCK_TAKEN = 'Masa başka bir terminalde açık.';
+
+const storedLock = (page: Page) =>
+  page.evaluate((key) => window.localStorage.getItem(key), TABLE_LOCK_KEY);
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function logInForOrders(terminal: Terminal): Promise<Page> {
+  await terminal.page.addInitScript(
+    (value) => window.localStorage.setItem('@velmopos/appPreferences', value),
+    ORDER_MODULE_ON,
+  );
+  await logInOn(terminal);
+  return terminal.page;
+}
+
+async function leaveTable(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Kapat' }).click();
+  await expect(page).toHaveURL(/\/tables$/);
+}
+
+async function orderAyran(page: Page): Promise<void> {
+  await button(page, 'İçecekler').click();
+  await page.getByRole('tab', { name: 'Soğuk İçecekler' }).click();
+  await button(page, 'Ayran').click();
+  await button(page, 'Sipariş Ver').click();
+  await expect(page).toHaveURL(/\/tables$/);
+}
+
+/** The units ordered on a table, line by line. */
+async function orderedUnits(restaurant: Restaurant, tableId: string): Promise<number> {
+  const response = await fetch(`${restaurant.url}/tables/${encodeURIComponent(tableId)}`);
+  const body = (await response.json()) as { data: { items?: { quantity?: number }[] } };
+  return (body.data.items ?? []).reduce((sum, item) => sum + (item.quantity ?? 0), 0);
+}
+
+test.describe('one terminal per table', () => {
+  test('two terminals tap the same free table: one holds it, the other is told', async ({
+    terminal,
+    otherTerminal,
+    restaurant,
+  }) => {
+    const first = await logInForOrders(terminal);
+    const second = await logInForOrders(otherTerminal);
+
+    for (let round = 0; round < 5; round++) {
+      await Promise.all([
+        tableCard(first, 'Salon 1').click(),
+        tableCard(second, 'Salon 1').click(),
+      ]);
+      // Exactly one of them stays on the table; the other is back with the reason.
+      const holder = await Promise.race([
+        first.waitForURL(/\/tableDetails$/).then(() => first),
+        second.waitForURL(/\/tableDetails$/).then(() => second),
+      ]);
+      const refused = holder === first ? second : first;
+      await expect(refused).toHaveURL(/\/tables$/);
+      await expect(refused.getByText(LOCK_TAKEN)).toBeVisible();
+      await expect(holder).toHaveURL(/\/tableDetails$/);
+      expect(await storedLock(refused)).toBeNull();
+      await expect.poll(() => storedLock(holder)).toContain('t-salon-1');
+
+      if (round < 4) {
+        await leaveTable(holder);
+        await expect.poll(() => restaurant.isLocked('t-salon-1')).toBe(false);
+        continue;
+      }
+
+      // The refused terminal logs out: it sends no release of a lock it never held.
+      await refused.getByRole('button', { name: 'Kapat' }).click();
+      await expect(refused).toHaveURL(/\/login$/);
+      const releases = (await restaurant.requests()).filter(
+        (r) => r.method === 'PUT' && r.path === '/tables/t-salon-1/unlock',
+      );
+      expect(releases).toHaveLength(4);
+      expect(await restaurant.isLocked('t-salon-1')).toBe(true);
+
+      // The holder's orders, and then the other terminal's, keep every line.
+      await orderAyran(holder);
+      expect(await orderedUnits(restaurant, 't-salon-1')).toBe(1);
+      await expect.poll(() => restaurant.isLocked('t-salon-1')).toBe(false);
+      await logIn(refused, '1234');
+      await openTable(refused, 'Salon 1');
+      await orderAyran(refused);
+      expect(await orderedUnits(restaurant, 't-salon-1')).toBe(2);
+      await expect.poll(() => restaurant.isLocked('t-salon-1')).toBe(false);
+    }
+  });
+
+  test('the server restarted under an open table: login again, then the table is released', async ({
+    terminal,
+    restaurant,
+  }) => {
+    const { page } = terminal;
+    await logInOn(terminal);
+    await openTable(page, 'Salon 1');
+    await expect.poll(() => storedLock(page)).not.toBeNull();
+
+    await restaurant.forgetSessions();
+    await page.getByRole('button', { name: 'Kapat' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Oturum sona erdi. Tekrar giris yapin.')).toBeVisible();
+    expect(await storedLock(page)).not.toBeNull();
+    expect(await restaurant.isLocked('t-salon-1')).toBe(true);
+
+    await logIn(page, '1234');
+    await expect(page).toHaveURL(/\/tables$/);
+    await expect.poll(() => restaurant.isLocked('t-salon-1')).toBe(false);
+    await expect.poll(() => storedLock(page)).toBeNull();
+    // One refused release (the lost session), one after the new login; the table never reopened.
+    expect(await restaurant.lockRequests('t-salon-1')).toEqual(['lock', 'unlock', 'unlock']);
+  });
+
+  test('a release refused with a message that merely contains "404" brings the table back', async ({
+    terminal,
+    restaurant,
+  }) => {
+    const { page } = terminal;
+    await logInOn(terminal);
+    await openTable(page, 'Salon 1');
+    await expect.poll(() => storedLock(page)).not.toBeNull();
+    await restaurant.fault({
+      method: 'PUT',
+      path: '/tables/t-salon-1/unlock',
+      status: 500,
+      body: { message: 'Oda 404 masasi okunamadi' },
+      times: 1,
+    });
+    await page.getByRole('button', { name: 'Kapat' }).click();
+    await expect(page.getByText('Masa kilidi açılmadı')).toBeVisible();
+    await expect(page).toHaveURL(/\/tableDetails$/);
+    expect(await storedLock(page)).toContain('t-salon-1');
+  });
+});
+
+test.describe('every request ends', () => {
+  test('a login the server never answers gives the keypad back with the time-out message', async ({
+    terminal,
+    restaurant,
+  }) => {
+    test.setTimeout(45_000);
+    const { page } = terminal;
+    await terminal.open({ storedAddress: 'restaurant' });
+    await restaurant.fault({ method: 'POST', path: '/login', delayMs: 40_000, times: 1 });
+    await typePassword(page, '1234');
+    await page.getByLabel('Giriş yap').click();
+    await expect(page.getByText(/^Sunucu yanit vermedi \(http:\/\/127\.0\.0\.2:\d+\)/)).toBeVisible(
+      {
+        timeout: 20_000,
+      },
+    );
+    // The keypad works again: the kept password gets in now that the server answers.
+    await page.getByLabel('Giriş yap').click();
+    await expect(page).toHaveURL(/\/tables$/);
+  });
+});
