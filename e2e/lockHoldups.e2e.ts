@@ -51,6 +51,14 @@ test.describe('one terminal per table', () => {
     const second = await logInForOrders(otherTerminal);
 
     for (let round = 0; round < 5; round++) {
+      // Both locks reach the server before either is answered, as two taps a few
+      // milliseconds apart would on a busy network.
+      await restaurant.fault({
+        method: 'PUT',
+        path: '/tables/t-salon-1/lock',
+        delayMs: 300,
+        times: 2,
+      });
       await Promise.all([
         tableCard(first, 'Salon 1').click(),
         tableCard(second, 'Salon 1').click(),
