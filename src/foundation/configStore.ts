@@ -4,6 +4,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { defaultSettingsObject, fetchAppSettingsConfig, type ConfigDocument } from './appSettings';
 import { isJsonObject, type JsonObject } from './http';
+import { errorText } from './serverError';
 
 export interface ConfigState {
   configs: Record<string, ConfigDocument>;
@@ -46,8 +47,7 @@ export const configStore = createStore<ConfigState>()((set) => ({
         loading: { ...s.loading, [type]: false },
       }));
     } catch (failure) {
-      const message =
-        failure instanceof Error && failure.message ? failure.message : 'Ayarlar yuklenemedi';
+      const message = errorText(failure, 'Ayarlar yuklenemedi');
       set((s) => ({
         configs: { ...s.configs, [type]: { _id: '', type, data: defaultSettingsObject() } },
         loading: { ...s.loading, [type]: false },

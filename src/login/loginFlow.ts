@@ -1,6 +1,7 @@
 import { fetchUserById, loginWithPassword } from './loginApi';
 import { canUseElTerminali } from './permissions';
 import type { User } from './user';
+import { errorText } from '@/foundation/serverError';
 
 export const MAX_PASSWORD_DIGITS = 32;
 
@@ -37,8 +38,7 @@ export async function performLogin(baseUrl: string, password: string): Promise<L
     user = await loginWithPassword(baseUrl, password.trim());
   } catch (failure) {
     // The password stays: the request failed, not the user.
-    const message =
-      failure instanceof Error && failure.message ? failure.message : 'Giris basarisiz';
+    const message = errorText(failure, 'Giris basarisiz');
     return { kind: 'refused', message, clearPassword: false };
   }
 

@@ -6,6 +6,7 @@ import {
   testServerConnection,
   validateServerHostForDevice,
 } from '@/foundation/serverConfig';
+import { errorText } from '@/foundation/serverError';
 
 export type TestStatus = 'idle' | 'loading' | 'ok' | 'error';
 
@@ -32,8 +33,7 @@ export async function testAddressFields(ip: string, port: string): Promise<TestR
     await testServerConnection(previewBaseUrl(ip, port));
     return { status: 'ok', message: 'Baglanti basarili' };
   } catch (failure) {
-    const message =
-      failure instanceof Error && failure.message ? failure.message : 'Baglanti basarisiz';
+    const message = errorText(failure, 'Baglanti basarisiz');
     return { status: 'error', message };
   }
 }
