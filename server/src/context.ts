@@ -1,7 +1,9 @@
-// What every route module is given: the records, the sessions and the realtime channel.
+// What every route module is given: the records, the sessions, the realtime channel and the
+// count of failed logins.
 
 import type { FastifyInstance } from 'fastify';
 import type { EventChannel } from './events';
+import type { LoginThrottle } from './loginThrottle';
 import type { SessionStore } from './sessions';
 import type { Store } from './store';
 
@@ -9,6 +11,7 @@ export interface ServerContext {
   store: Store;
   sessions: SessionStore;
   events: EventChannel;
+  logins: LoginThrottle;
 }
 
 /** A route module registers its endpoints; the list in routes/index.ts names them all. */

@@ -5,6 +5,7 @@ import {
   connectSocket,
   connected,
   postJson,
+  putEmpty,
   putJson,
   sessionCookie,
   startTestServer,
@@ -22,10 +23,12 @@ const CONTROL_CALLS: [string, string][] = [
   ['POST', '/_test/disconnect-sockets'],
   ['POST', '/_test/session'],
   ['GET', '/_test/state'],
+  ['POST', '/_test/forget-sessions'],
   ['DELETE', '/_test/receipts'],
   ['POST', '/_test/tables'],
   ['PUT', '/_test/tables/t-salon-1'],
   ['DELETE', '/_test/tables/t-salon-1'],
+  ['POST', '/_test/tables/t-salon-1/unlock'],
   ['POST', '/_test/unlock-all'],
 ];
 
@@ -304,6 +307,29 @@ describe('control API', () => {
     ]);
     const stale = await putJson(url('/config/appSettings'), { businessName: 'Y' }, { cookie });
     expect(stale.status).toBe(401);
+  });
+
+  it('forgets every session as a restart would, keeping the records and the locks', async () => {
+    const ahmet = await sessionCookie(server.url, USER_IDS.ahmet);
+    const zeynep = await sessionCookie(server.url, USER_IDS.zeynep);
+    await putJson(url('/config/appSettings'), { businessName: 'Değişti' }, { cookie: zeynep });
+    await putEmpty(url('/tables/t-salon-1/lock'), { cookie: ahmet });
+
+    const res = await postJson(url('/_test/forget-sessions'), {});
+    expect(await res.json()).toEqual({ ok: true, forgotten: 2 });
+
+    for (const cookie of [ahmet, zeynep]) {
+      const stale = await putJson(url('/tables/t-salon-6'), { note: 'x' }, { cookie });
+      expect([stale.status, await stale.json()]).toEqual([401, { message: 'Oturum gerekli' }]);
+    }
+    const doc = await (await fetch(url('/config/appSettings'))).json();
+    expect(doc.data.businessName).toBe('Değişti');
+    const table = await (await fetch(url('/tables/t-salon-1'))).json();
+    expect(table.data.variables).toMatchObject({ isLocked: true, lockedBy: USER_IDS.ahmet });
+
+    const login = await postJson(url('/login'), { password: '1234' });
+    const cookie = login.headers.getSetCookie()[0].split(';')[0];
+    expect((await putJson(url('/tables/t-salon-6'), { note: 'x' }, { cookie })).status).toBe(200);
   });
 
   it('dumps the store without passwords', async () => {

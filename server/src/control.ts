@@ -1,6 +1,7 @@
 // The control API for tests, present only when the server runs in test mode: reset to the
 // seed, inject faults, read the request log, emit any event, drop every socket, forget the
-// printed receipts, and make tables change as another terminal would (tableControl.ts).
+// printed receipts, forget every session as a restart would, and make tables change as
+// another terminal would (tableControl.ts).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -58,6 +59,7 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
   app.post('/_test/reset', async () => {
     ctx.store.reset();
     ctx.sessions.clear();
+    ctx.logins.clear();
     faults.clear();
     log.clear();
     return { ok: true };
@@ -115,6 +117,13 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     ctx.sessions.open(reply, stored._id);
     return { ok: true, user: publicUser(stored) };
   });
+
+  // A restart of a server that keeps its records: every cookie stops being valid, the
+  // records and the locks stay (a lock whose session has ended: see tables.ts).
+  app.post('/_test/forget-sessions', async () => ({
+    ok: true,
+    forgotten: ctx.sessions.clear(),
+  }));
 
   app.get('/_test/state', async () => ctx.store.snapshot());
 

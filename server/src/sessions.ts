@@ -58,6 +58,11 @@ export class SessionStore {
     return session;
   }
 
+  /** Ends the session: its cookie is no longer valid. Locks it held stay (see tables.ts). */
+  end(id: string): void {
+    this.sessions.delete(id);
+  }
+
   /** Ends the request's session, if any, and tells the client to forget the cookie. */
   close(request: FastifyRequest, reply: FastifyReply): void {
     const id = readCookie(request.headers.cookie, SESSION_COOKIE);
@@ -68,7 +73,10 @@ export class SessionStore {
     );
   }
 
-  clear(): void {
+  /** Ends every session; returns how many there were. */
+  clear(): number {
+    const count = this.sessions.size;
     this.sessions.clear();
+    return count;
   }
 }

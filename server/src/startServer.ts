@@ -9,6 +9,7 @@ import { registerControl } from './control';
 import { hostForUrl, registerCors, resolveWebOrigins, socketCorsOptions } from './cors';
 import { EventChannel } from './events';
 import { registerBodyParsing, registerErrorReplies } from './http';
+import { LoginThrottle } from './loginThrottle';
 import { ROUTE_MODULES } from './routes';
 import { registerSessionGuard } from './sessionGuard';
 import { SessionStore } from './sessions';
@@ -26,6 +27,8 @@ export interface StartServerOptions {
   seed?: SeedName;
   /** Browser origins allowed besides the web build's defaults. */
   webOrigins?: string[];
+  /** The time in milliseconds by which failed logins expire; tests give their own. */
+  clock?: () => number;
 }
 
 export interface RunningServer {
@@ -34,7 +37,11 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const BODY_LIMIT = 10 * 1024 * 1024;
+/**
+ * Bytes a request body may have: a bill of several hundred lines with their histories fits
+ * many times over; anything larger is refused with a 413 before it is read.
+ */
+export const BODY_LIMIT = 2 * 1024 * 1024;
 
 export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? DEFAULT_HOST;
@@ -50,6 +57,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     store: new Store(buildSeed(opts.seed ?? 'demo')),
     sessions: new SessionStore(),
     events: new EventChannel(io),
+    logins: new LoginThrottle(opts.clock),
   };
 
   // Order matters: the control hook logs and faults a request before the session check.

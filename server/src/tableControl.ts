@@ -1,11 +1,15 @@
 // Control routes for tables, so that a test can make another terminal's changes happen:
-// create, change and delete a table, and release every lock at once. Each is announced on
-// the channel as the real change would be.
+// create, change and delete a table, release one table's lock or every lock at once. Each is
+// announced on the channel as the real change would be. A lock taken here (for instance
+// `PUT /_test/tables/:id` with { variables: { isLocked: true } }) is held by a terminal
+// this server has no session for: every waiter's session is refused until it is released here.
 //
 //   POST   /_test/tables        a table from the body (`name`, `department`, optional `_id`
 //                                and any other members); 201 { data }, "table-created"
 //   PUT    /_test/tables/:id    any members, no session needed; { data }, "table-updated"
 //   DELETE /_test/tables/:id    { data: the removed table }, "table-deleted"
+//   POST   /_test/tables/:id/unlock   releases the table's lock, whoever holds it, as the
+//                                holder would; { data }, "table-updated"
 //   POST   /_test/unlock-all    releases every lock; { ok, tableIds }, then one
 //                                "tables-unlocked" with { tableIds }: the event that tells
 //                                terminals every lock is gone, so that they reload
@@ -61,6 +65,14 @@ export function registerTableControl(app: FastifyInstance, { store, events }: Se
     const table = store.removeTable(request.params.id);
     if (!table) return sendError(reply, 404, TABLE_NOT_FOUND);
     events.emitTableDeleted(table);
+    return { data: table };
+  });
+
+  app.post<ById>('/_test/tables/:id/unlock', async (request, reply) => {
+    const table = store.tableById(request.params.id);
+    if (!table) return sendError(reply, 404, TABLE_NOT_FOUND);
+    unlockTable(store, table);
+    events.emitTableUpdated(table);
     return { data: table };
   });
 

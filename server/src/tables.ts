@@ -7,7 +7,8 @@ import { isRecord } from './http';
 import { oneText, pageOf, parsePageQuery, type PageQuery } from './listQuery';
 import type { Store } from './store';
 
-export const LOCKED_ELSEWHERE = 'Masa baska bir terminalde acik';
+export const LOCKED_ELSEWHERE = 'Masa başka bir terminalde açık.';
+export const LOCK_NOT_YOURS = 'Masa kilidi başka bir terminale ait.';
 export const TABLE_NOT_FOUND = 'Masa bulunamadi';
 
 /** Who writes: a waiter's session, or the control API when there is no session. */
@@ -206,7 +207,36 @@ export function changeTable(
   followLockFlag(store, table, wasLocked, writer, now);
 }
 
-/** Takes the lock for the session; false when another session or terminal holds it. */
+/**
+ * Where a table's lock stands for one session:
+ * - "free": not locked; anyone may write, lock, reset or release it;
+ * - "held-here": the session holds it, and only it may write, reset or release the table;
+ * - "held-elsewhere": another live session holds it, or a terminal this server has no session
+ *   for (a lock from the seed or the control API): every session is refused;
+ * - "holder-gone": the session that took it has ended (logged in again, or forgotten). The
+ *   lock stays, and a new session of the same waiter does not inherit it, but a lock whose
+ *   holder's session has ended can be released by any logged-in terminal: that is how a
+ *   terminal recovers a table it left locked before it lost its session.
+ */
+export type LockStanding = 'free' | 'held-here' | 'held-elsewhere' | 'holder-gone';
+
+export function lockStanding(
+  store: Store,
+  table: Table,
+  sessionId: string,
+  sessionLives: (id: string) => boolean,
+): LockStanding {
+  if (!isRecord(table.variables) || table.variables.isLocked !== true) return 'free';
+  const holder = store.lockHolder(table._id);
+  if (holder === undefined) return 'held-elsewhere';
+  if (holder === sessionId) return 'held-here';
+  return sessionLives(holder) ? 'held-elsewhere' : 'holder-gone';
+}
+
+/**
+ * Takes the lock for the session; false when anyone else holds it. Locking again what the
+ * session holds keeps the time it was taken.
+ */
 export function lockTable(
   store: Store,
   table: Table,
@@ -224,15 +254,16 @@ export function lockTable(
   return true;
 }
 
-/** Releases the lock, whoever holds it. */
+/** Releases the lock. Whether the writer may release it is the caller's check (`lockStanding`). */
 export function unlockTable(store: Store, table: Table): void {
   releaseLock(store, table);
 }
 
 /**
  * Empties the bill and closes the table: no lines, payments, waiter, discount or service
- * charge, numbers back to 0, one guest, no note. The name stays, and so does the lock: a
- * reset comes from the terminal that holds the table, which releases it when it leaves.
+ * charge, numbers back to 0, one guest, no note. The name stays, and so does the lock: only
+ * the terminal that holds a locked table may reset it, and it releases the table when it
+ * leaves.
  */
 export function resetTable(table: Table): void {
   const fresh = freeTable(table);

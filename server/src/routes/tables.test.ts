@@ -249,8 +249,9 @@ describe('PUT /tables/{id}', () => {
     ['a member of its own', { colour: 'mavi' }, { colour: 'mavi' }],
     ['the lock bookkeeping, which is the server’s', { lockedBy: 'u-emre', lockedAt: null }, {}],
   ])('merges variables flag by flag: %s leaves the lock', async (_label, variables, changed) => {
-    const before = await storedTable(TABLE_IDS.lockedWithOrders);
-    const res = await write(`/tables/${TABLE_IDS.lockedWithOrders}`, ahmet, { variables });
+    await write(`/tables/${TABLE_IDS.open}/lock`, ahmet);
+    const before = await storedTable(TABLE_IDS.open);
+    const res = await write(`/tables/${TABLE_IDS.open}`, ahmet, { variables });
     expect(res.body.data.variables).toEqual({ ...before.variables, ...changed });
     expect(res.body.data.variables.isLocked).toBe(true);
   });
@@ -403,27 +404,6 @@ describe('PUT /tables/{id}/lock and /unlock', () => {
     expect((await lock(TABLE_IDS.freeSalon, ahmet)).body).toEqual(res.body);
   });
 
-  it.each([
-    ['locked by another session', TABLE_IDS.freeSalon, true],
-    ['locked by a terminal elsewhere (seed)', TABLE_IDS.lockedWithOrders, false],
-    ['held open empty elsewhere (seed)', TABLE_IDS.lockedEmpty, false],
-  ])('refuses a table %s with a 409 until it is released', async (_label, id, lockFirst) => {
-    if (lockFirst) await lock(id, ahmet);
-    const before = await storedTable(id);
-    const refused = await lock(id, zeynep);
-    expect(refused).toEqual({ status: 409, body: { message: 'Masa baska bir terminalde acik' } });
-    expect(await storedTable(id)).toEqual(before);
-
-    const released = await unlock(id, zeynep);
-    expect(released.status).toBe(200);
-    expect(released.body.data.variables).toMatchObject({
-      isLocked: false,
-      lockedBy: null,
-      lockedAt: null,
-    });
-    expect((await lock(id, zeynep)).body.data.variables.lockedBy).toBe(USER_IDS.zeynep);
-  });
-
   it('keeps the lock of its holder through writes that resend the flags', async () => {
     await lock(TABLE_IDS.open, ahmet);
     const printed = await write(`/tables/${TABLE_IDS.open}`, ahmet, {
@@ -445,7 +425,6 @@ describe('PUT /tables/{id}/reset', () => {
     ['discounted', TABLE_IDS.discounted],
     ['bigParty', TABLE_IDS.bigParty],
     ['partlyPaid', TABLE_IDS.partlyPaid],
-    ['lockedWithOrders', TABLE_IDS.lockedWithOrders],
     ['freeSalon', TABLE_IDS.freeSalon],
   ])('empties the bill of the %s table and closes it', async (_label, id) => {
     const before = await storedTable(id);

@@ -1,6 +1,10 @@
 // Tables: the lists of the tables screen, one table by id, and the writes of a visit (orders
 // and other members, lock, release, reset). Every write answers with the table as stored
 // and announces it on the channel as "table-updated".
+//
+// While a table is locked only the session that holds the lock may write, reset or release
+// it; every other session gets a 409 and the table stays as it was (see `lockStanding` for a
+// lock whose session has ended). Releasing a table that is not locked is a harmless 200.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Table } from '../../seed/types';
@@ -9,6 +13,8 @@ import { sendError } from '../http';
 import {
   changeTable,
   listTables,
+  LOCK_NOT_YOURS,
+  lockStanding,
   lockTable,
   LOCKED_ELSEWHERE,
   parseTableListQuery,
@@ -33,7 +39,7 @@ function sessionWriter(
 }
 
 export const tableRoutes: RouteModule = (app, ctx) => {
-  const { store, events } = ctx;
+  const { store, sessions, events } = ctx;
 
   /** The table and the writer of a write on it, or the error reply already sent. */
   const target = (request: FastifyRequest<ById>, reply: FastifyReply) => {
@@ -41,7 +47,18 @@ export const tableRoutes: RouteModule = (app, ctx) => {
     if (!writer) return { sent: sendError(reply, 401, 'Oturum gerekli') };
     const table = store.tableById(request.params.id);
     if (!table) return { sent: sendError(reply, 404, TABLE_NOT_FOUND) };
-    return { table, writer };
+    const standing = lockStanding(store, table, writer.sessionId, (id) => !!sessions.get(id));
+    return { table, writer, standing };
+  };
+
+  /** A write, a lock or a reset: refused unless the table is free or held by the writer. */
+  const writable = (request: FastifyRequest<ById>, reply: FastifyReply) => {
+    const found = target(request, reply);
+    if ('sent' in found) return found;
+    if (found.standing !== 'free' && found.standing !== 'held-here') {
+      return { sent: sendError(reply, 409, LOCKED_ELSEWHERE) };
+    }
+    return found;
   };
 
   const changed = (table: Table) => {
@@ -64,7 +81,7 @@ export const tableRoutes: RouteModule = (app, ctx) => {
   }
 
   app.put<ById>('/tables/:id', async (request, reply) => {
-    const found = target(request, reply);
+    const found = writable(request, reply);
     if ('sent' in found) return found.sent;
     const problem = tableChangeProblem(request.body);
     if (problem) return sendError(reply, 400, problem);
@@ -73,7 +90,7 @@ export const tableRoutes: RouteModule = (app, ctx) => {
   });
 
   app.put<ById>('/tables/:id/lock', async (request, reply) => {
-    const found = target(request, reply);
+    const found = writable(request, reply);
     if ('sent' in found) return found.sent;
     if (!lockTable(store, found.table, found.writer)) {
       return sendError(reply, 409, LOCKED_ELSEWHERE);
@@ -84,12 +101,13 @@ export const tableRoutes: RouteModule = (app, ctx) => {
   app.put<ById>('/tables/:id/unlock', async (request, reply) => {
     const found = target(request, reply);
     if ('sent' in found) return found.sent;
+    if (found.standing === 'held-elsewhere') return sendError(reply, 409, LOCK_NOT_YOURS);
     unlockTable(store, found.table);
     return changed(found.table);
   });
 
   app.put<ById>('/tables/:id/reset', async (request, reply) => {
-    const found = target(request, reply);
+    const found = writable(request, reply);
     if ('sent' in found) return found.sent;
     resetTable(found.table);
     return changed(found.table);
