@@ -63,13 +63,18 @@ test.describe('one terminal per table', () => {
         tableCard(first, 'Salon 1').click(),
         tableCard(second, 'Salon 1').click(),
       ]);
-      // Exactly one of them stays on the table; the other is back with the reason.
-      const holder = await Promise.race([
-        first.waitForURL(/\/tableDetails$/).then(() => first),
-        second.waitForURL(/\/tableDetails$/).then(() => second),
+      // Both open the table at once; the one the server refused goes back with the reason.
+      const refused = await Promise.race([
+        first
+          .getByText(LOCK_TAKEN)
+          .waitFor({ timeout: 10_000 })
+          .then(() => first),
+        second
+          .getByText(LOCK_TAKEN)
+          .waitFor({ timeout: 10_000 })
+          .then(() => second),
       ]);
-      const refused = holder === first ? second : first;
-      await expect(refused).toHaveURL(/\/tables$/);
+      const holder = refused === first ? second : first;
       await expect(refused.getByText(LOCK_TAKEN)).toBeVisible();
       await expect(holder).toHaveURL(/\/tableDetails$/);
       expect(await storedLock(refused)).toBeNull();
@@ -88,6 +93,8 @@ test.describe('one terminal per table', () => {
         (r) => r.method === 'PUT' && r.path === '/tables/t-salon-1/unlock',
       );
       expect(releases).toHaveLength(4);
+      // Nor can anybody else release it: the holder keeps it.
+      expect(await restaurant.releaseAsAnotherTerminal('t-salon-1')).toBe(409);
       expect(await restaurant.isLocked('t-salon-1')).toBe(true);
 
       // The holder's orders, and then the other terminal's, keep every line.

@@ -56,6 +56,21 @@ export class Restaurant {
     return this.control('POST', 'emit', { event, payload });
   }
 
+  /** Another terminal, logged in as the user, asks to release the table: the reply's status. */
+  async releaseAsAnotherTerminal(tableId: string, userId = 'u-ayse'): Promise<number> {
+    const session = await fetch(`${this.url}/_test/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ userId }),
+    });
+    const cookie = session.headers.getSetCookie().map((c) => c.split(';')[0]);
+    const release = await fetch(`${this.url}/tables/${encodeURIComponent(tableId)}/unlock`, {
+      method: 'PUT',
+      headers: { Cookie: cookie.join('; ') },
+    });
+    return release.status;
+  }
+
   /** As a restarted server would: every session ends, the data and the locks stay. */
   forgetSessions(): Promise<unknown> {
     return this.control('POST', 'forget-sessions');
