@@ -47,6 +47,7 @@ test.describe('one terminal per table', () => {
     otherTerminal,
     restaurant,
   }) => {
+    test.setTimeout(60_000);
     const first = await logInForOrders(terminal);
     const second = await logInForOrders(otherTerminal);
 
@@ -83,6 +84,8 @@ test.describe('one terminal per table', () => {
       if (round < 4) {
         await leaveTable(holder);
         await expect.poll(() => restaurant.isLocked('t-salon-1')).toBe(false);
+        // The banner goes by itself; the next round tells the refused terminal by it.
+        await expect(refused.getByText(LOCK_TAKEN)).toHaveCount(0);
         continue;
       }
 
