@@ -55,4 +55,15 @@ describe('the latest load', () => {
     await act(async () => afterClose.resolve(['x']));
     expect(landed).not.toHaveBeenCalled();
   });
+
+  it('changes the value in place without dropping the running load', async () => {
+    const { result } = render();
+    await act(() => result.current.load(async () => ['A'], 'F'));
+    const running = deferred<string[]>();
+    act(() => void result.current.load(() => running.promise, 'F'));
+    act(() => result.current.update((value) => [...value, 'B']));
+    expect(result.current).toMatchObject({ value: ['A', 'B'], loading: true });
+    await act(async () => running.resolve(['C']));
+    expect(result.current).toMatchObject({ value: ['C'], loading: false });
+  });
 });

@@ -20,6 +20,11 @@ export interface LatestLoad<T> extends LatestLoadState<T> {
   load: (fetch: () => Promise<T>, fallback: string, onLoaded?: (value: T) => void) => Promise<void>;
   /** Sets the outcome without a request (a cache hit, nothing to load); supersedes a running load. */
   settle: (value: T, error?: string | null) => void;
+  /**
+   * Changes the value as it stands (an event applied to a list) without
+   * superseding a running load, whose result still replaces it when it lands.
+   */
+  update: (change: (value: T) => T) => void;
 }
 
 /** One kind of load of a screen whose superseded results are dropped. */
@@ -65,5 +70,12 @@ export function useLatestLoad<T>(options: {
     [guard],
   );
 
-  return { ...state, load, settle };
+  const update = useCallback((change: (value: T) => T) => {
+    setState((current) => {
+      const value = change(current.value);
+      return value === current.value ? current : { ...current, value };
+    });
+  }, []);
+
+  return { ...state, load, settle, update };
 }

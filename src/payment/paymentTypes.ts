@@ -1,5 +1,6 @@
 import { appStore } from '@/foundation/appStore';
 import { readStrictList, requestServer } from '@/foundation/http';
+import { errorText } from '@/foundation/serverError';
 
 /** One entry of the server's payment types; only the name decides how it is processed. */
 export interface PaymentType {
@@ -41,8 +42,7 @@ export async function loadPaymentTypesIntoStore(
     types = await fetchPaymentTypes(baseUrl);
   } catch (failure) {
     types = [];
-    error =
-      failure instanceof Error && failure.message ? failure.message : 'Odeme tipleri yuklenemedi';
+    error = errorText(failure, 'Odeme tipleri yuklenemedi');
   }
   if (!isCurrent()) return;
   const state = appStore.getState();

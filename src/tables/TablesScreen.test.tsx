@@ -1,10 +1,12 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { appStore } from '@/foundation/appStore';
+import { networkFailureMessage } from '@/foundation/http';
 import { deferredReply, installRoutedFetch, type FakeReply } from '@/testing/fakeFetch';
 import { stackRouteNames } from '@/testing/routerState';
 
+import { currentTableListRegistration } from './tableListSync';
 import { TablesScreen } from './TablesScreen';
 
 const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
@@ -115,6 +117,125 @@ describe('loads', () => {
     await waitFor(() =>
       expect(appStore.getState()).toMatchObject({ ...expected, paymentTypesLoading: false }),
     );
+  });
+});
+
+describe('while the server is unreachable', () => {
+  const BASE_URL = 'http://10.0.0.2:3001';
+  const unreachable = networkFailureMessage(BASE_URL);
+  const down: FakeReply = { networkFailure: true };
+
+  it('shows a failed departments load in the body, once, and keeps "Açık" in the tab row', async () => {
+    const openTables = deferredReply();
+    installRoutedFetch((url) => (url.includes('openTime=1') ? openTables.promise : down));
+    renderTables();
+    const message = await screen.findByText(unreachable);
+    expect(message).toHaveStyle({ color: '#fca5a5' });
+    const tabRow = screen.getByTestId('department-tabs');
+    expect(within(tabRow).queryByText(unreachable)).toBeNull();
+    expect(within(tabRow).queryByText('Departman bulunamadi')).toBeNull();
+    expect(within(tabRow).getByLabelText('Açık')).toBeOnTheScreen();
+    expect(screen.queryByText('Bu departmanda masa yok')).toBeNull();
+
+    // The open tables fail for the same reason: the message still shows once.
+    fireEvent.press(screen.getByLabelText('Açık'));
+    expect(screen.getByLabelText('Açık')).toBeSelected();
+    await act(async () => openTables.resolve(down));
+    expect(screen.getAllByText(unreachable)).toHaveLength(1);
+    expect(screen.queryByText('Açık masa yok')).toBeNull();
+  });
+
+  it('shows each different failure once', async () => {
+    installRoutedFetch((url) =>
+      url.endsWith('/departments') ? down : json({ message: 'Veritabani mesgul' }, 500),
+    );
+    renderTables();
+    fireEvent.press(await screen.findByLabelText('Açık'));
+    expect(await screen.findByText('Veritabani mesgul')).toBeOnTheScreen();
+    expect(screen.getAllByText(unreachable)).toHaveLength(1);
+  });
+
+  it('when the channel is back, loads the departments, their tables and the payment types', async () => {
+    let serverUp = false;
+    const requests = installRoutedFetch((url) => {
+      if (!serverUp) return down;
+      if (url.endsWith('/departments')) return departments;
+      if (url.endsWith('/paymentTypes')) return json({ data: [{ _id: 'p1', name: 'Nakit' }] });
+      if (url.includes('department=dA')) return tablesOf('Salon 1');
+      return json({ data: [] });
+    });
+    renderTables();
+    expect(await screen.findByText(unreachable)).toBeOnTheScreen();
+    await waitFor(() => expect(appStore.getState().paymentTypesError).not.toBeNull());
+
+    serverUp = true;
+    act(() => currentTableListRegistration()?.onReconnect?.());
+    expect(await screen.findByLabelText('Salon 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Salon')).toBeSelected();
+    expect(screen.queryByText(unreachable)).toBeNull();
+    await waitFor(() =>
+      expect(appStore.getState()).toMatchObject({
+        paymentTypes: [{ _id: 'p1', name: 'Nakit' }],
+        paymentTypesError: null,
+      }),
+    );
+    expect(requests.filter((r) => r.url.endsWith('/departments'))).toHaveLength(2);
+  });
+
+  it('when the channel is back, retries only the loads that had failed', async () => {
+    let salonFails = true;
+    const requests = installRoutedFetch((url) => {
+      if (url.endsWith('/departments')) return departments;
+      if (url.endsWith('/paymentTypes')) return json({ data: [] });
+      if (url.includes('department=dA')) {
+        return salonFails ? json({ message: 'Salon kapali' }, 500) : tablesOf('Salon 1');
+      }
+      return json({ data: [] });
+    });
+    renderTables();
+    expect(await screen.findByText('Salon kapali')).toBeOnTheScreen();
+    await waitFor(() => expect(appStore.getState().paymentTypesLoading).toBe(false));
+
+    salonFails = false;
+    act(() => currentTableListRegistration()?.onReconnect?.());
+    expect(await screen.findByLabelText('Salon 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Salon kapali')).toBeNull();
+    const paths = requests.map((r) => new URL(r.url).pathname);
+    expect(paths.filter((p) => p === '/departments')).toHaveLength(1);
+    expect(paths.filter((p) => p === '/paymentTypes')).toHaveLength(1);
+  });
+});
+
+describe('late replies', () => {
+  it("from the former server never replace the new one's departments", async () => {
+    const formerDepartments = deferredReply();
+    installRoutedFetch((url) => {
+      if (url === 'http://10.0.0.2:3001/departments') return formerDepartments.promise;
+      if (url.endsWith('/departments')) return json({ data: [{ _id: 'dT', name: 'Teras' }] });
+      if (url.includes('department=dT')) return tablesOf('Teras 1');
+      return json({ data: [] });
+    });
+    renderTables();
+    act(() => appStore.getState().setServerConfig({ ip: '10.0.0.3' }));
+    expect(await screen.findByLabelText('Teras 1')).toBeOnTheScreen();
+    await act(async () => formerDepartments.resolve(departments));
+    expect(screen.queryByLabelText('Salon')).toBeNull();
+    expect(screen.getByLabelText('Teras')).toBeSelected();
+    expect(screen.getByLabelText('Teras 1')).toBeOnTheScreen();
+  });
+
+  it('after the screen closed change nothing', async () => {
+    const paymentTypes = deferredReply();
+    installRoutedFetch((url) =>
+      url.endsWith('/paymentTypes') ? paymentTypes.promise : json({ data: [] }),
+    );
+    renderTables();
+    fireEvent.press(screen.getByLabelText('Kapat'));
+    expect(await screen.findByText('login screen')).toBeOnTheScreen();
+    expect(currentTableListRegistration()).toBeNull();
+    const before = appStore.getState().paymentTypes;
+    await act(async () => paymentTypes.resolve(json({ data: [{ _id: 'p1', name: 'Nakit' }] })));
+    expect(appStore.getState().paymentTypes).toBe(before);
   });
 });
 

@@ -33,6 +33,7 @@ import {
   tableGridColumns,
 } from './tableCard';
 import { TABLE_CARD_SIZE, TableListCard } from './TableListCard';
+import { tablesBody, type TablesBodyContent } from './tablesScreenBody';
 import { useTablesScreenData } from './useTablesScreenData';
 
 const WINDOW = Dimensions.get('window');
@@ -82,6 +83,41 @@ export function TablesScreen() {
     [],
   );
 
+  const body = tablesBody({
+    departmentsError: departments.error,
+    tablesLoading: tables.loading,
+    tablesError: tables.error,
+    tableCount: tables.value.length,
+    openOnly,
+  });
+
+  const renderContent = (content: TablesBodyContent) => {
+    switch (content.kind) {
+      case 'spinner':
+        return <ActivityIndicator size="large" color="#ffffff" style={styles.centered} />;
+      case 'note':
+        return <Text style={styles.message}>{content.text}</Text>;
+      case 'nothing':
+        return null;
+      case 'grid':
+        return (
+          <FlatList
+            data={tables.value}
+            key={COLUMNS}
+            numColumns={COLUMNS}
+            keyExtractor={(table) => table._id}
+            renderItem={renderCard}
+            getItemLayout={getItemLayout}
+            initialNumToRender={ROWS_ON_SCREEN}
+            maxToRenderPerBatch={ROWS_ON_SCREEN}
+            windowSize={5}
+            removeClippedSubviews
+            contentContainerStyle={styles.grid}
+          />
+        );
+    }
+  };
+
   return (
     <View style={styles.root}>
       <View style={styles.header}>
@@ -100,7 +136,7 @@ export function TablesScreen() {
       <DepartmentTabs
         departments={departments.value}
         loading={departments.loading}
-        error={departments.error}
+        failed={departments.error !== null}
         currentId={departmentId}
         openOnly={openOnly}
         onChoose={chooseDepartment}
@@ -108,29 +144,16 @@ export function TablesScreen() {
       />
 
       <View style={styles.body}>
-        {tables.loading ? (
-          <ActivityIndicator size="large" color="#ffffff" style={styles.centered} />
-        ) : tables.error ? (
-          <Text style={[styles.message, { color: LIGHT_RED }]}>{tables.error}</Text>
-        ) : tables.value.length === 0 ? (
-          <Text style={styles.message}>
-            {openOnly ? 'Açık masa yok' : 'Bu departmanda masa yok'}
-          </Text>
-        ) : (
-          <FlatList
-            data={tables.value}
-            key={COLUMNS}
-            numColumns={COLUMNS}
-            keyExtractor={(table) => table._id}
-            renderItem={renderCard}
-            getItemLayout={getItemLayout}
-            initialNumToRender={ROWS_ON_SCREEN}
-            maxToRenderPerBatch={ROWS_ON_SCREEN}
-            windowSize={5}
-            removeClippedSubviews
-            contentContainerStyle={styles.grid}
-          />
+        {body.failures.length > 0 && (
+          <View style={styles.failures}>
+            {body.failures.map((text) => (
+              <Text key={text} style={styles.failure}>
+                {text}
+              </Text>
+            ))}
+          </View>
         )}
+        {renderContent(body.content)}
       </View>
     </View>
   );
@@ -139,17 +162,21 @@ export function TablesScreen() {
 interface TabsProps {
   departments: Department[];
   loading: boolean;
-  error: string | null;
+  failed: boolean;
   currentId: string | null;
   openOnly: boolean;
   onChoose: (id: string) => void;
   onToggleOpenOnly: () => void;
 }
 
+/**
+ * The departments, then always "Açık". A failed departments load is told in the
+ * body, so that nothing long stands in the row and "Açık" stays in reach.
+ */
 function DepartmentTabs({
   departments,
   loading,
-  error,
+  failed,
   currentId,
   openOnly,
   onChoose,
@@ -177,7 +204,7 @@ function DepartmentTabs({
   );
 
   return (
-    <View style={styles.tabsRow}>
+    <View accessibilityRole="tablist" testID="department-tabs" style={styles.tabsRow}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -185,9 +212,7 @@ function DepartmentTabs({
       >
         {loading ? (
           <ActivityIndicator color="#ffffff" />
-        ) : error ? (
-          <Text style={[styles.tabsMessage, { color: LIGHT_RED }]}>{error}</Text>
-        ) : departments.length === 0 ? (
+        ) : failed ? null : departments.length === 0 ? (
           <Text style={styles.tabsMessage}>Departman bulunamadi</Text>
         ) : (
           tabs
@@ -248,6 +273,8 @@ const styles = StyleSheet.create({
     marginTop: 48,
     paddingHorizontal: 24,
   },
+  failures: { marginTop: 48, paddingHorizontal: 24, gap: 12 },
+  failure: { color: LIGHT_RED, textAlign: 'center' },
   grid: { padding: TABLE_GRID_MARGIN - TABLE_CARD_GAP / 2 },
   cell: { padding: TABLE_CARD_GAP / 2 },
 });

@@ -6,6 +6,12 @@ export interface TableListSyncRegistration {
   getDepartmentId: () => string | null;
   isOpenOnly: () => boolean;
   updateTables: (update: (tables: Table[]) => Table[]) => void;
+  /**
+   * The channel is back after a loss, so the server most likely is too: the
+   * screen retries the loads that had failed. The list itself is reloaded by
+   * the realtime layer.
+   */
+  onReconnect?: () => void;
 }
 
 let current: TableListSyncRegistration | null = null;

@@ -105,6 +105,8 @@ interface FakeScreen {
   view: TableListView;
   /** How many times the list was changed. */
   updates: number;
+  /** How many times it was told that the channel is back. */
+  reconnects: number;
 }
 
 const SALON_VIEW: TableListView = { openOnly: false, departmentId: 'dep-salon' };
@@ -138,7 +140,7 @@ function connect(): MockSocket {
 
 /** A tables screen stand-in: its list lives here, lent as the screen lends its own. */
 function lend(tables: Table[], view: TableListView = SALON_VIEW): FakeScreen {
-  const screen: FakeScreen = { tables, view, updates: 0 };
+  const screen: FakeScreen = { tables, view, updates: 0, reconnects: 0 };
   unregister = registerTableListSocketSync({
     baseUrl: BASE_URL,
     getDepartmentId: () => screen.view.departmentId,
@@ -146,6 +148,9 @@ function lend(tables: Table[], view: TableListView = SALON_VIEW): FakeScreen {
     updateTables: (update) => {
       screen.updates++;
       screen.tables = update(screen.tables);
+    },
+    onReconnect: () => {
+      screen.reconnects++;
     },
   });
   return screen;
@@ -380,6 +385,8 @@ describe('after a reconnection', () => {
     appStore.getState().setSelectedTable(table('t-1'));
 
     socket.io.emit('reconnect', 1);
+    // The screen hears of it at once, so that it can retry its own failed loads.
+    expect(screen.reconnects).toBe(1);
     await jest.advanceTimersByTimeAsync(0);
     expect(appStore.getState().selectedTable?.totalPerson).toBe(6);
     expect(tableReloads()).toHaveLength(0);
@@ -391,22 +398,25 @@ describe('after a reconnection', () => {
     expect(screen.updates).toBe(1);
   });
 
-  it('clears a selected table that is gone and ignores other failures', async () => {
-    let reply = json({ message: 'Masa bulunamadi' }, 404);
-    requests = installRoutedFetch((url) => (url.includes('/tables?') ? json({ data: [] }) : reply));
-    const socket = connect();
-
-    appStore.getState().setSelectedTable(table('t-1'));
-    reply = { networkFailure: true };
-    socket.io.emit('reconnect', 1);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(appStore.getState().selectedTable?._id).toBe('t-1');
-
-    reply = json({ message: 'Masa bulunamadi' }, 404);
-    socket.io.emit('reconnect', 2);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(appStore.getState().selectedTable).toBeNull();
-  });
+  it.each<[string, 'is dropped' | 'stays', FakeReply]>([
+    ['not found (404)', 'is dropped', json({ message: 'Masa bulunamadi' }, 404)],
+    ['a refusal whose text names 404', 'stays', json({ message: 'Hata 404: sunucu mesgul' }, 500)],
+    ['no reply at all', 'stays', { networkFailure: true }],
+  ])(
+    'when the fetch of the selected table meets %s, the table %s',
+    async (_name, outcome, reply) => {
+      requests = installRoutedFetch((url) =>
+        url.includes('/tables?') ? json({ data: [] }) : reply,
+      );
+      const socket = connect();
+      appStore.getState().setSelectedTable(table('t-1'));
+      socket.io.emit('reconnect', 1);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(appStore.getState().selectedTable?._id).toBe(
+        outcome === 'is dropped' ? undefined : 't-1',
+      );
+    },
+  );
 
   it('keeps a table chosen while the fetch was on its way', async () => {
     const reply = deferredReply();

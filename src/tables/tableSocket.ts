@@ -9,6 +9,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { appStore } from '@/foundation/appStore';
 import { configStore } from '@/foundation/configStore';
+import { isNotFound } from '@/foundation/serverError';
 
 import { TABLES_BY_DEPARTMENT_LIMIT, type Table } from './table';
 import { fetchOpenTables, fetchTableById, fetchTablesByDepartment } from './tableApi';
@@ -155,8 +156,7 @@ async function refreshSelectedTable(client: Socket, baseUrl: string): Promise<vo
   try {
     table = await fetchTableById(baseUrl, tableId);
   } catch (failure) {
-    const gone = failure instanceof Error && failure.message.includes('404');
-    if (!gone) return;
+    if (!isNotFound(failure)) return;
     table = null;
   }
   // Dropped when the channel closed meanwhile (a logout) or the waiter moved on.
@@ -176,8 +176,11 @@ function handlersFor(client: Socket, baseUrl: string) {
     [TABLE_EVENTS.configUpdated]: onConfigUpdated,
     // Events sent while the connection was down are lost for good. A waiter whose Wi-Fi
     // dropped for a moment would otherwise keep looking at stale tables, so after a
-    // reconnection the list is reloaded once and the open table fetched again.
+    // reconnection the list is reloaded once and the open table fetched again. The
+    // tables screen hears of it too, to retry what it could not load while the server
+    // was away.
     reconnect: () => {
+      currentTableListRegistration()?.onReconnect?.();
       scheduleTablesRefresh();
       void refreshSelectedTable(client, baseUrl);
     },

@@ -1,133 +1,92 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { appStore } from '@/foundation/appStore';
 import { createLoadGuard } from '@/foundation/loadGuard';
+import { useLatestLoad } from '@/foundation/useLatestLoad';
 import { loadPaymentTypesIntoStore } from '@/payment/paymentTypes';
 
 import type { Department, Table } from './table';
 import { fetchDepartments, fetchOpenTables, fetchTablesByDepartment } from './tableApi';
 import { registerTableListSocketSync } from './tableListSync';
 
-export interface Loaded<T> {
-  value: T;
-  loading: boolean;
-  error: string | null;
-}
-
-const NOTHING_CHOSEN: Loaded<Table[]> = { value: [], loading: false, error: null };
-
-function failureMessage(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
-}
-
 /**
  * The tables screen's three loads (departments, tables, payment types), each
  * dropping results that a newer load of its kind or the closing screen has
- * superseded, and the table list lent to the realtime layer.
+ * superseded, and the table list lent to the realtime layer. When the channel
+ * comes back after a loss, the loads that had failed are tried again.
  */
 export function useTablesScreenData(baseUrl: string) {
-  const [departments, setDepartments] = useState<Loaded<Department[]>>({
-    value: [],
-    loading: false,
-    error: null,
-  });
-  const [departmentId, setDepartmentId] = useState<string | null>(null);
+  const departments = useLatestLoad<Department[]>({ initial: [], empty: [], loading: true });
+  const tables = useLatestLoad<Table[]>({ initial: [], empty: [] });
+  const [paymentTypesGuard] = useState(createLoadGuard);
+  // Chosen by the waiter, or the first of the last departments loaded. It is
+  // current while the department list holds it, so a failed load leaves none.
+  const [chosenId, setChosenId] = useState<string | null>(null);
   const [openOnly, setOpenOnly] = useState(false);
-  const [tables, setTables] = useState<Loaded<Table[]>>({ value: [], loading: false, error: null });
-  const [guards] = useState(() => ({
-    departments: createLoadGuard(),
-    tables: createLoadGuard(),
-    paymentTypes: createLoadGuard(),
-  }));
+  const departmentId = departments.value.some((d) => d._id === chosenId) ? chosenId : null;
 
+  const { load: loadDepartments } = departments;
+  const reloadDepartments = useCallback(
+    () =>
+      loadDepartments(
+        () => fetchDepartments(baseUrl),
+        'Departmanlar yuklenemedi',
+        (list) => setChosenId(list[0]?._id ?? null),
+      ),
+    [baseUrl, loadDepartments],
+  );
+  useEffect(() => void reloadDepartments(), [reloadDepartments]);
+
+  const reloadPaymentTypes = useCallback(
+    () => loadPaymentTypesIntoStore(baseUrl, paymentTypesGuard.start()),
+    [baseUrl, paymentTypesGuard],
+  );
+  useEffect(() => void reloadPaymentTypes(), [reloadPaymentTypes]);
+  useEffect(() => () => paymentTypesGuard.cancel(), [paymentTypesGuard]);
+
+  const { load: loadTables, settle: settleTables, update: updateTables } = tables;
+  const reloadTables = useCallback(async () => {
+    if (openOnly) {
+      await loadTables(() => fetchOpenTables(baseUrl), 'Masalar yuklenemedi');
+    } else if (departmentId !== null) {
+      await loadTables(() => fetchTablesByDepartment(baseUrl, departmentId), 'Masalar yuklenemedi');
+    } else {
+      // Nothing is chosen: the list reads as empty, with no spinner and no message.
+      settleTables([]);
+    }
+  }, [baseUrl, departmentId, openOnly, loadTables, settleTables]);
+  useEffect(() => void reloadTables(), [reloadTables]);
+
+  const retryFailedLoads = useCallback(() => {
+    if (appStore.getState().paymentTypesError !== null) void reloadPaymentTypes();
+    // The tables follow once a department is current again.
+    if (departments.error !== null) void reloadDepartments();
+    if (tables.error !== null) void reloadTables();
+  }, [departments.error, tables.error, reloadDepartments, reloadPaymentTypes, reloadTables]);
+
+  // The realtime layer reads the screen of the moment, not the one at registration.
+  const latest = useRef({ departmentId, openOnly, retryFailedLoads });
   useEffect(() => {
-    const isCurrent = guards.departments.start();
-    void (async () => {
-      setDepartments((d) => ({ ...d, loading: true, error: null }));
-      try {
-        const list = await fetchDepartments(baseUrl);
-        if (!isCurrent()) return;
-        setDepartments({ value: list, loading: false, error: null });
-        setDepartmentId(list[0]?._id ?? null);
-      } catch (failure) {
-        if (!isCurrent()) return;
-        setDepartments({
-          value: [],
-          loading: false,
-          error: failureMessage(failure, 'Departmanlar yuklenemedi'),
-        });
-        setDepartmentId(null);
-      }
-    })();
-  }, [baseUrl, guards]);
-
-  useEffect(() => {
-    void loadPaymentTypesIntoStore(baseUrl, guards.paymentTypes.start());
-  }, [baseUrl, guards]);
-
-  // Without a department and outside open-only mode there is nothing to load:
-  // the list reads as empty, with no spinner and no message.
-  const nothingChosen = !openOnly && departmentId === null;
-
-  useEffect(() => {
-    const isCurrent = guards.tables.start();
-    if (nothingChosen) return;
-    void (async () => {
-      setTables((t) => ({ ...t, loading: true, error: null }));
-      try {
-        const list = openOnly
-          ? await fetchOpenTables(baseUrl)
-          : await fetchTablesByDepartment(baseUrl, departmentId as string);
-        if (isCurrent()) setTables({ value: list, loading: false, error: null });
-      } catch (failure) {
-        if (isCurrent()) {
-          setTables({
-            value: [],
-            loading: false,
-            error: failureMessage(failure, 'Masalar yuklenemedi'),
-          });
-        }
-      }
-    })();
-  }, [baseUrl, departmentId, openOnly, nothingChosen, guards]);
-
-  // The realtime layer reads the choice of the moment, not the one at registration.
-  const choice = useRef({ departmentId, openOnly });
-  useEffect(() => {
-    choice.current = { departmentId, openOnly };
-  }, [departmentId, openOnly]);
+    latest.current = { departmentId, openOnly, retryFailedLoads };
+  }, [departmentId, openOnly, retryFailedLoads]);
 
   useEffect(
     () =>
       registerTableListSocketSync({
         baseUrl,
-        getDepartmentId: () => choice.current.departmentId,
-        isOpenOnly: () => choice.current.openOnly,
-        updateTables: (update) => setTables((t) => ({ ...t, value: update(t.value) })),
+        getDepartmentId: () => latest.current.departmentId,
+        isOpenOnly: () => latest.current.openOnly,
+        updateTables,
+        onReconnect: () => latest.current.retryFailedLoads(),
       }),
-    [baseUrl],
-  );
-
-  useEffect(
-    () => () => {
-      guards.departments.cancel();
-      guards.tables.cancel();
-      guards.paymentTypes.cancel();
-    },
-    [guards],
+    [baseUrl, updateTables],
   );
 
   const chooseDepartment = useCallback((id: string) => {
     setOpenOnly(false);
-    setDepartmentId(id);
+    setChosenId(id);
   }, []);
   const toggleOpenOnly = useCallback(() => setOpenOnly((on) => !on), []);
 
-  return {
-    departments,
-    departmentId,
-    openOnly,
-    tables: nothingChosen ? NOTHING_CHOSEN : tables,
-    chooseDepartment,
-    toggleOpenOnly,
-  };
+  return { departments, departmentId, openOnly, tables, chooseDepartment, toggleOpenOnly };
 }

@@ -1,0 +1,63 @@
+import { expect, test } from './fixtures';
+import type { Restaurant } from './restaurant';
+import { logInOn, tableCard } from './steps';
+
+/**
+ * The restaurant's data requests get no reply at all, as when its server is off; the
+ * tables a moment late, so that their load can be seen under way.
+ */
+async function dropDataRequests(restaurant: Restaurant): Promise<void> {
+  await restaurant.fault({ method: 'GET', path: '/departments', drop: true });
+  await restaurant.fault({ method: 'GET', path: '/paymentTypes', drop: true });
+  await restaurant.fault({ method: 'GET', path: '/tables', drop: true, delayMs: 500 });
+}
+
+async function answerAgain(restaurant: Restaurant): Promise<void> {
+  const response = await fetch(`${restaurant.url}/_test/faults`, { method: 'DELETE' });
+  expect(response.ok).toBe(true);
+}
+
+test.describe('the tables screen while its server is unreachable', () => {
+  test('says why in the body, keeps "Açık" in reach, and fills itself when the channel is back', async ({
+    terminal,
+    restaurant,
+  }) => {
+    const { page } = terminal;
+    await dropDataRequests(restaurant);
+    await logInOn(terminal);
+
+    const unreachable = page.getByText(/^Sunucuya ulasilamadi/);
+    await expect(unreachable).toBeVisible();
+    await expect(unreachable).toHaveCSS('color', 'rgb(252, 165, 165)');
+    const tabRow = page.getByRole('tablist');
+    const openTab = tabRow.getByRole('tab', { name: 'Açık' });
+    await expect(openTab).toBeInViewport({ ratio: 1 });
+    await expect(tabRow.getByText(/Sunucuya ulasilamadi/)).toHaveCount(0);
+    await expect(page.getByText('Bu departmanda masa yok')).toHaveCount(0);
+
+    await openTab.click();
+    await expect(openTab).toHaveAttribute('aria-selected', 'true');
+    // The open tables fail for the same reason; the reason still shows once.
+    const spinner = page.getByRole('progressbar');
+    await expect(spinner).toBeVisible();
+    await expect(spinner).toHaveCount(0);
+    await expect(unreachable).toHaveCount(1);
+    await openTab.click();
+    await expect(openTab).toHaveAttribute('aria-selected', 'false');
+
+    await answerAgain(restaurant);
+    await restaurant.disconnectSockets();
+
+    await expect(page.getByRole('tab', { name: 'Salon' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+      { timeout: 15_000 },
+    );
+    await expect(tableCard(page, 'Salon 1')).toBeVisible();
+    await expect(unreachable).toHaveCount(0);
+    // The payment types had failed as well, and are asked for again.
+    await expect
+      .poll(async () => (await restaurant.requests()).filter((r) => r.path === '/paymentTypes'))
+      .toHaveLength(2);
+  });
+});
