@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DimmedModal } from './DimmedModal';
+import { dialogColors } from './theme';
 
 import type { DialogButton, DialogButtonStyle } from './dialogService';
 
@@ -43,16 +44,16 @@ export function DialogCard({ visible, title, message, buttons, onPress, onReques
 
 const styles = StyleSheet.create({
   card: { paddingTop: 20, paddingHorizontal: 20, paddingBottom: 8 },
-  title: { fontSize: 18, fontWeight: '700', color: '#111827', marginBottom: 8 },
-  message: { fontSize: 15, color: '#374151', lineHeight: 21, marginBottom: 8 },
+  title: { fontSize: 18, fontWeight: '700', color: dialogColors.title, marginBottom: 8 },
+  message: { fontSize: 15, color: dialogColors.message, lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
   button: { paddingVertical: 12, paddingHorizontal: 14, borderRadius: 6 },
-  buttonPressed: { backgroundColor: '#f3f4f6' },
+  buttonPressed: { backgroundColor: dialogColors.pressed },
   buttonText: { fontSize: 15, fontWeight: '700' },
 });
 
 const buttonTextStyles: Record<DialogButtonStyle, { color: string }> = {
-  default: { color: '#15803d' },
-  cancel: { color: '#6b7280' },
-  destructive: { color: '#B91C1D' },
+  default: { color: dialogColors.confirm },
+  cancel: { color: dialogColors.muted },
+  destructive: { color: dialogColors.destructive },
 };

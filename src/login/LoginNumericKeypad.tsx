@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/foundation/theme';
 import { VelmoColors } from '@/foundation/VelmoColors';
 
 const DIGIT_ROWS = [
@@ -100,7 +101,7 @@ export const LoginNumericKeypad = memo(function LoginNumericKeypad({
           onPress={onSubmit}
           variant="submit"
         >
-          {submitting ? <ActivityIndicator size="small" color="#ffffff" /> : undefined}
+          {submitting ? <ActivityIndicator size="small" color={palette.white} /> : undefined}
         </Key>
       </View>
     </View>
@@ -118,11 +119,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: VelmoColors.surface,
   },
-  digitKeyPressed: { backgroundColor: '#d4d4d4' },
+  digitKeyPressed: { backgroundColor: palette.neutral300 },
   deleteKey: { backgroundColor: VelmoColors.brandRed },
   submitKey: { backgroundColor: VelmoColors.green },
   submitKeyPressed: { backgroundColor: VelmoColors.greenDark },
   disabled: { opacity: 0.45 },
   keyText: { fontSize: 24, fontWeight: '600', color: VelmoColors.inputText },
-  actionKeyText: { fontSize: 18, fontWeight: '700', color: '#ffffff' },
+  actionKeyText: { fontSize: 18, fontWeight: '700', color: palette.white },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppStore, appStore } from '@/foundation/appStore';
 import { VELMO_LOGO } from '@/foundation/logo';
 import { resetNavigationToLogin } from '@/foundation/navigation';
+import { palette } from '@/foundation/theme';
 import { TopToastHost, useTopToast } from '@/foundation/TopToast';
 import { useBackResetsHistory } from '@/foundation/useBackResetsHistory';
 import { VelmoColors } from '@/foundation/VelmoColors';
@@ -140,5 +141,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   maskText: { fontSize: 26, letterSpacing: 6, color: VelmoColors.inputText },
-  maskPlaceholder: { fontSize: 18, letterSpacing: 0, color: '#6b7280' },
+  maskPlaceholder: { fontSize: 18, letterSpacing: 0, color: palette.gray500 },
 });

@@ -15,6 +15,7 @@ import { getAppDisplayName, getAppVersionDetailLabel } from '@/foundation/appInf
 import { appStore, useAppStore } from '@/foundation/appStore';
 import { resetNavigationToLogin, type ResettableNavigator } from '@/foundation/navigation';
 import type { PavoEnvironment } from '@/foundation/preferences';
+import { palette } from '@/foundation/theme';
 import { VelmoColors } from '@/foundation/VelmoColors';
 
 import { getPavoPosPackages } from './pavoPackages';
@@ -123,7 +124,7 @@ export function SettingsScreen() {
         value={ip}
         onChangeText={editField(setIp)}
         placeholder="192.168.1.50"
-        placeholderTextColor="#9ca3af"
+        placeholderTextColor={palette.gray400}
         autoCapitalize="none"
         autoCorrect={false}
         style={styles.input}
@@ -134,7 +135,7 @@ export function SettingsScreen() {
         value={port}
         onChangeText={editField(setPort)}
         placeholder="3001"
-        placeholderTextColor="#9ca3af"
+        placeholderTextColor={palette.gray400}
         keyboardType="numeric"
         style={styles.input}
       />
@@ -151,7 +152,7 @@ export function SettingsScreen() {
           accessibilityLabel="Siparis Modulu kullan"
           value={orderModuleEnabled}
           onValueChange={(value) => void onOrderModuleChange(value)}
-          trackColor={{ true: VelmoColors.green, false: '#6b7280' }}
+          trackColor={{ true: VelmoColors.green, false: palette.gray500 }}
         />
       </View>
 
@@ -223,7 +224,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 14,
   },
-  backText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
+  backText: { color: palette.white, fontWeight: '700', fontSize: 16 },
   title: { color: VelmoColors.textPrimary, fontSize: 22, fontWeight: '700', marginVertical: 6 },
   label: { color: VelmoColors.textSecondary, fontSize: 14, marginTop: 4 },
   input: {
@@ -267,13 +268,13 @@ const styles = StyleSheet.create({
   },
   radioChosen: { borderColor: VelmoColors.green, backgroundColor: VelmoColors.green },
   choicePackage: { color: VelmoColors.textSecondary, fontSize: 12 },
-  error: { color: '#f87171', fontSize: 14 },
-  success: { color: '#4ade80', fontSize: 14 },
+  error: { color: palette.red400, fontSize: 14 },
+  success: { color: palette.green400, fontSize: 14 },
   button: { borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
   testButton: { backgroundColor: VelmoColors.surface },
   testButtonText: { color: VelmoColors.inputText, fontWeight: '700', fontSize: 16 },
   saveButton: { backgroundColor: VelmoColors.green },
   saveButtonPressed: { backgroundColor: VelmoColors.greenDark },
-  saveButtonText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
+  saveButtonText: { color: palette.white, fontWeight: '700', fontSize: 16 },
   footer: { color: VelmoColors.textSecondary, fontSize: 12, textAlign: 'center', marginTop: 16 },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/foundation/theme';
 import { VelmoColors } from '@/foundation/VelmoColors';
 
 import type { TableViewProps } from './tableViewProps';
@@ -51,6 +52,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 14,
   },
-  closeText: { color: '#ffffff', fontWeight: '700' },
+  closeText: { color: palette.white, fontWeight: '700' },
   body: { color: VelmoColors.textSecondary, textAlign: 'center', marginTop: 48 },
 });
