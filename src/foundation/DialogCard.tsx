@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from './Button';
 import { DimmedModal } from './DimmedModal';
 import { dialogColors } from './theme';
 
@@ -24,17 +25,14 @@ export function DialogCard({ visible, title, message, buttons, onPress, onReques
         {message ? <Text style={styles.message}>{message}</Text> : null}
         <View style={styles.buttons}>
           {buttons.map((button, index) => (
-            <Pressable
+            <Button
               key={`${index}-${button.text}`}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
+              label={button.text}
+              variant="text"
+              size="medium"
               onPress={() => onPress(index)}
-              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-            >
-              <Text style={[styles.buttonText, buttonTextStyles[button.style ?? 'default']]}>
-                {button.text}
-              </Text>
-            </Pressable>
+              textStyle={buttonTextStyles[button.style ?? 'default']}
+            />
           ))}
         </View>
       </View>
@@ -47,9 +45,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: dialogColors.title, marginBottom: 8 },
   message: { fontSize: 15, color: dialogColors.message, lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
-  button: { paddingVertical: 12, paddingHorizontal: 14, borderRadius: 6 },
-  buttonPressed: { backgroundColor: dialogColors.pressed },
-  buttonText: { fontSize: 15, fontWeight: '700' },
 });
 
 const buttonTextStyles: Record<DialogButtonStyle, { color: string }> = {

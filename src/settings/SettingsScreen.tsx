@@ -1,18 +1,10 @@
 import { useNavigation } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { getAppDisplayName, getAppVersionDetailLabel } from '@/foundation/appInfo';
 import { appStore, useAppStore } from '@/foundation/appStore';
+import { Button } from '@/foundation/Button';
 import { resetNavigationToLogin, type ResettableNavigator } from '@/foundation/navigation';
 import type { PavoEnvironment } from '@/foundation/preferences';
 import { palette } from '@/foundation/theme';
@@ -108,14 +100,14 @@ export function SettingsScreen() {
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label="<--"
         accessibilityLabel="Geri"
+        variant="danger"
         onPress={() => resetNavigationToLogin(navigation)}
         style={styles.back}
-      >
-        <Text style={styles.backText}>{'<--'}</Text>
-      </Pressable>
+        textStyle={styles.backText}
+      />
       <Text style={styles.title}>Sunucu Ayarlari</Text>
 
       <Text style={styles.label}>IP Adresi</Text>
@@ -183,31 +175,21 @@ export function SettingsScreen() {
       ) : null}
       {saveError ? <Text style={styles.error}>{saveError}</Text> : null}
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Baglantiyi test et"
-        aria-disabled={testStatus === 'loading'}
-        disabled={testStatus === 'loading'}
+      <Button
+        label="Baglantiyi test et"
+        variant="secondary"
+        size="large"
+        busy={testStatus === 'loading'}
         onPress={() => void onTest()}
-        style={[styles.button, styles.testButton]}
-      >
-        {testStatus === 'loading' ? (
-          <ActivityIndicator color={VelmoColors.inputText} />
-        ) : (
-          <Text style={styles.testButtonText}>Baglantiyi test et</Text>
-        )}
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Kaydet"
+        style={styles.action}
+      />
+      <Button
+        label="Kaydet"
+        variant="primary"
+        size="large"
         onPress={() => void onSave()}
-        style={({ pressed }) => [
-          styles.button,
-          pressed ? styles.saveButtonPressed : styles.saveButton,
-        ]}
-      >
-        <Text style={styles.saveButtonText}>Kaydet</Text>
-      </Pressable>
+        style={styles.action}
+      />
 
       <Text style={styles.footer}>{footer}</Text>
     </ScrollView>
@@ -217,14 +199,8 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: VelmoColors.bg },
   content: { padding: 20, gap: 10 },
-  back: {
-    alignSelf: 'flex-start',
-    backgroundColor: VelmoColors.brandRed,
-    borderRadius: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 14,
-  },
-  backText: { color: palette.white, fontWeight: '700', fontSize: 16 },
+  back: { alignSelf: 'flex-start' },
+  backText: { fontSize: 16 },
   title: { color: VelmoColors.textPrimary, fontSize: 22, fontWeight: '700', marginVertical: 6 },
   label: { color: VelmoColors.textSecondary, fontSize: 14, marginTop: 4 },
   input: {
@@ -270,11 +246,6 @@ const styles = StyleSheet.create({
   choicePackage: { color: VelmoColors.textSecondary, fontSize: 12 },
   error: { color: palette.red400, fontSize: 14 },
   success: { color: palette.green400, fontSize: 14 },
-  button: { borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
-  testButton: { backgroundColor: VelmoColors.surface },
-  testButtonText: { color: VelmoColors.inputText, fontWeight: '700', fontSize: 16 },
-  saveButton: { backgroundColor: VelmoColors.green },
-  saveButtonPressed: { backgroundColor: VelmoColors.greenDark },
-  saveButtonText: { color: palette.white, fontWeight: '700', fontSize: 16 },
+  action: { marginTop: 4 },
   footer: { color: VelmoColors.textSecondary, fontSize: 12, textAlign: 'center', marginTop: 16 },
 });
