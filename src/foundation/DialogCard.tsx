@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
+import type { DialogButton, DialogButtonStyle } from './dialogService';
 import { DimmedModal } from './DimmedModal';
 import { dialogColors } from './theme';
-
-import type { DialogButton, DialogButtonStyle } from './dialogService';
 
 interface Props {
   visible: boolean;

@@ -1,5 +1,5 @@
-import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 
 import type { User } from '@/login/user';
 import type { PaymentType } from '@/payment/paymentTypes';

@@ -12,7 +12,6 @@ import { useBackResetsHistory } from '@/foundation/useBackResetsHistory';
 import { VelmoColors } from '@/foundation/VelmoColors';
 import { clearRequireLoginAfterTableBackground } from '@/tables/requireLoginAfterTableBackground';
 
-import { LoginNumericKeypad } from './LoginNumericKeypad';
 import {
   checkBeforeLogin,
   performLogin,
@@ -20,6 +19,7 @@ import {
   tapLogo,
   type LogoTapState,
 } from './loginFlow';
+import { LoginNumericKeypad } from './LoginNumericKeypad';
 
 export function LoginScreen() {
   const router = useRouter();
