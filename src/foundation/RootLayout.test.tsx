@@ -31,7 +31,7 @@ function Login() {
 function startApp() {
   return renderRouter(
     {
-      _layout: RootLayout,
+      _layout: () => <RootLayout />,
       index: IndexRoute,
       login: Login,
       tables: () => <Text>tables screen</Text>,
