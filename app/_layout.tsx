@@ -1,4 +1,15 @@
 import { RootLayout } from '@/foundation/RootLayout';
+import { RequireLoginAfterTableBackgroundBootstrap } from '@/tables/RequireLoginAfterTableBackgroundBootstrap';
+import { TableLockRecoveryBootstrap } from '@/tables/TableLockRecoveryBootstrap';
+import { TableSocketBootstrap } from '@/tables/TableSocketBootstrap';
 
 // "/" redirects to the login route, so the stack opens on login alone.
-export default RootLayout;
+export default function Layout() {
+  return (
+    <RootLayout>
+      <RequireLoginAfterTableBackgroundBootstrap />
+      <TableLockRecoveryBootstrap />
+      <TableSocketBootstrap />
+    </RootLayout>
+  );
+}

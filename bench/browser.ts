@@ -1,9 +1,9 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startServer } from '../server/src/startServer';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { startWebHost } from '../scripts/webHost';
+import { startServer } from '../server/src/startServer';
 
 const HOST = '127.0.0.2';
 

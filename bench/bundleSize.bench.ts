@@ -13,6 +13,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { EXPO_ENV, ensureWebBuild } from '../scripts/webBuild';
+
 import { printFigure } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -1,5 +1,6 @@
-import { startWebHost } from '../scripts/webHost';
 import { ensureWebBuild } from '../scripts/webBuild';
+import { startWebHost } from '../scripts/webHost';
+
 import { E2E_HOST } from './restaurant';
 
 /** Builds the web export (cached by content) and serves it for every worker. */

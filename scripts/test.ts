@@ -24,6 +24,7 @@ interface Step {
 const steps: Step[] = [
   { name: 'prettier', command: ['npx', 'prettier', '--check', '.'] },
   { name: 'eslint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
+  { name: 'dependencies', command: ['npm', 'run', '--silent', 'deps'] },
   { name: 'typescript', command: ['npx', 'tsc', '--noEmit'] },
   { name: 'jest', command: ['npx', 'jest', '--ci', '--json', `--outputFile=${JEST_RESULTS}`] },
   {

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { DimmedModal } from './DimmedModal';
-
+import { Button } from './Button';
 import type { DialogButton, DialogButtonStyle } from './dialogService';
+import { DimmedModal } from './DimmedModal';
+import { dialogColors } from './theme';
 
 interface Props {
   visible: boolean;
@@ -23,17 +24,14 @@ export function DialogCard({ visible, title, message, buttons, onPress, onReques
         {message ? <Text style={styles.message}>{message}</Text> : null}
         <View style={styles.buttons}>
           {buttons.map((button, index) => (
-            <Pressable
+            <Button
               key={`${index}-${button.text}`}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
+              label={button.text}
+              variant="text"
+              size="medium"
               onPress={() => onPress(index)}
-              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-            >
-              <Text style={[styles.buttonText, buttonTextStyles[button.style ?? 'default']]}>
-                {button.text}
-              </Text>
-            </Pressable>
+              textStyle={buttonTextStyles[button.style ?? 'default']}
+            />
           ))}
         </View>
       </View>
@@ -43,16 +41,13 @@ export function DialogCard({ visible, title, message, buttons, onPress, onReques
 
 const styles = StyleSheet.create({
   card: { paddingTop: 20, paddingHorizontal: 20, paddingBottom: 8 },
-  title: { fontSize: 18, fontWeight: '700', color: '#111827', marginBottom: 8 },
-  message: { fontSize: 15, color: '#374151', lineHeight: 21, marginBottom: 8 },
+  title: { fontSize: 18, fontWeight: '700', color: dialogColors.title, marginBottom: 8 },
+  message: { fontSize: 15, color: dialogColors.message, lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
-  button: { paddingVertical: 12, paddingHorizontal: 14, borderRadius: 6 },
-  buttonPressed: { backgroundColor: '#f3f4f6' },
-  buttonText: { fontSize: 15, fontWeight: '700' },
 });
 
 const buttonTextStyles: Record<DialogButtonStyle, { color: string }> = {
-  default: { color: '#15803d' },
-  cancel: { color: '#6b7280' },
-  destructive: { color: '#B91C1D' },
+  default: { color: dialogColors.confirm },
+  cancel: { color: dialogColors.muted },
+  destructive: { color: dialogColors.destructive },
 };

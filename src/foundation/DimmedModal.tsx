@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { dialogColors } from './theme';
+
 interface Props {
   visible: boolean;
   /** The system back action. */
@@ -25,7 +27,7 @@ export function DimmedModal({ visible, onRequestClose, children, cardStyle }: Pr
 const styles = StyleSheet.create({
   overlay: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: dialogColors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -34,7 +36,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 380,
     maxHeight: '90%',
-    backgroundColor: '#ffffff',
+    backgroundColor: dialogColors.card,
     borderRadius: 12,
     padding: 16,
   },

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Asset } from 'expo-asset';
-import * as SplashScreen from 'expo-splash-screen';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import * as SplashScreen from 'expo-splash-screen';
 import { Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { installFakeFetch } from '@/testing/fakeFetch';
 import { stackRouteNames } from '@/testing/routerState';
+
 import IndexRoute from '../../app/index';
 
 import { appStore } from './appStore';
@@ -30,7 +31,7 @@ function Login() {
 function startApp() {
   return renderRouter(
     {
-      _layout: RootLayout,
+      _layout: () => <RootLayout />,
       index: IndexRoute,
       login: Login,
       tables: () => <Text>tables screen</Text>,

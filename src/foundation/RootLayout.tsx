@@ -1,12 +1,8 @@
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-
-import { RequireLoginAfterTableBackgroundBootstrap } from '@/tables/RequireLoginAfterTableBackgroundBootstrap';
-import { TableLockRecoveryBootstrap } from '@/tables/TableLockRecoveryBootstrap';
-import { TableSocketBootstrap } from '@/tables/TableSocketBootstrap';
 
 import { AppPreferencesBootstrap } from './AppPreferencesBootstrap';
 import { ConfigBootstrap } from './ConfigBootstrap';
@@ -21,7 +17,15 @@ import { VelmoColors } from './VelmoColors';
 // Before anything is shown: the splash stays until the shell has laid out.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
-export function RootLayout() {
+interface Props {
+  /**
+   * The features' start-up components, which the app shell hands in: they start after the
+   * address, the preferences and the remote settings, and before the watch for a lost session.
+   */
+  children?: ReactNode;
+}
+
+export function RootLayout({ children }: Props) {
   const [ready, setReady] = useState(false);
   const splashHidden = useRef(false);
 
@@ -45,9 +49,7 @@ export function RootLayout() {
         <ServerConfigBootstrap />
         <AppPreferencesBootstrap />
         <ConfigBootstrap />
-        <RequireLoginAfterTableBackgroundBootstrap />
-        <TableLockRecoveryBootstrap />
-        <TableSocketBootstrap />
+        {children}
         <SessionLostBootstrap />
         <NoticeBanner />
         <DialogHost />

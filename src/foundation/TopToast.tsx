@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from './theme';
 import { VelmoColors } from './VelmoColors';
 
 export const TOAST_DISPLAY_MS = 3000;
@@ -103,7 +104,7 @@ export function TopToastHost({ toast, topInset }: { toast: TopToastState; topIns
           { opacity: toast.opacity, transform: [{ translateY: toast.translateY }] },
         ]}
       >
-        <MaterialIcons name="error" size={20} color="#ffffff" />
+        <MaterialIcons name="error" size={20} color={palette.white} />
         <Text style={styles.text} numberOfLines={TOAST_MAX_LINES}>
           {toast.message}
         </Text>
@@ -125,5 +126,5 @@ const styles = StyleSheet.create({
     backgroundColor: VelmoColors.brandRed,
     gap: 8,
   },
-  text: { flexShrink: 1, color: '#ffffff', fontWeight: '700', fontSize: 14 },
+  text: { flexShrink: 1, color: palette.white, fontWeight: '700', fontSize: 14 },
 });

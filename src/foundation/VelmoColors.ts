@@ -1,13 +1,15 @@
-/** The palette every screen shares. */
+import { palette } from './theme';
+
+/** The dark shell every screen shares: login, settings, tables. */
 export const VelmoColors = {
-  bg: '#333436',
-  headerBg: '#3b3b3b',
-  surface: '#ECECEC',
-  brandRed: '#B91C1D',
-  green: '#16a34a',
-  greenDark: '#15803d',
-  textPrimary: '#ffffff',
-  textSecondary: 'rgba(255, 255, 255, 0.72)',
-  inputBg: '#ffffff',
-  inputText: '#111827',
+  bg: palette.charcoal,
+  headerBg: palette.graphite,
+  surface: palette.mist,
+  brandRed: palette.velmoRed,
+  green: palette.green600,
+  greenDark: palette.green700,
+  textPrimary: palette.white,
+  textSecondary: palette.whiteA72,
+  inputBg: palette.white,
+  inputText: palette.gray900,
 } as const;

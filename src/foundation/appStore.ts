@@ -1,8 +1,8 @@
-import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 
 import type { User } from '@/login/user';
-import type { PaymentType } from '@/payment/paymentTypes';
+import type { PaymentType } from '@/payment/paymentType';
 import type { Table } from '@/tables/table';
 
 import { configStore } from './configStore';

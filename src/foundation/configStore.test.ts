@@ -1,7 +1,7 @@
 import { installFakeFetch } from '@/testing/fakeFetch';
 
-import { appStore } from './appStore';
 import { fetchAppSettingsConfig, getOptionOverridesProductPrice } from './appSettings';
+import { appStore } from './appStore';
 import { configStore, readConfig } from './configStore';
 
 const BASE = 'http://10.0.0.1:3001';

@@ -1,6 +1,6 @@
-import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
+import { createStore } from 'zustand/vanilla';
 
 import { defaultSettingsObject, fetchAppSettingsConfig, type ConfigDocument } from './appSettings';
 import { isJsonObject, type JsonObject } from './http';

@@ -1,4 +1,4 @@
-import { useNavigation, type NativeStackNavigationProp } from 'expo-router';
+import type { NativeStackNavigationProp } from 'expo-router';
 
 /**
  * The app's routes: each screen of the root stack by its name, with the path
@@ -28,18 +28,6 @@ export type AppNavigator = NativeStackNavigationProp<AppStackParamList>;
 /** The part of the stack navigator that the resets need. */
 export interface ResettableNavigator {
   reset: (state: { index: number; routes: { name: AppRouteName }[] }) => void;
-}
-
-/**
- * The navigation object of the current screen, typed as the root stack's.
- *
- * `useNavigation`'s type parameter is a claim the router does not check. It
- * holds because every screen of the app is a direct child of the one `Stack`
- * in the root layout, whose screens are the routes above. The claim is made
- * here and nowhere else; a nested navigator would need its own hook.
- */
-export function useAppNavigation(): AppNavigator {
-  return useNavigation<AppNavigator>();
 }
 
 function resetTo(navigator: ResettableNavigator, name: AppRouteName): void {

@@ -1,5 +1,5 @@
-import { appStore } from './appStore';
 import { APP_SETTINGS_TYPE } from './appSettings';
+import { appStore } from './appStore';
 import { configStore } from './configStore';
 import { loadAppPreferences } from './preferences';
 import { loadServerConfig } from './serverConfig';

@@ -2,7 +2,8 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
 
-import { useAppNavigation, type ResettableNavigator } from './navigation';
+import type { ResettableNavigator } from './navigation';
+import { useAppNavigation } from './useAppNavigation';
 
 /**
  * While the screen has focus, the system back action with an earlier screen

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { VelmoColors } from '@/foundation/VelmoColors';
+import { Button } from '@/foundation/Button';
 
 const DIGIT_ROWS = [
   ['1', '2', '3'],
@@ -17,42 +17,23 @@ interface Props {
   onSubmit: () => void;
 }
 
-interface KeyProps {
-  label: string;
-  accessibilityLabel: string;
+interface DigitKeyProps {
+  digit: string;
   disabled: boolean;
-  onPress: () => void;
-  variant?: 'digit' | 'delete' | 'submit';
-  children?: React.ReactNode;
+  onDigit: (digit: string) => void;
 }
 
-function Key({
-  label,
-  accessibilityLabel,
-  disabled,
-  onPress,
-  variant = 'digit',
-  children,
-}: KeyProps) {
+function DigitKey({ digit, disabled, onDigit }: DigitKeyProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      aria-disabled={disabled}
+    <Button
+      label={digit}
+      accessibilityLabel={`Rakam ${digit}`}
+      variant="secondary"
+      size="key"
       disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.key,
-        variant === 'delete' && styles.deleteKey,
-        variant === 'submit' && (pressed ? styles.submitKeyPressed : styles.submitKey),
-        variant === 'digit' && pressed && styles.digitKeyPressed,
-        disabled && styles.disabled,
-      ]}
-    >
-      {children ?? (
-        <Text style={[styles.keyText, variant !== 'digit' && styles.actionKeyText]}>{label}</Text>
-      )}
-    </Pressable>
+      onPress={() => onDigit(digit)}
+      textStyle={styles.digitText}
+    />
   );
 }
 
@@ -69,39 +50,22 @@ export const LoginNumericKeypad = memo(function LoginNumericKeypad({
       {DIGIT_ROWS.map((row) => (
         <View key={row[0]} style={styles.row}>
           {row.map((digit) => (
-            <Key
-              key={digit}
-              label={digit}
-              accessibilityLabel={`Rakam ${digit}`}
-              disabled={disabled}
-              onPress={() => onDigit(digit)}
-            />
+            <DigitKey key={digit} digit={digit} disabled={disabled} onDigit={onDigit} />
           ))}
         </View>
       ))}
       <View style={styles.row}>
-        <Key
-          label="Sil"
-          accessibilityLabel="Sil"
-          disabled={disabled}
-          onPress={onDelete}
-          variant="delete"
-        />
-        <Key
-          label="0"
-          accessibilityLabel="Rakam 0"
-          disabled={disabled}
-          onPress={() => onDigit('0')}
-        />
-        <Key
+        <Button label="Sil" variant="danger" size="key" disabled={disabled} onPress={onDelete} />
+        <DigitKey digit="0" disabled={disabled} onDigit={onDigit} />
+        <Button
           label="Giriş"
           accessibilityLabel="Giriş yap"
+          variant="primary"
+          size="key"
           disabled={disabled}
+          busy={submitting}
           onPress={onSubmit}
-          variant="submit"
-        >
-          {submitting ? <ActivityIndicator size="small" color="#ffffff" /> : undefined}
-        </Key>
+        />
       </View>
     </View>
   );
@@ -110,19 +74,5 @@ export const LoginNumericKeypad = memo(function LoginNumericKeypad({
 const styles = StyleSheet.create({
   pad: { width: '100%', maxWidth: 340, gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
-  key: {
-    flex: 1,
-    height: 64,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: VelmoColors.surface,
-  },
-  digitKeyPressed: { backgroundColor: '#d4d4d4' },
-  deleteKey: { backgroundColor: VelmoColors.brandRed },
-  submitKey: { backgroundColor: VelmoColors.green },
-  submitKeyPressed: { backgroundColor: VelmoColors.greenDark },
-  disabled: { opacity: 0.45 },
-  keyText: { fontSize: 24, fontWeight: '600', color: VelmoColors.inputText },
-  actionKeyText: { fontSize: 18, fontWeight: '700', color: '#ffffff' },
+  digitText: { fontSize: 24, fontWeight: '600' },
 });

@@ -5,12 +5,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppStore, appStore } from '@/foundation/appStore';
 import { VELMO_LOGO } from '@/foundation/logo';
 import { AppRoutes, resetNavigationToLogin } from '@/foundation/navigation';
+import { palette } from '@/foundation/theme';
 import { TopToastHost, useTopToast } from '@/foundation/TopToast';
 import { useBackResetsHistory } from '@/foundation/useBackResetsHistory';
 import { VelmoColors } from '@/foundation/VelmoColors';
 import { clearRequireLoginAfterTableBackground } from '@/tables/requireLoginAfterTableBackground';
 
-import { LoginNumericKeypad } from './LoginNumericKeypad';
 import {
   checkBeforeLogin,
   performLogin,
@@ -18,6 +18,7 @@ import {
   tapLogo,
   type LogoTapState,
 } from './loginFlow';
+import { LoginNumericKeypad } from './LoginNumericKeypad';
 
 export function LoginScreen() {
   const router = useRouter();
@@ -139,5 +140,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   maskText: { fontSize: 26, letterSpacing: 6, color: VelmoColors.inputText },
-  maskPlaceholder: { fontSize: 18, letterSpacing: 0, color: '#6b7280' },
+  maskPlaceholder: { fontSize: 18, letterSpacing: 0, color: palette.gray500 },
 });

@@ -1,7 +1,8 @@
+import { errorText } from '@/foundation/serverError';
+
 import { fetchUserById, loginWithPassword } from './loginApi';
 import { canUseElTerminali } from './permissions';
 import type { User } from './user';
-import { errorText } from '@/foundation/serverError';
 
 export const MAX_PASSWORD_DIGITS = 32;
 

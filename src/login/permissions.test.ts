@@ -1,4 +1,4 @@
-import type { PaymentType } from '@/payment/paymentTypes';
+import type { PaymentType } from '@/payment/paymentType';
 
 import {
   assertAdisyonActionPermission,

@@ -2,12 +2,9 @@ import { appStore } from '@/foundation/appStore';
 import { readStrictList, requestServer } from '@/foundation/http';
 import { errorText } from '@/foundation/serverError';
 
-/** One entry of the server's payment types; only the name decides how it is processed. */
-export interface PaymentType {
-  _id: string;
-  name: string;
-  [member: string]: unknown;
-}
+import type { PaymentType } from './paymentType';
+
+export type { PaymentType } from './paymentType';
 
 /** Offered whenever the server's list is empty or cannot be had. */
 export const FALLBACK_PAYMENT_TYPES: readonly PaymentType[] = Object.freeze([
@@ -23,19 +20,26 @@ export async function fetchPaymentTypes(baseUrl: string): Promise<PaymentType[]>
   return readStrictList<PaymentType>(body, 'Odeme tipi listesi beklenen formatta degil');
 }
 
+/** Where a load puts the payment types: the app store's operations for them. */
+export interface PaymentTypesStore {
+  setPaymentTypes: (types: PaymentType[]) => void;
+  setPaymentTypesLoading: (loading: boolean) => void;
+  setPaymentTypesError: (message: string | null) => void;
+}
+
 /**
- * Fills the payment types of the application state; a failed or empty load
- * leaves the built-in cash and card types. A load the caller has given up
+ * Fills the payment types of the given store; a failed or empty load leaves
+ * the built-in cash and card types. A load the caller has given up
  * (`isCurrent` false) stores nothing, and the loading flag stays until the
  * next load.
  */
-export async function loadPaymentTypesIntoStore(
+export async function loadPaymentTypesInto(
+  store: PaymentTypesStore,
   baseUrl: string,
   isCurrent: () => boolean = () => true,
 ): Promise<void> {
-  const app = appStore.getState();
-  app.setPaymentTypesLoading(true);
-  app.setPaymentTypesError(null);
+  store.setPaymentTypesLoading(true);
+  store.setPaymentTypesError(null);
   let types: PaymentType[];
   let error: string | null = null;
   try {
@@ -45,8 +49,19 @@ export async function loadPaymentTypesIntoStore(
     error = errorText(failure, 'Odeme tipleri yuklenemedi');
   }
   if (!isCurrent()) return;
-  const state = appStore.getState();
-  state.setPaymentTypes(types.length ? types : [...FALLBACK_PAYMENT_TYPES]);
-  state.setPaymentTypesError(error);
-  state.setPaymentTypesLoading(false);
+  store.setPaymentTypes(types.length ? types : [...FALLBACK_PAYMENT_TYPES]);
+  store.setPaymentTypesError(error);
+  store.setPaymentTypesLoading(false);
+}
+
+/**
+ * The same load into the application state.
+ * @deprecated Call `loadPaymentTypesInto(appStore.getState(), baseUrl, isCurrent)` from the
+ * screen's data hook; this module then no longer reaches for the app store itself.
+ */
+export function loadPaymentTypesIntoStore(
+  baseUrl: string,
+  isCurrent: () => boolean = () => true,
+): Promise<void> {
+  return loadPaymentTypesInto(appStore.getState(), baseUrl, isCurrent);
 }

@@ -1,19 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { getAppDisplayName, getAppVersionDetailLabel } from '@/foundation/appInfo';
 import { appStore, useAppStore } from '@/foundation/appStore';
-import { resetNavigationToLogin, useAppNavigation } from '@/foundation/navigation';
+import { Button } from '@/foundation/Button';
+import { resetNavigationToLogin } from '@/foundation/navigation';
 import type { PavoEnvironment } from '@/foundation/preferences';
+import { palette } from '@/foundation/theme';
+import { useAppNavigation } from '@/foundation/useAppNavigation';
 import { VelmoColors } from '@/foundation/VelmoColors';
 
 import { getPavoPosPackages } from './pavoPackages';
@@ -106,14 +100,14 @@ export function SettingsScreen() {
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label="<--"
         accessibilityLabel="Geri"
+        variant="danger"
         onPress={() => resetNavigationToLogin(navigation)}
         style={styles.back}
-      >
-        <Text style={styles.backText}>{'<--'}</Text>
-      </Pressable>
+        textStyle={styles.backText}
+      />
       <Text style={styles.title}>Sunucu Ayarlari</Text>
 
       <Text style={styles.label}>IP Adresi</Text>
@@ -122,7 +116,7 @@ export function SettingsScreen() {
         value={ip}
         onChangeText={editField(setIp)}
         placeholder="192.168.1.50"
-        placeholderTextColor="#9ca3af"
+        placeholderTextColor={palette.gray400}
         autoCapitalize="none"
         autoCorrect={false}
         style={styles.input}
@@ -133,7 +127,7 @@ export function SettingsScreen() {
         value={port}
         onChangeText={editField(setPort)}
         placeholder="3001"
-        placeholderTextColor="#9ca3af"
+        placeholderTextColor={palette.gray400}
         keyboardType="numeric"
         style={styles.input}
       />
@@ -150,7 +144,7 @@ export function SettingsScreen() {
           accessibilityLabel="Siparis Modulu kullan"
           value={orderModuleEnabled}
           onValueChange={(value) => void onOrderModuleChange(value)}
-          trackColor={{ true: VelmoColors.green, false: '#6b7280' }}
+          trackColor={{ true: VelmoColors.green, false: palette.gray500 }}
         />
       </View>
 
@@ -181,31 +175,21 @@ export function SettingsScreen() {
       ) : null}
       {saveError ? <Text style={styles.error}>{saveError}</Text> : null}
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Baglantiyi test et"
-        aria-disabled={testStatus === 'loading'}
-        disabled={testStatus === 'loading'}
+      <Button
+        label="Baglantiyi test et"
+        variant="secondary"
+        size="large"
+        busy={testStatus === 'loading'}
         onPress={() => void onTest()}
-        style={[styles.button, styles.testButton]}
-      >
-        {testStatus === 'loading' ? (
-          <ActivityIndicator color={VelmoColors.inputText} />
-        ) : (
-          <Text style={styles.testButtonText}>Baglantiyi test et</Text>
-        )}
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Kaydet"
+        style={styles.action}
+      />
+      <Button
+        label="Kaydet"
+        variant="primary"
+        size="large"
         onPress={() => void onSave()}
-        style={({ pressed }) => [
-          styles.button,
-          pressed ? styles.saveButtonPressed : styles.saveButton,
-        ]}
-      >
-        <Text style={styles.saveButtonText}>Kaydet</Text>
-      </Pressable>
+        style={styles.action}
+      />
 
       <Text style={styles.footer}>{footer}</Text>
     </ScrollView>
@@ -215,14 +199,8 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: VelmoColors.bg },
   content: { padding: 20, gap: 10 },
-  back: {
-    alignSelf: 'flex-start',
-    backgroundColor: VelmoColors.brandRed,
-    borderRadius: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 14,
-  },
-  backText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
+  back: { alignSelf: 'flex-start' },
+  backText: { fontSize: 16 },
   title: { color: VelmoColors.textPrimary, fontSize: 22, fontWeight: '700', marginVertical: 6 },
   label: { color: VelmoColors.textSecondary, fontSize: 14, marginTop: 4 },
   input: {
@@ -266,13 +244,8 @@ const styles = StyleSheet.create({
   },
   radioChosen: { borderColor: VelmoColors.green, backgroundColor: VelmoColors.green },
   choicePackage: { color: VelmoColors.textSecondary, fontSize: 12 },
-  error: { color: '#f87171', fontSize: 14 },
-  success: { color: '#4ade80', fontSize: 14 },
-  button: { borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
-  testButton: { backgroundColor: VelmoColors.surface },
-  testButtonText: { color: VelmoColors.inputText, fontWeight: '700', fontSize: 16 },
-  saveButton: { backgroundColor: VelmoColors.green },
-  saveButtonPressed: { backgroundColor: VelmoColors.greenDark },
-  saveButtonText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
+  error: { color: palette.red400, fontSize: 14 },
+  success: { color: palette.green400, fontSize: 14 },
+  action: { marginTop: 4 },
   footer: { color: VelmoColors.textSecondary, fontSize: 12, textAlign: 'center', marginTop: 16 },
 });

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { AppState, BackHandler } from 'react-native';
 
 import { appStore, useAppStore } from '@/foundation/appStore';
-import { resetNavigationToTables, useAppNavigation } from '@/foundation/navigation';
+import { resetNavigationToTables } from '@/foundation/navigation';
+import { useAppNavigation } from '@/foundation/useAppNavigation';
 import { OrderTakingView } from '@/order/OrderTakingView';
 import { PaymentTableDetails } from '@/payment/PaymentTableDetails';
 

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/foundation/Button';
 import { VelmoColors } from '@/foundation/VelmoColors';
 
 import type { TableViewProps } from './tableViewProps';
@@ -16,14 +17,7 @@ export function TableViewPlaceholder({
     <View style={styles.root}>
       <View style={styles.header}>
         <Text style={styles.name}>{table.name ?? table._id}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Kapat"
-          onPress={onClose}
-          style={styles.close}
-        >
-          <Text style={styles.closeText}>Kapat</Text>
-        </Pressable>
+        <Button label="Kapat" variant="danger" onPress={onClose} />
       </View>
       <Text style={styles.body}>{title}</Text>
       <UnlockFailedNotice
@@ -45,12 +39,5 @@ const styles = StyleSheet.create({
     backgroundColor: VelmoColors.headerBg,
   },
   name: { color: VelmoColors.textPrimary, fontSize: 20, fontWeight: '700' },
-  close: {
-    backgroundColor: VelmoColors.brandRed,
-    borderRadius: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 14,
-  },
-  closeText: { color: '#ffffff', fontWeight: '700' },
   body: { color: VelmoColors.textSecondary, textAlign: 'center', marginTop: 48 },
 });

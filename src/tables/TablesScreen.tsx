@@ -20,8 +20,8 @@ import {
   AppRoutes,
   resetNavigationToLogin,
   resetNavigationToTables,
-  useAppNavigation,
 } from '@/foundation/navigation';
+import { useAppNavigation } from '@/foundation/useAppNavigation';
 import { useBackResetsHistory } from '@/foundation/useBackResetsHistory';
 import { VelmoColors } from '@/foundation/VelmoColors';
 

@@ -1,32 +1,33 @@
+import { palette } from '@/foundation/theme';
 import { lineNetTotal, roundMoney, sumPaidFromPays } from '@/payment/money';
 
 import type { Table } from './table';
 
 export type TableCardVariant = 'locked' | 'closed' | 'pendingComplete' | 'printed' | 'open';
 
-export const LOCKED_COLOR = '#ca8a04';
-export const LOCKED_BORDER = '#fef9c3';
-export const PRINTED_COLOR = '#15803d';
-export const PRINTED_BORDER = '#86efac';
-export const PENDING_COMPLETE_COLOR = '#854d0e';
-export const PENDING_COMPLETE_BORDER = '#facc15';
-export const OPENED_COLOR = '#4b5563';
-export const OPENED_BORDER = '#d1d5db';
-export const SELECTED_BORDER = '#059669';
-export const SELECTED_BG = '#ecfdf5';
+export const LOCKED_COLOR = palette.yellow600;
+export const LOCKED_BORDER = palette.yellow100;
+export const PRINTED_COLOR = palette.green700;
+export const PRINTED_BORDER = palette.green300;
+export const PENDING_COMPLETE_COLOR = palette.yellow800;
+export const PENDING_COMPLETE_BORDER = palette.yellow400;
+export const OPENED_COLOR = palette.gray600;
+export const OPENED_BORDER = palette.gray300;
+export const SELECTED_BORDER = palette.emerald600;
+export const SELECTED_BG = palette.emerald50;
 
 /** Colours of the table cards, shared with the table picker of the move dialog. */
 export const tableCardTheme = {
-  bg: '#333436',
-  closedBg: '#ffffff',
-  closedBorder: '#e5e7eb',
-  closedName: '#374151',
-  closedLabel: '#9ca3af',
-  greenDot: '#22c55e',
-  openBorder: '#d1d5db',
-  lightText: '#ffffff',
-  openerName: 'rgba(255, 255, 255, 0.85)',
-  printedBadge: '#ffffff',
+  bg: palette.charcoal,
+  closedBg: palette.white,
+  closedBorder: palette.gray200,
+  closedName: palette.gray700,
+  closedLabel: palette.gray400,
+  greenDot: palette.green500,
+  openBorder: palette.gray300,
+  lightText: palette.white,
+  openerName: palette.whiteA85,
+  printedBadge: palette.white,
 } as const;
 
 export interface TableCardLook {
@@ -42,29 +43,29 @@ export const TABLE_CARD_LOOKS: Record<TableCardVariant, TableCardLook> = {
     background: LOCKED_COLOR,
     border: LOCKED_BORDER,
     icon: 'lock',
-    iconColor: '#ffffff',
-    nameColor: '#ffffff',
+    iconColor: palette.white,
+    nameColor: palette.white,
   },
   printed: {
     background: PRINTED_COLOR,
     border: PRINTED_BORDER,
     icon: 'print',
-    iconColor: '#ffffff',
-    nameColor: '#ffffff',
+    iconColor: palette.white,
+    nameColor: palette.white,
   },
   pendingComplete: {
     background: PENDING_COMPLETE_COLOR,
     border: PENDING_COMPLETE_BORDER,
     icon: 'person',
-    iconColor: '#ffffff',
-    nameColor: '#ffffff',
+    iconColor: palette.white,
+    nameColor: palette.white,
   },
   open: {
     background: OPENED_COLOR,
     border: OPENED_BORDER,
     icon: 'person',
-    iconColor: '#ffffff',
-    nameColor: '#ffffff',
+    iconColor: palette.white,
+    nameColor: palette.white,
   },
   closed: {
     background: tableCardTheme.closedBg,
