@@ -47,25 +47,7 @@ module.exports = defineConfig([
     // `@/` modules, modules up the tree, then the neighbours.
     files: ['**/*.{js,cjs,mjs,ts,tsx}'],
     // Exempt for now: these still keep their old order; `eslint --fix` them, then drop the list.
-    ignores: [
-      'src/order/**',
-      'server/**',
-      'src/tables/TablesScreen.tsx',
-      'src/tables/TablesScreen.test.tsx',
-      'src/tables/useTablesScreenData.ts',
-      'src/tables/tableSocket.ts',
-      'src/tables/tableSocket.test.ts',
-      'src/tables/tableSocket.node.test.ts',
-      'src/tables/tableListSync.ts',
-      'src/tables/tableListMerge.ts',
-      'src/tables/tableListMerge.test.ts',
-      'src/tables/TableDetailsScreen.tsx',
-      'src/tables/TableDetailsScreen.test.tsx',
-      'src/tables/tableVisit.ts',
-      'src/tables/tableVisit.test.ts',
-      'src/tables/visitScope.ts',
-      'src/tables/visitScope.test.ts',
-    ],
+    ignores: ['src/order/**'],
     rules: {
       'import/order': [
         'error',
@@ -83,13 +65,7 @@ module.exports = defineConfig([
     // Logic apart from drawing: a plain module (not a hook, not a test) imports nothing
     // that draws or navigates, so it runs and is tested without a screen.
     files: ['src/**/*.ts'],
-    ignores: [
-      'src/**/use*.ts',
-      ...TESTS,
-      // Exempt for now: it imports the router; it leaves this list once it takes the
-      // navigation from its caller.
-      'src/tables/tableVisit.ts',
-    ],
+    ignores: ['src/**/use*.ts', ...TESTS],
     rules: {
       // Types name what a module speaks of; they draw and navigate nothing.
       '@typescript-eslint/no-restricted-imports': [

@@ -3,8 +3,8 @@
 // menu.
 
 import { category, department, extra, option, product } from './builders';
-import { DEMO_PRODUCTS as P, PRINTER_IDS } from './demoCatalogue';
 import { buildDemoData, newTableFactory } from './demo';
+import { DEMO_PRODUCTS as P, PRINTER_IDS } from './demoCatalogue';
 import { DEPARTMENT_IDS } from './demoDepartments';
 import type { Product, RestaurantData, Table } from './types';
 

@@ -1,8 +1,8 @@
 // The menu of the demo restaurant: printers, a two-level category tree and its products.
 
 import { category, extra, option, printer, product } from './builders';
-import type { Category, Printer, Product } from './types';
 import { DEPARTMENT_IDS } from './demoDepartments';
+import type { Category, Printer, Product } from './types';
 
 export const PRINTER_IDS = {
   kitchen: 'pr-mutfak',

@@ -1,5 +1,6 @@
 import { DEPARTMENT_IDS, TABLE_IDS, USER_IDS } from '../seed/demo';
 import type { Table } from '../seed/types';
+
 import {
   BODY_TOO_DEEP,
   holdsTextLongerThan,

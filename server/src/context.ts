@@ -2,6 +2,7 @@
 // count of failed logins.
 
 import type { FastifyInstance } from 'fastify';
+
 import type { EventChannel } from './events';
 import type { LoginThrottle } from './loginThrottle';
 import type { SessionStore } from './sessions';

@@ -1,5 +1,7 @@
 import type { Socket } from 'socket.io-client';
+
 import { USER_IDS } from '../seed/demo';
+
 import type { RunningServer } from './startServer';
 import {
   connectSocket,

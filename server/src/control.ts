@@ -5,6 +5,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
+
 import type { ServerContext } from './context';
 import { FaultList, faultReplaces, parseFaultRule, type Fault } from './faults';
 import { isRecord, sendError } from './http';

@@ -2,6 +2,7 @@
 // every connected terminal under the channel's event names.
 
 import type { Server } from 'socket.io';
+
 import type { ConfigDocument, Table } from '../seed/types';
 
 export const EVENT_NAMES = {

@@ -1,6 +1,7 @@
 // How the server reads bodies and words its errors: JSON in, JSON `{ message }` out.
 
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+
 import {
   BODY_TOO_DEEP,
   holdsTextLongerThan,

@@ -2,6 +2,7 @@
 //   server [--test] [--host H] [--port P] [--seed NAME] [--web-origin URL ...]
 
 import { isSeedName, SEED_NAMES, type SeedName } from '../seed';
+
 import { normalizeOrigin } from './cors';
 import { DEFAULT_HOST, DEFAULT_PORT, startServer, type StartServerOptions } from './startServer';
 

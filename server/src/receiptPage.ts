@@ -3,6 +3,7 @@
 // show whatever a terminal sent; every text goes through the escaping template.
 
 import type { PrintedReceipt, ReceiptType } from '../seed/types';
+
 import { html, SafeHtml } from './html';
 import { isRecord } from './http';
 import { slipsOf, type Slip } from './receipts';

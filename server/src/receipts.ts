@@ -4,6 +4,7 @@
 // printer the request names.
 
 import type { PrintedReceipt, ReceiptType } from '../seed/types';
+
 import { isRecord } from './http';
 import type { Store } from './store';
 

@@ -2,6 +2,7 @@
 // for real. Reads are open, and so are the control API and writes marked `sessionFree`.
 
 import type { FastifyInstance } from 'fastify';
+
 import { sendError } from './http';
 import type { SessionStore } from './sessions';
 

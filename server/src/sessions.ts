@@ -1,7 +1,7 @@
 // Login sessions, carried by an HttpOnly cookie. Writes need one; reads do not.
 
-import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
 
 export const SESSION_COOKIE = 'velmo.sid';
 

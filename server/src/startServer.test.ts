@@ -1,6 +1,8 @@
 import type { Socket } from 'socket.io-client';
-import { DEMO_DEPARTMENTS } from '../seed/demoDepartments';
+
 import { USER_IDS } from '../seed/demo';
+import { DEMO_DEPARTMENTS } from '../seed/demoDepartments';
+
 import type { RunningServer } from './startServer';
 import {
   connectSocket,

@@ -3,7 +3,9 @@
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer } from 'socket.io';
+
 import { buildSeed, type SeedName } from '../seed';
+
 import type { ServerContext } from './context';
 import { registerControl } from './control';
 import { hostForUrl, registerCors, resolveWebOrigins, socketCorsOptions } from './cors';

@@ -1,4 +1,5 @@
 import { USER_IDS, buildDemoSeed } from '../seed/demo';
+
 import { publicUser, Store } from './store';
 
 const NOW = new Date('2025-03-14T18:30:00.000Z');

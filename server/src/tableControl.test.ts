@@ -1,6 +1,8 @@
 import type { Socket } from 'socket.io-client';
+
 import { DEPARTMENT_IDS, TABLE_IDS, USER_IDS } from '../seed/demo';
 import type { Table } from '../seed/types';
+
 import type { RunningServer } from './startServer';
 import {
   EventRecorder,

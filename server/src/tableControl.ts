@@ -16,6 +16,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
+
 import type { ServerContext } from './context';
 import { isRecord, sendError } from './http';
 import {

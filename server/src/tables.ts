@@ -3,6 +3,7 @@
 // control API share these, so a table changes the same way whoever changes it.
 
 import type { Table, TableVariables } from '../seed/types';
+
 import { isRecord } from './http';
 import { oneText, pageOf, parsePageQuery, type PageQuery } from './listQuery';
 import type { Store } from './store';

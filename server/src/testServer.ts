@@ -1,6 +1,7 @@
 // Helpers for tests that talk to a real server over loopback.
 
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+
 import { SESSION_COOKIE } from './sessions';
 import { startServer, type RunningServer, type StartServerOptions } from './startServer';
 

@@ -8,9 +8,9 @@ import { networkFailureMessage } from '@/foundation/http';
 import { installRoutedFetch, type FakeReply } from '@/testing/fakeFetch';
 import { stackRouteNames } from '@/testing/routerState';
 
+import { TableDetailsScreen } from './TableDetailsScreen';
 import { TABLE_LOCK_SESSION_STORAGE_KEY } from './tableLockSession';
 import type { TableViewProps } from './tableViewProps';
-import { TableDetailsScreen } from './TableDetailsScreen';
 
 const mockCloseDialog = jest.fn();
 

@@ -1,9 +1,9 @@
-import { useFocusEffect } from 'expo-router';
+import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { AppState, BackHandler } from 'react-native';
 
 import { appStore, useAppStore } from '@/foundation/appStore';
-import { resetNavigationToTables } from '@/foundation/navigation';
+import { AppRoutes, resetNavigationToTables } from '@/foundation/navigation';
 import { useAppNavigation } from '@/foundation/useAppNavigation';
 import { OrderTakingView } from '@/order/OrderTakingView';
 import { PaymentTableDetails } from '@/payment/PaymentTableDetails';
@@ -14,10 +14,14 @@ import {
   acquireTableLock,
   cloneTableSnapshot,
   exitTableDetailsOnBackground,
+  handleUnlockFailed,
   runBackgroundUnlock,
   showPendingUnlockFailure,
 } from './tableVisit';
 import { createVisitScope } from './visitScope';
+
+/** Opens the details screen again, over whatever is shown, for a table whose release failed. */
+const openDetails = () => router.push(AppRoutes.tableDetails);
 
 /**
  * Holds the lock of the selected table while a waiter works on it, shows the
@@ -93,9 +97,11 @@ export function TableDetailsScreen() {
     resetNavigationToTables(navigation);
     exiting.current = false;
     if (lockHeld.current) {
-      void runBackgroundUnlock(appStore.getState().serverConfig.baseUrl, snapshot);
+      void runBackgroundUnlock(appStore.getState().serverConfig.baseUrl, snapshot, (failed) =>
+        handleUnlockFailed(failed, openDetails),
+      );
     }
-    showPendingUnlockFailure();
+    showPendingUnlockFailure(openDetails);
   }, [navigation, visit]);
 
   const exitOnBackground = useCallback(async () => {

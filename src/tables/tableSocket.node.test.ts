@@ -1,10 +1,11 @@
 // The channel against the stand-in server over loopback: real Socket.IO, real HTTP.
 
+import { appStore } from '@/foundation/appStore';
+import { configStore } from '@/foundation/configStore';
+
 import { DEPARTMENT_IDS, TABLE_IDS } from '../../server/seed/demo';
 import type { RunningServer } from '../../server/src/startServer';
 import { postJson, putJson, startTestServer } from '../../server/src/testServer';
-import { appStore } from '@/foundation/appStore';
-import { configStore } from '@/foundation/configStore';
 
 import type { Table } from './table';
 import { fetchTablesByDepartment } from './tableApi';

@@ -11,10 +11,10 @@ import {
 } from '@/testing/fakeFetch';
 
 import type { Table } from './table';
-import { TableSocketBootstrap } from './TableSocketBootstrap';
 import type { TableListView } from './tableListMerge';
 import { registerTableListSocketSync } from './tableListSync';
 import { connectTableSocket, currentTableSocket, disconnectTableSocket } from './tableSocket';
+import { TableSocketBootstrap } from './TableSocketBootstrap';
 
 type Listener = (...args: unknown[]) => void;
 

@@ -118,7 +118,7 @@ describe('a release that ends after another visit began', () => {
   it("leaves the other table's lock record alone", async () => {
     await saveTableLockSession({ tableId: 't2', baseUrl: BASE, lockedAt: 2 });
     installFakeFetch(json({ data: table }));
-    await runBackgroundUnlock(BASE, table);
+    await runBackgroundUnlock(BASE, table, jest.fn());
     await expect(loadTableLockSession()).resolves.toMatchObject({ tableId: 't2' });
   });
 

@@ -1,11 +1,5 @@
-import { router } from 'expo-router';
-
 import { appStore } from '@/foundation/appStore';
-import {
-  AppRoutes,
-  resetNavigationToLogin,
-  type ResettableNavigator,
-} from '@/foundation/navigation';
+import { resetNavigationToLogin, type ResettableNavigator } from '@/foundation/navigation';
 import {
   errorText,
   hasStatus,
@@ -74,7 +68,8 @@ let pendingUnlockFailure: Table | null = null;
  */
 export function handleUnlockFailed(
   snapshot: Table,
-  openDetails: () => void = () => router.push(AppRoutes.tableDetails),
+  /** Pushes the details screen. */
+  openDetails: () => void,
 ): void {
   const app = appStore.getState();
   if (app.selectedTable && app.selectedTable._id !== snapshot._id) {
@@ -87,7 +82,7 @@ export function handleUnlockFailed(
 }
 
 /** After a visit was left: a table whose release failed meanwhile comes back now. */
-export function showPendingUnlockFailure(openDetails?: () => void): void {
+export function showPendingUnlockFailure(openDetails: () => void): void {
   const pending = pendingUnlockFailure;
   pendingUnlockFailure = null;
   if (pending && appStore.getState().user) handleUnlockFailed(pending, openDetails);
@@ -103,7 +98,8 @@ export function showPendingUnlockFailure(openDetails?: () => void): void {
 export async function runBackgroundUnlock(
   baseUrl: string,
   snapshot: Table,
-  onFailed: (snapshot: Table) => void = handleUnlockFailed,
+  /** Brings the table back when the release failed while it still exists. */
+  onFailed: (snapshot: Table) => void,
 ): Promise<void> {
   try {
     await unlockTable(baseUrl, snapshot._id);
@@ -225,9 +221,7 @@ export async function recoverTableLock(currentBaseUrl: string): Promise<void> {
 let forcedLoginRunning = false;
 
 /** After a table was left by going to the background, the next return needs a new login. */
-export async function enforceLoginAfterTableBackground(
-  toLogin: () => void = () => router.replace(AppRoutes.login),
-): Promise<void> {
+export async function enforceLoginAfterTableBackground(toLogin: () => void): Promise<void> {
   if (forcedLoginRunning) return;
   forcedLoginRunning = true;
   try {

@@ -1,6 +1,6 @@
 import { BENCH_CATEGORY_ID, BENCH_PRODUCT_COUNT } from '../../seed/bench';
-import { CATEGORY_IDS as C, DEMO_CATEGORIES, DEMO_PRODUCT_LIST } from '../../seed/demoCatalogue';
 import { DEPARTMENT_IDS, PRINTER_IDS } from '../../seed/demo';
+import { CATEGORY_IDS as C, DEMO_CATEGORIES, DEMO_PRODUCT_LIST } from '../../seed/demoCatalogue';
 import type { Category, Product } from '../../seed/types';
 import type { RunningServer } from '../startServer';
 import { startTestServer } from '../testServer';

@@ -1,6 +1,7 @@
 // Every route module of the server; a new one is added here.
 
 import type { RouteModule } from '../context';
+
 import { categoryRoutes } from './categories';
 import { closedReceiptRoutes } from './closedReceipts';
 import { configRoutes } from './config';

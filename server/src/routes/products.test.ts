@@ -1,8 +1,9 @@
-import { DEMO_PRODUCTS } from '../../seed/demoCatalogue';
 import { USER_IDS } from '../../seed/demo';
+import { DEMO_PRODUCTS } from '../../seed/demoCatalogue';
 import type { Product, RestaurantData } from '../../seed/types';
 import type { RunningServer } from '../startServer';
 import { postJson, putJson, sessionCookie, startTestServer } from '../testServer';
+
 import { PRICE_LEVELS } from './products';
 
 let server: RunningServer;

@@ -6,6 +6,7 @@ import type { PriceLevel, ProductPricing } from '../../seed/types';
 import type { RouteModule } from '../context';
 import { isRecord, sendError } from '../http';
 import { oneText, pageOf, parsePageQuery } from '../listQuery';
+
 import { DEFAULT_CATALOGUE_LIMIT } from './categories';
 
 export const PRICE_LEVELS = [

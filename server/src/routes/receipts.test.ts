@@ -1,5 +1,5 @@
-import { DEMO_PRODUCTS as P, PRINTER_IDS } from '../../seed/demoCatalogue';
 import { TABLE_IDS, USER_IDS } from '../../seed/demo';
+import { DEMO_PRODUCTS as P, PRINTER_IDS } from '../../seed/demoCatalogue';
 import type { PrintedReceipt, Product, ReceiptType, Table } from '../../seed/types';
 import type { RunningServer } from '../startServer';
 import { postJson, sessionCookie, startTestServer } from '../testServer';

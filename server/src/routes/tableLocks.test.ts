@@ -3,6 +3,7 @@
 // releases it, or until the holder's session ends and any logged-in terminal releases it.
 
 import type { Socket } from 'socket.io-client';
+
 import { TABLE_IDS, USER_IDS } from '../../seed/demo';
 import type { Table } from '../../seed/types';
 import { SESSION_COOKIE } from '../sessions';

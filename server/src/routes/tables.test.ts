@@ -1,4 +1,5 @@
 import type { Socket } from 'socket.io-client';
+
 import { BENCH_DEPARTMENT_ID, BENCH_TABLE_COUNT } from '../../seed/bench';
 import { DEPARTMENT_IDS, TABLE_IDS, USER_IDS, buildDemoSeed } from '../../seed/demo';
 import type { RestaurantData, Table } from '../../seed/types';

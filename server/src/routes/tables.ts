@@ -7,6 +7,7 @@
 // lock whose session has ended). Releasing a table that is not locked is a harmless 200.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { Table } from '../../seed/types';
 import type { RouteModule, ServerContext } from '../context';
 import { sendError } from '../http';
