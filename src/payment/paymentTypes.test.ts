@@ -4,7 +4,6 @@ import { installFakeFetch, type FakeReply } from '@/testing/fakeFetch';
 import {
   FALLBACK_PAYMENT_TYPES,
   loadPaymentTypesInto,
-  loadPaymentTypesIntoStore,
   type PaymentType,
   type PaymentTypesStore,
 } from './paymentTypes';
@@ -65,10 +64,10 @@ describe('loading the payment types into a store', () => {
     ]);
   });
 
-  it('fills the application state by default', async () => {
+  it('fills the application state', async () => {
     appStore.setState(appStore.getInitialState());
     installFakeFetch(json({ data: [cash] }));
-    await loadPaymentTypesIntoStore(BASE);
+    await loadPaymentTypesInto(appStore.getState(), BASE);
     expect(appStore.getState()).toMatchObject({
       paymentTypes: [cash],
       paymentTypesError: null,

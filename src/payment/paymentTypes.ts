@@ -1,4 +1,3 @@
-import { appStore } from '@/foundation/appStore';
 import { readStrictList, requestServer } from '@/foundation/http';
 import { errorText } from '@/foundation/serverError';
 
@@ -52,16 +51,4 @@ export async function loadPaymentTypesInto(
   store.setPaymentTypes(types.length ? types : [...FALLBACK_PAYMENT_TYPES]);
   store.setPaymentTypesError(error);
   store.setPaymentTypesLoading(false);
-}
-
-/**
- * The same load into the application state.
- * @deprecated Call `loadPaymentTypesInto(appStore.getState(), baseUrl, isCurrent)` from the
- * screen's data hook; this module then no longer reaches for the app store itself.
- */
-export function loadPaymentTypesIntoStore(
-  baseUrl: string,
-  isCurrent: () => boolean = () => true,
-): Promise<void> {
-  return loadPaymentTypesInto(appStore.getState(), baseUrl, isCurrent);
 }

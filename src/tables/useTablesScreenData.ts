@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { appStore } from '@/foundation/appStore';
 import { createLoadGuard } from '@/foundation/loadGuard';
 import { useLatestLoad } from '@/foundation/useLatestLoad';
-import { loadPaymentTypesIntoStore } from '@/payment/paymentTypes';
+import { loadPaymentTypesInto } from '@/payment/paymentTypes';
 
 import type { Department, Table } from './table';
 import { fetchDepartments, fetchOpenTables, fetchTablesByDepartment } from './tableApi';
@@ -38,7 +38,7 @@ export function useTablesScreenData(baseUrl: string) {
   useEffect(() => void reloadDepartments(), [reloadDepartments]);
 
   const reloadPaymentTypes = useCallback(
-    () => loadPaymentTypesIntoStore(baseUrl, paymentTypesGuard.start()),
+    () => loadPaymentTypesInto(appStore.getState(), baseUrl, paymentTypesGuard.start()),
     [baseUrl, paymentTypesGuard],
   );
   useEffect(() => void reloadPaymentTypes(), [reloadPaymentTypes]);
