@@ -1,0 +1,48 @@
+/**
+ * Colours and sizes of the product operations dialog and its keypad. The
+ * greys and the error red are the order screens' own; the four operation
+ * colours are the operations' fixed colours.
+ */
+import { VelmoColors } from '@/foundation/VelmoColors';
+import { orderTheme } from '@/order/orderTheme';
+
+const RED = '#c82333';
+const GREEN = '#28a745';
+const ORANGE = '#fd7e14';
+const BLUE = '#007bff';
+
+/** The button colour of each operation. */
+export const operationColors = {
+  cancel: RED,
+  treat: GREEN,
+  waste: ORANGE,
+  note: ORANGE,
+  changePrice: BLUE,
+  changeQuantity: ORANGE,
+} as const;
+
+export const lineOperationsTheme = {
+  card: VelmoColors.inputBg,
+  title: orderTheme.textPrimary,
+  text: orderTheme.textPrimary,
+  muted: orderTheme.textSecondary,
+  hint: orderTheme.textMuted,
+  border: orderTheme.productCardBorder,
+  field: VelmoColors.inputBg,
+  fieldBorder: orderTheme.cartLineBorder,
+  box: VelmoColors.surface,
+  stepper: orderTheme.backButton,
+  onColour: orderTheme.backButtonText,
+  error: orderTheme.errorText,
+  footer: orderTheme.backButton,
+  link: orderTheme.textSecondary,
+  key: VelmoColors.surface,
+  keyPressed: orderTheme.cartLineBg,
+  keyText: VelmoColors.inputText,
+  backspace: VelmoColors.brandRed,
+  check: orderTheme.footerSubmit,
+  operations: operationColors,
+  disabledOpacity: 0.45,
+  radius: 8,
+  keyHeight: 52,
+} as const;
