@@ -54,6 +54,12 @@ export const palette = {
   green700: '#15803d',
   emerald50: '#ecfdf5',
   emerald600: '#059669',
+
+  /** The fixed colours of the line operations: cancel, treat, waste and notes, re-pricing. */
+  operationRed: '#c82333',
+  operationGreen: '#28a745',
+  operationOrange: '#fd7e14',
+  operationBlue: '#007bff',
 } as const;
 
 export type PaletteColor = (typeof palette)[keyof typeof palette];

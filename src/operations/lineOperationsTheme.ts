@@ -3,13 +3,14 @@
  * greys and the error red are the order screens' own; the four operation
  * colours are the operations' fixed colours.
  */
+import { palette } from '@/foundation/theme';
 import { VelmoColors } from '@/foundation/VelmoColors';
 import { orderTheme } from '@/order/orderTheme';
 
-const RED = '#c82333';
-const GREEN = '#28a745';
-const ORANGE = '#fd7e14';
-const BLUE = '#007bff';
+const RED = palette.operationRed;
+const GREEN = palette.operationGreen;
+const ORANGE = palette.operationOrange;
+const BLUE = palette.operationBlue;
 
 /** The button colour of each operation. */
 export const operationColors = {
