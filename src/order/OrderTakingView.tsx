@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appStore, useAppStore } from '@/foundation/appStore';
 import { APP_SETTINGS_TYPE, getOptionOverridesProductPrice } from '@/foundation/appSettings';
@@ -64,7 +63,6 @@ export function OrderTakingView({
   onPaymentDialogVisibilityChange,
   registerClosePaymentDialog,
 }: TableViewProps) {
-  const insets = useSafeAreaInsets();
   const user = useAppStore((s) => s.user);
   const username = user?.username || 'ADMIN';
   const { settings } = useConfig(APP_SETTINGS_TYPE);
@@ -335,7 +333,7 @@ export function OrderTakingView({
   ]);
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
+    <View style={styles.root}>
       <OrderTopBar
         tableName={table.name ?? ''}
         onClose={onClose}
@@ -402,24 +400,20 @@ export function OrderTakingView({
         paidTotal={totals.paidTotal}
         pendingDraftCount={totals.draftUnits}
       />
-      <View style={{ paddingBottom: insets.bottom, backgroundColor: orderTheme.footerBg }}>
-        <OrderFooterBar
-          onProductPayment={() => setPaymentMode('product')}
-          onAmountPayment={() => setPaymentMode('amount')}
-          onSendOrder={() => void sendOrder()}
-          onPrintBill={printBill}
-          // The payment buttons appear with the payment screen they open.
-          showProductPayment={
-            PAYMENT_SCREEN_AVAILABLE && payment.canOpenProductPay && mayTakePayment
-          }
-          showAmountPayment={PAYMENT_SCREEN_AVAILABLE && payment.canOpenAmountPay && mayTakePayment}
-          showPrint={canPrintReceipt(user) && inService}
-          printDisabled={!canPrintNow}
-          printing={printing}
-          sendDisabled={draftCart.length === 0}
-          sending={submitting}
-        />
-      </View>
+      <OrderFooterBar
+        onProductPayment={() => setPaymentMode('product')}
+        onAmountPayment={() => setPaymentMode('amount')}
+        onSendOrder={() => void sendOrder()}
+        onPrintBill={printBill}
+        // The payment buttons appear with the payment screen they open.
+        showProductPayment={PAYMENT_SCREEN_AVAILABLE && payment.canOpenProductPay && mayTakePayment}
+        showAmountPayment={PAYMENT_SCREEN_AVAILABLE && payment.canOpenAmountPay && mayTakePayment}
+        showPrint={canPrintReceipt(user) && inService}
+        printDisabled={!canPrintNow}
+        printing={printing}
+        sendDisabled={draftCart.length === 0}
+        sending={submitting}
+      />
       <ProductOptionsModal
         visible={waiting !== null}
         product={waiting?.product ?? null}
