@@ -1,11 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { orderTheme } from './orderTheme';
 
 interface Props {
   tableName: string;
   onClose: () => void;
+  /** A sequence of the visit runs: "Kapat" shows it waits for it, and stays tappable. */
+  closeBusy?: boolean;
   showBack?: boolean;
   onBack?: () => void;
   showOperations?: boolean;
@@ -17,6 +19,7 @@ interface Props {
 export function OrderTopBar({
   tableName,
   onClose,
+  closeBusy = false,
   showBack = false,
   onBack,
   showOperations = false,
@@ -58,10 +61,19 @@ export function OrderTopBar({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Kapat"
+        accessibilityState={{ busy: closeBusy }}
         onPress={onClose}
         style={styles.close}
       >
-        <MaterialIcons name="power-settings-new" size={18} color="#ffffff" />
+        {closeBusy ? (
+          <ActivityIndicator
+            size="small"
+            color={orderTheme.backButtonText}
+            style={styles.closeIcon}
+          />
+        ) : (
+          <MaterialIcons name="power-settings-new" size={18} color="#ffffff" />
+        )}
         <Text style={styles.closeText}>Kapat</Text>
       </Pressable>
     </View>
@@ -105,4 +117,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   closeText: { color: '#ffffff', fontWeight: '700' },
+  closeIcon: { width: 18, height: 18 },
 });

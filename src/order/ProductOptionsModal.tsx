@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DimmedModal } from '@/foundation/DimmedModal';
@@ -48,8 +48,14 @@ export function ProductOptionsModal({
 }: Props) {
   const [choice, setChoice] = useState<Choice>(() => fresh(product));
   const [wasVisible, setWasVisible] = useState(visible);
+  // "Sepete ekle" confirms once per opening, however fast it is tapped again.
+  const confirmed = useRef(false);
+  const productId = product?._id ?? null;
+  useEffect(() => {
+    if (visible) confirmed.current = false;
+  }, [visible, productId]);
   // Every opening, and every other product, starts from no option and the default extras.
-  if (visible !== wasVisible || (product?._id ?? null) !== choice.productId) {
+  if (visible !== wasVisible || productId !== choice.productId) {
     setWasVisible(visible);
     setChoice(fresh(product));
   }
@@ -136,7 +142,11 @@ export function ProductOptionsModal({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Sepete ekle"
-          onPress={() => onConfirm({ option: resolved.option, extras: resolved.extras })}
+          onPress={() => {
+            if (confirmed.current) return;
+            confirmed.current = true;
+            onConfirm({ option: resolved.option, extras: resolved.extras });
+          }}
           style={styles.confirm}
         >
           <Text style={styles.confirmText}>Sepete ekle</Text>
