@@ -61,7 +61,7 @@ export function OrderTopBar({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Kapat"
-        accessibilityState={{ busy: closeBusy }}
+        aria-busy={closeBusy}
         onPress={onClose}
         style={styles.close}
       >
