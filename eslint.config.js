@@ -46,8 +46,6 @@ module.exports = defineConfig([
     // Imports in groups, each alphabetised, a blank line between them: packages, the app's own
     // `@/` modules, modules up the tree, then the neighbours.
     files: ['**/*.{js,cjs,mjs,ts,tsx}'],
-    // Exempt for now: these still keep their old order; `eslint --fix` them, then drop the list.
-    ignores: ['src/order/**'],
     rules: {
       'import/order': [
         'error',
@@ -90,15 +88,7 @@ module.exports = defineConfig([
   {
     // One theme: no component writes a colour of its own.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/foundation/theme.ts',
-      ...TESTS,
-      // Exempt for now: these still write colours of their own; once they draw theme
-      // colours, drop the list.
-      'src/order/*.tsx',
-      'src/order/catalogueTree.ts',
-      'src/tables/TablesScreen.tsx',
-    ],
+    ignores: ['src/foundation/theme.ts', ...TESTS],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -51,3 +51,19 @@ export async function openTable(page: Page, name: string): Promise<void> {
   await tableCard(page, name).click();
   await expect(page).toHaveURL(/\/tableDetails$/);
 }
+
+const ORDER_MODULE_ON = JSON.stringify({ orderModuleEnabled: true, pavoEnvironment: 'demo' });
+
+/** Logs in on a terminal with the order module on and opens the table. */
+export async function openForOrder(
+  terminal: { page: Page; open: (o: { storedAddress: 'restaurant' }) => Promise<void> },
+  tableName: string,
+): Promise<Page> {
+  await terminal.page.addInitScript(
+    (value) => window.localStorage.setItem('@velmopos/appPreferences', value),
+    ORDER_MODULE_ON,
+  );
+  await logInOn(terminal);
+  await openTable(terminal.page, tableName);
+  return terminal.page;
+}

@@ -3,10 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DialogHost } from './DialogHost';
 import {
   askYesNo,
+  askYesNoAnswer,
   dismissDialog,
   showAlert,
   showDialog,
   subscribeToDialogs,
+  type YesNoAnswer,
 } from './dialogService';
 
 function currentDialogId(): number {
@@ -59,18 +61,60 @@ describe('dialogs', () => {
     await expect(answer).resolves.toBe(expected);
   });
 
-  it('answers the back action with the cancel button, and ignores it without one', async () => {
+  it.each<[string, YesNoAnswer, (id: number) => void]>([
+    ['"Evet"', 'yes', () => fireEvent.press(screen.getByRole('button', { name: 'Evet' }))],
+    ['"Hayır"', 'no', () => fireEvent.press(screen.getByRole('button', { name: 'Hayır' }))],
+    ['the back action', 'dismissed', (id) => act(() => dismissDialog(id))],
+  ])('a question answered by %s reads %s', async (_, expected, answerIt) => {
     render(<DialogHost />);
-    let question: Promise<boolean> = Promise.resolve(true);
+    let answer: Promise<YesNoAnswer> = Promise.resolve('yes');
     act(() => {
-      question = askYesNo('Soru', 'Emin misiniz?');
+      answer = askYesNoAnswer('Sipariş fişi', 'Sipariş fişi gönderilsin mi?');
+    });
+    answerIt(currentDialogId());
+    await expect(answer).resolves.toBe(expected);
+    expect(screen.queryByText('Sipariş fişi gönderilsin mi?')).toBeNull();
+  });
+
+  it('the back action dismisses a dialog with a cancel button, and leaves one without', async () => {
+    render(<DialogHost />);
+    let question: Promise<unknown> = Promise.resolve(true);
+    act(() => {
+      question = showDialog({
+        title: 'Soru',
+        message: 'Emin misiniz?',
+        buttons: [{ text: 'Hayır', style: 'cancel' }, { text: 'Evet' }],
+      });
     });
     act(() => dismissDialog(currentDialogId()));
-    await expect(question).resolves.toBe(false);
+    await expect(question).resolves.toBeNull();
 
     act(() => void showAlert('Hata', 'Kalır'));
     act(() => dismissDialog(currentDialogId()));
     expect(screen.getByText('Kalır')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+  });
+
+  it('a withdrawn dialog leaves the screen or the queue and reads as dismissed', async () => {
+    render(<DialogHost />);
+    const shown = new AbortController();
+    const waiting = new AbortController();
+    let first: Promise<YesNoAnswer> = Promise.resolve('yes');
+    let second: Promise<YesNoAnswer> = Promise.resolve('yes');
+    act(() => {
+      first = askYesNoAnswer('Birinci', 'Birinci mi?', { signal: shown.signal });
+      void showAlert('Uyarı', 'Arada');
+      second = askYesNoAnswer('İkinci', 'İkinci mi?', { signal: waiting.signal });
+    });
+    act(() => waiting.abort());
+    await expect(second).resolves.toBe('dismissed');
+    act(() => shown.abort());
+    await expect(first).resolves.toBe('dismissed');
+    expect(screen.getByText('Arada')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+    expect(screen.queryByText('İkinci mi?')).toBeNull();
+    await expect(askYesNoAnswer('Geç', 'Geç mi?', { signal: shown.signal })).resolves.toBe(
+      'dismissed',
+    );
   });
 });

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/foundation/theme';
 import { lineNetTotal } from '@/payment/money';
 import { formatWholeLira } from '@/payment/moneyFormat';
 import { isInactiveTableItemStatus } from '@/tables/table';
@@ -57,7 +58,7 @@ export function CartLineList({
               onPress={() => onOpenDraftLine?.(line.id)}
               style={styles.arrow}
             >
-              <MaterialIcons name="arrow-back" size={18} color="#ffffff" />
+              <MaterialIcons name="arrow-back" size={18} color={palette.white} />
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -99,7 +100,7 @@ export function CartLineList({
             onPress={() => onOpenSentLine?.(line.id)}
             style={styles.arrow}
           >
-            <MaterialIcons name="arrow-back" size={18} color="#ffffff" />
+            <MaterialIcons name="arrow-back" size={18} color={palette.white} />
           </Pressable>
           <Text style={styles.quantity}>{line.quantity}x</Text>
           <View style={styles.nameBox}>
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
     backgroundColor: orderTheme.cartArrow,
   },
   step: { width: 30, height: 30, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  stepText: { color: '#ffffff', fontSize: 18, fontWeight: '800' },
+  stepText: { color: palette.white, fontSize: 18, fontWeight: '800' },
   quantity: { width: 34, fontWeight: '700', color: orderTheme.textPrimary },
   nameBox: { flex: 1 },
   name: { fontSize: 14, fontWeight: '600', color: orderTheme.textPrimary },

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { palette } from '@/foundation/theme';
+
 import { categoryPageCount, categoryPageRows, clampCategoryPage } from './categoryPaging';
 import { FittingText } from './FittingText';
 import { orderTheme, upperCaseName } from './orderTheme';
@@ -29,7 +31,7 @@ export function CategoryGrid({ categories, onSelect, loading = false, style }: P
     categories.length,
   );
 
-  if (loading) return <ActivityIndicator size="small" color="#ffffff" style={style} />;
+  if (loading) return <ActivityIndicator size="small" color={palette.white} style={style} />;
 
   const turn = (to: number) =>
     setPaging({ page: clampCategoryPage(to, categories.length), count: categories.length });

@@ -1,5 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/foundation/theme';
+
 import { orderTheme } from './orderTheme';
 
 interface Props {
@@ -38,7 +40,7 @@ function FooterButton({ text, label, color, disabled, busy = false, onPress }: B
       style={[styles.button, { backgroundColor: color }, disabled && styles.disabled]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#ffffff" />
+        <ActivityIndicator size="small" color={palette.white} />
       ) : (
         <Text style={styles.text}>{text}</Text>
       )}
@@ -77,7 +79,7 @@ export function OrderFooterBar({
         <FooterButton
           text="Tutar Ödeme"
           label="Tutar ödeme"
-          color="#6b7280"
+          color={palette.gray500}
           disabled={amountPaymentDisabled}
           onPress={onAmountPayment}
         />
@@ -86,7 +88,7 @@ export function OrderFooterBar({
         <FooterButton
           text="Hesap"
           label="Hesap yazdır"
-          color="#52525b"
+          color={palette.zinc600}
           disabled={printDisabled || printing}
           busy={printing}
           onPress={onPrintBill}
@@ -108,5 +110,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', gap: 6, padding: 8, backgroundColor: orderTheme.footerBg },
   button: { flex: 1, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.45 },
-  text: { color: '#ffffff', fontWeight: '700', fontSize: 14, textAlign: 'center' },
+  text: { color: palette.white, fontWeight: '700', fontSize: 14, textAlign: 'center' },
 });

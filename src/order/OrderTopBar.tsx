@@ -1,11 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/foundation/theme';
 
 import { orderTheme } from './orderTheme';
 
 interface Props {
   tableName: string;
   onClose: () => void;
+  /** A sequence of the visit runs: "Kapat" shows it waits for it, and stays tappable. */
+  closeBusy?: boolean;
   showBack?: boolean;
   onBack?: () => void;
   showOperations?: boolean;
@@ -17,13 +21,14 @@ interface Props {
 export function OrderTopBar({
   tableName,
   onClose,
+  closeBusy = false,
   showBack = false,
   onBack,
   showOperations = false,
   onOperations,
   dark = false,
 }: Props) {
-  const textColor = dark ? '#ffffff' : orderTheme.textPrimary;
+  const textColor = dark ? palette.white : orderTheme.textPrimary;
   return (
     <View
       style={[
@@ -58,10 +63,19 @@ export function OrderTopBar({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Kapat"
+        aria-busy={closeBusy}
         onPress={onClose}
         style={styles.close}
       >
-        <MaterialIcons name="power-settings-new" size={18} color="#ffffff" />
+        {closeBusy ? (
+          <ActivityIndicator
+            size="small"
+            color={orderTheme.backButtonText}
+            style={styles.closeIcon}
+          />
+        ) : (
+          <MaterialIcons name="power-settings-new" size={18} color={palette.white} />
+        )}
         <Text style={styles.closeText}>Kapat</Text>
       </Pressable>
     </View>
@@ -104,5 +118,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 10,
   },
-  closeText: { color: '#ffffff', fontWeight: '700' },
+  closeText: { color: palette.white, fontWeight: '700' },
+  closeIcon: { width: 18, height: 18 },
 });

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { DimmedModal } from '@/foundation/DimmedModal';
+import { palette } from '@/foundation/theme';
 
 export interface PrinterChoice {
   _id: string;
@@ -55,10 +56,10 @@ export function PrinterSelectModal<P extends PrinterChoice>({
 
 const styles = StyleSheet.create({
   card: { maxHeight: '80%' },
-  title: { fontSize: 18, fontWeight: '700', color: '#111827', marginBottom: 8 },
+  title: { fontSize: 18, fontWeight: '700', color: palette.gray900, marginBottom: 8 },
   list: { flexGrow: 0 },
-  row: { paddingVertical: 14, borderBottomWidth: 1, borderBottomColor: '#e5e7eb' },
-  rowText: { fontSize: 16, color: '#111827' },
+  row: { paddingVertical: 14, borderBottomWidth: 1, borderBottomColor: palette.gray200 },
+  rowText: { fontSize: 16, color: palette.gray900 },
   cancel: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 12, marginTop: 8 },
-  cancelText: { color: '#6b7280', fontWeight: '700', fontSize: 15 },
+  cancelText: { color: palette.gray500, fontWeight: '700', fontSize: 15 },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ApiProduct } from './catalogueTypes';
 import { ProductOptionsModal } from './ProductOptionsModal';
@@ -98,5 +98,21 @@ describe('the options dialog', () => {
     rerender(<ProductOptionsModal visible={false} {...props} />);
     rerender(<ProductOptionsModal visible {...props} />);
     expect(rowText('Seçim yok')).toBeChecked();
+  });
+
+  it('confirms once per opening, however fast "Sepete ekle" is tapped again', () => {
+    const props = { product, quantity: 1, basePrice: 40, onClose: jest.fn(), onConfirm: jest.fn() };
+    const { rerender } = render(<ProductOptionsModal visible {...props} />);
+    const confirm = screen.getByLabelText('Sepete ekle');
+    act(() => {
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
+    });
+    expect(props.onConfirm).toHaveBeenCalledTimes(1);
+
+    rerender(<ProductOptionsModal visible={false} {...props} />);
+    rerender(<ProductOptionsModal visible {...props} />);
+    fireEvent.press(screen.getByLabelText('Sepete ekle'));
+    expect(props.onConfirm).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DimmedModal } from '@/foundation/DimmedModal';
-
+import { palette } from '@/foundation/theme';
 import { wholeLira } from '@/payment/moneyFormat';
 
 import type { ApiProduct } from './catalogueTypes';
@@ -48,8 +48,14 @@ export function ProductOptionsModal({
 }: Props) {
   const [choice, setChoice] = useState<Choice>(() => fresh(product));
   const [wasVisible, setWasVisible] = useState(visible);
+  // "Sepete ekle" confirms once per opening, however fast it is tapped again.
+  const confirmed = useRef(false);
+  const productId = product?._id ?? null;
+  useEffect(() => {
+    if (visible) confirmed.current = false;
+  }, [visible, productId]);
   // Every opening, and every other product, starts from no option and the default extras.
-  if (visible !== wasVisible || (product?._id ?? null) !== choice.productId) {
+  if (visible !== wasVisible || productId !== choice.productId) {
     setWasVisible(visible);
     setChoice(fresh(product));
   }
@@ -136,7 +142,11 @@ export function ProductOptionsModal({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Sepete ekle"
-          onPress={() => onConfirm({ option: resolved.option, extras: resolved.extras })}
+          onPress={() => {
+            if (confirmed.current) return;
+            confirmed.current = true;
+            onConfirm({ option: resolved.option, extras: resolved.extras });
+          }}
           style={styles.confirm}
         >
           <Text style={styles.confirmText}>Sepete ekle</Text>
@@ -180,10 +190,16 @@ function ChoiceRow({
 
 const styles = StyleSheet.create({
   card: { maxWidth: 420 },
-  title: { fontSize: 18, fontWeight: '700', color: '#111827' },
-  subtitle: { fontSize: 13, color: '#6b7280', marginBottom: 8 },
+  title: { fontSize: 18, fontWeight: '700', color: palette.gray900 },
+  subtitle: { fontSize: 13, color: palette.gray500, marginBottom: 8 },
   body: { flexGrow: 0 },
-  section: { fontSize: 12, fontWeight: '700', color: '#6b7280', marginTop: 10, marginBottom: 4 },
+  section: {
+    fontSize: 12,
+    fontWeight: '700',
+    color: palette.gray500,
+    marginTop: 10,
+    marginBottom: 4,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -192,45 +208,45 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderRadius: 8,
   },
-  rowChosen: { backgroundColor: '#ecfdf5' },
-  radio: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: '#9ca3af' },
+  rowChosen: { backgroundColor: palette.emerald50 },
+  radio: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: palette.gray400 },
   check: {
     width: 18,
     height: 18,
     borderRadius: 4,
     borderWidth: 2,
-    borderColor: '#9ca3af',
+    borderColor: palette.gray400,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  markChosen: { borderColor: '#15803d', backgroundColor: '#15803d' },
-  checkText: { color: '#ffffff', fontSize: 12, fontWeight: '800', lineHeight: 14 },
-  rowLabel: { flex: 1, fontSize: 15, color: '#111827' },
-  rowPrice: { fontSize: 14, color: '#374151', fontWeight: '600' },
+  markChosen: { borderColor: palette.green700, backgroundColor: palette.green700 },
+  checkText: { color: palette.white, fontSize: 12, fontWeight: '800', lineHeight: 14 },
+  rowLabel: { flex: 1, fontSize: 15, color: palette.gray900 },
+  rowPrice: { fontSize: 14, color: palette.gray700, fontWeight: '600' },
   summary: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingTop: 10,
     borderTopWidth: 1,
-    borderTopColor: '#e5e7eb',
+    borderTopColor: palette.gray200,
     marginTop: 8,
   },
-  summaryText: { fontSize: 14, color: '#374151' },
-  total: { fontSize: 18, fontWeight: '800', color: '#111827' },
+  summaryText: { fontSize: 14, color: palette.gray700 },
+  total: { fontSize: 18, fontWeight: '800', color: palette.gray900 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 12 },
   cancel: {
     paddingVertical: 12,
     paddingHorizontal: 16,
     borderRadius: 8,
-    backgroundColor: '#f3f4f6',
+    backgroundColor: palette.gray100,
   },
-  cancelText: { color: '#374151', fontWeight: '700' },
+  cancelText: { color: palette.gray700, fontWeight: '700' },
   confirm: {
     paddingVertical: 12,
     paddingHorizontal: 16,
     borderRadius: 8,
-    backgroundColor: '#15803d',
+    backgroundColor: palette.green700,
   },
-  confirmText: { color: '#ffffff', fontWeight: '700' },
+  confirmText: { color: palette.white, fontWeight: '700' },
 });

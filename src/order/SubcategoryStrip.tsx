@@ -1,5 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { palette } from '@/foundation/theme';
+
 import type { CategoryTile } from './CategoryGrid';
 import { orderTheme, upperCaseName } from './orderTheme';
 
@@ -60,7 +62,7 @@ const styles = StyleSheet.create({
     height: orderTheme.subcategoryStripHeight,
   },
   chip: { maxWidth: 180, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
-  selected: { opacity: 1, borderWidth: 2, borderColor: '#ffffff' },
+  selected: { opacity: 1, borderWidth: 2, borderColor: palette.white },
   unselected: { opacity: 0.88, borderWidth: 0 },
   text: { color: orderTheme.categorySelectedText, fontWeight: '700', fontSize: 13 },
 });

@@ -3,11 +3,12 @@
  * direct children of a root. The server's list is read defensively.
  */
 import { isJsonObject } from '@/foundation/http';
+import { palette } from '@/foundation/theme';
 
 import type { ApiCategory, OrderCategory } from './catalogueTypes';
 import { sortByTurkishName } from './turkishCollation';
 
-export const DEFAULT_CATEGORY_COLOR = '#cb1d1e';
+export const DEFAULT_CATEGORY_COLOR = palette.crimson;
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

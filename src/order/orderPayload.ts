@@ -2,7 +2,12 @@
 import type { Table, TableItem } from '@/tables/table';
 
 import type { DraftCartLine } from './draftCart';
-import { draftLineToOrderItem, mergeOrderItems, normalizeTableLineItem } from './orderLines';
+import {
+  draftLineToOrderItem,
+  isTableOpenForOrder,
+  mergeOrderItems,
+  normalizeTableLineItem,
+} from './orderLines';
 import type { ProductMeta } from './productMeta';
 
 export interface OrderPayloadContext {
@@ -31,27 +36,51 @@ export type NewItemsPayload = {
   attributes: { waitedTime: null };
 };
 
+export type OrderPayload = NewTablePayload | NewItemsPayload;
+
 function newOrderItems(context: OrderPayloadContext): TableItem[] {
   return context.draftCart.map((line) => draftLineToOrderItem(line, context.getProductMeta(line)));
 }
 
-export function buildNewTablePayload(context: OrderPayloadContext): NewTablePayload {
+function newTablePayload(newItems: readonly TableItem[], username: string): NewTablePayload {
   return {
     type: 'newTable',
-    user: context.username,
-    items: newOrderItems(context),
+    user: username,
+    items: [...newItems],
     totalPerson: 1,
     variables: { isLocked: false },
     attributes: { waitedTime: null },
   };
 }
 
-export function buildNewItemsPayload(context: OrderPayloadContext): NewItemsPayload {
-  const existing = Array.isArray(context.table.items) ? context.table.items : [];
+function newItemsPayload(table: Table, newItems: readonly TableItem[]): NewItemsPayload {
+  const existing = Array.isArray(table.items) ? table.items : [];
   return {
     type: 'newItems',
-    items: mergeOrderItems(existing.map(normalizeTableLineItem), newOrderItems(context)),
+    items: mergeOrderItems(existing.map(normalizeTableLineItem), newItems),
     variables: { isLocked: false, isPrintedOrders: false },
     attributes: { waitedTime: null },
   };
+}
+
+export function buildNewTablePayload(context: OrderPayloadContext): NewTablePayload {
+  return newTablePayload(newOrderItems(context), context.username);
+}
+
+export function buildNewItemsPayload(context: OrderPayloadContext): NewItemsPayload {
+  return newItemsPayload(context.table, newOrderItems(context));
+}
+
+/**
+ * The order that puts these new lines, already made (ids included), on the
+ * table: "newItems" for a table open for order, "newTable" for any other.
+ */
+export function buildOrderPayload(
+  table: Table,
+  newItems: readonly TableItem[],
+  username: string,
+): OrderPayload {
+  return isTableOpenForOrder(table)
+    ? newItemsPayload(table, newItems)
+    : newTablePayload(newItems, username);
 }

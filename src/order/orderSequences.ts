@@ -1,13 +1,28 @@
-import { askYesNo, showAlert } from '@/foundation/dialogService';
+/**
+ * The two server sequences of the order view: "Sipariş Ver" and "Hesap".
+ * Each runs inside the visit (one of its kind at a time, so a second tap
+ * starts nothing) and acts on the view and shows dialogs only while the visit
+ * lasts; requests already owed to the kitchen or the printer still go out.
+ * A lost session shows nothing: the login screen tells the waiter.
+ */
+import { askYesNoAnswer, showAlert, type YesNoAnswer } from '@/foundation/dialogService';
 import type { JsonObject } from '@/foundation/http';
+import { errorText, isOutcomeUnknown, isSessionLost } from '@/foundation/serverError';
 import { canPrintReceipt } from '@/login/permissions';
 import type { User } from '@/login/user';
-import type { Table } from '@/tables/table';
-import { patchTable, putTableOrder } from '@/tables/tableApi';
+import type { Table, TableItem } from '@/tables/table';
+import { fetchTableById, patchTable, putTableOrder } from '@/tables/tableApi';
+import type { VisitScope } from '@/tables/visitScope';
 
 import type { DraftCartLine } from './draftCart';
-import { draftLineToOrderItem, isTableOpenForOrder } from './orderLines';
-import { buildNewItemsPayload, buildNewTablePayload } from './orderPayload';
+import { draftLineToOrderItem } from './orderLines';
+import {
+  buildOrderWrite,
+  hasOrderLanded,
+  isSameCart,
+  withoutSentUnits,
+  type PendingOrder,
+} from './pendingOrder';
 import { buildProductMeta, type ProductMetaSource } from './productMeta';
 import {
   buildCheckReceiptPayload,
@@ -18,8 +33,49 @@ import {
   type Printer,
 } from './receipts';
 
-function messageOf(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
+/** The kinds of sequence the order view runs in its visit. */
+export const SEND_ORDER = 'sendOrder';
+export const PRINT_BILL = 'printBill';
+
+export type SequenceScope = Pick<VisitScope, 'run' | 'isActive' | 'subscribe'>;
+
+/** The view's callbacks, each dropped once the visit has ended. */
+function whileActive<V extends object>(visit: SequenceScope, view: V): V {
+  const live: Record<string, unknown> = {};
+  for (const [name, member] of Object.entries(view)) {
+    live[name] =
+      typeof member === 'function'
+        ? (...args: unknown[]) => (visit.isActive() ? member(...args) : undefined)
+        : member;
+  }
+  return live as V;
+}
+
+function alertWhileActive(visit: SequenceScope, title: string, message: string): void {
+  if (visit.isActive()) void showAlert(title, message);
+}
+
+function alertFailure(visit: SequenceScope, title: string, failure: unknown, fallback: string) {
+  if (!isSessionLost(failure)) alertWhileActive(visit, title, errorText(failure, fallback));
+}
+
+/** A question of the visit: withdrawn, and read as dismissed, when the visit ends. */
+async function askInVisit(
+  visit: SequenceScope,
+  title: string,
+  message: string,
+): Promise<YesNoAnswer> {
+  if (!visit.isActive()) return 'dismissed';
+  const withdrawal = new AbortController();
+  const stop = visit.subscribe(() => {
+    if (!visit.isActive()) withdrawal.abort();
+  });
+  try {
+    const answer = await askYesNoAnswer(title, message, { signal: withdrawal.signal });
+    return visit.isActive() ? answer : 'dismissed';
+  } finally {
+    stop();
+  }
 }
 
 export interface SendOrderContext {
@@ -30,80 +86,149 @@ export interface SendOrderContext {
   username: string;
   metaSource: ProductMetaSource;
   askToSendOrder: boolean;
+  /** An earlier order write of this visit whose outcome is unknown. */
+  pending: PendingOrder | null;
 }
 
 export interface SendOrderView {
   setSubmitting: (submitting: boolean) => void;
   setSubmitError: (message: string | null) => void;
-  /** The order is saved: the returned table is stored and the cart emptied. */
-  onSaved: (table: Table) => void;
+  /** A table the server returned. */
+  onTableUpdated: (table: Table) => void;
+  /** These units are on the table: they leave the draft cart. */
+  removeSent: (lines: readonly DraftCartLine[]) => void;
+  /** Keeps, or forgets, an order write whose outcome is unknown. */
+  setPending: (pending: PendingOrder | null) => void;
   /** Leaves the table. */
   onClose: () => void;
 }
 
+type PostTickets = (lines: readonly DraftCartLine[], table: Table) => Promise<void>;
+
 /**
- * Puts the draft cart on the table, then has its tickets printed, then leaves
- * the table. A failed order keeps the cart; a failed ticket keeps the order.
+ * "Sipariş Ver": puts the draft cart on the table, has its tickets printed,
+ * then leaves the table. A failed order keeps the cart; a failed ticket keeps
+ * the order. A write without a reply is looked for on the table before the
+ * next one (see pendingOrder.ts).
  */
-export async function runSendOrder(context: SendOrderContext, view: SendOrderView): Promise<void> {
-  if (context.draftCart.length === 0) {
-    view.setSubmitError('Sipariş göndermek için en az bir ürün ekleyin.');
-    return;
-  }
+export async function runSendOrder(
+  visit: SequenceScope,
+  context: SendOrderContext,
+  view: SendOrderView,
+): Promise<void> {
+  await visit.run(SEND_ORDER, () => sendOrder(visit, context, whileActive(visit, view)));
+}
+
+function sendOrderProblem(context: SendOrderContext): string | null {
+  if (context.draftCart.length === 0) return 'Sipariş göndermek için en az bir ürün ekleyin.';
   if (!context.baseUrl.trim() || !context.table._id) {
-    view.setSubmitError('Sunucu bağlantısı veya masa bilgisi eksik.');
+    return 'Sunucu bağlantısı veya masa bilgisi eksik.';
+  }
+  return null;
+}
+
+async function sendOrder(
+  visit: SequenceScope,
+  context: SendOrderContext,
+  view: SendOrderView,
+): Promise<void> {
+  const problem = sendOrderProblem(context);
+  if (problem) {
+    view.setSubmitError(problem);
     return;
   }
   view.setSubmitting(true);
   view.setSubmitError(null);
-  const draft = [...context.draftCart];
-  let withTickets = true;
-  if (context.askToSendOrder) {
-    view.setSubmitting(false);
-    withTickets = await askYesNo('Sipariş fişi', 'Sipariş fişi gönderilsin mi?');
-    view.setSubmitting(true);
-  }
   try {
-    const getProductMeta = (line: DraftCartLine) => buildProductMeta(context.metaSource, line);
-    const payloadContext = {
-      table: context.table,
-      draftCart: draft,
-      username: context.username,
-      getProductMeta,
-    };
-    const payload = isTableOpenForOrder(context.table)
-      ? buildNewItemsPayload(payloadContext)
-      : buildNewTablePayload(payloadContext);
-    let saved: Table;
-    try {
-      saved = await putTableOrder(
-        context.baseUrl,
-        context.table._id,
-        payload as unknown as JsonObject,
-      );
-    } catch (failure) {
-      view.setSubmitError(messageOf(failure, 'Sipariş gönderilemedi.'));
-      return;
+    let withTickets = true;
+    if (context.askToSendOrder) {
+      view.setSubmitting(false);
+      const answer = await askInVisit(visit, 'Sipariş fişi', 'Sipariş fişi gönderilsin mi?');
+      // Backing out of the question cancels the whole send.
+      if (answer === 'dismissed') return;
+      withTickets = answer === 'yes';
+      view.setSubmitting(true);
     }
-    view.onSaved(saved);
-    if (withTickets) {
-      // Tickets carry the units just ordered, built afresh from the draft lines.
-      const items = draft.map((line) => draftLineToOrderItem(line, getProductMeta(line)));
-      try {
-        await sendOrderReceipts(
-          context.baseUrl,
-          items,
-          context.username,
-          saved,
-          Number(saved.totalPerson ?? 1),
-        );
-      } catch (failure) {
-        void showAlert('Uyarı', messageOf(failure, 'Sipariş kaydedildi ancak fiş gönderilemedi'));
-      }
-    }
-    view.onClose();
+    const postTickets: PostTickets = withTickets
+      ? (lines, table) => postOrderTickets(visit, context, lines, table)
+      : async () => {};
+    if (await saveOrder(context, view, postTickets)) view.onClose();
   } finally {
     view.setSubmitting(false);
+  }
+}
+
+/** Writes what is not on the table yet and posts its tickets; false when the order failed. */
+async function saveOrder(
+  context: SendOrderContext,
+  view: SendOrderView,
+  postTickets: PostTickets,
+): Promise<boolean> {
+  const { baseUrl, pending, username } = context;
+  const tableId = context.table._id;
+  let table = context.table;
+  let cart = context.draftCart;
+  let reusedItems: TableItem[] | null = null;
+  try {
+    if (pending) {
+      table = await fetchTableById(baseUrl, tableId);
+      view.onTableUpdated(table);
+      if (hasOrderLanded(pending.marks, table)) {
+        view.setPending(null);
+        view.removeSent(pending.cart);
+        await postTickets(pending.cart, table);
+        cart = withoutSentUnits(cart, pending.cart);
+        if (cart.length === 0) return true;
+      } else if (isSameCart(cart, pending.cart)) {
+        reusedItems = pending.newItems;
+      }
+    }
+    const newItems =
+      reusedItems ??
+      cart.map((line) => draftLineToOrderItem(line, buildProductMeta(context.metaSource, line)));
+    const write = buildOrderWrite(table, newItems, username);
+    let saved: Table;
+    try {
+      saved = await putTableOrder(baseUrl, tableId, write.payload as unknown as JsonObject);
+    } catch (failure) {
+      view.setPending(isOutcomeUnknown(failure) ? { cart, ...write } : null);
+      throw failure;
+    }
+    view.setPending(null);
+    view.onTableUpdated(saved);
+    view.removeSent(cart);
+    await postTickets(cart, saved);
+    return true;
+  } catch (failure) {
+    if (!isSessionLost(failure)) view.setSubmitError(errorText(failure, 'Sipariş gönderilemedi.'));
+    return false;
+  }
+}
+
+/**
+ * The tickets of units just saved, built afresh from their draft lines. They
+ * go out even when the visit has ended meanwhile: the order is in the kitchen's
+ * system. A failure is told, and the order stays saved.
+ */
+async function postOrderTickets(
+  visit: SequenceScope,
+  context: SendOrderContext,
+  lines: readonly DraftCartLine[],
+  table: Table,
+): Promise<void> {
+  try {
+    const items = lines.map((line) =>
+      draftLineToOrderItem(line, buildProductMeta(context.metaSource, line)),
+    );
+    await sendOrderReceipts(
+      context.baseUrl,
+      items,
+      context.username,
+      table,
+      Number(table.totalPerson ?? 1),
+    );
+  } catch (failure) {
+    alertFailure(visit, 'Uyarı', failure, 'Sipariş kaydedildi ancak fiş gönderilemedi');
   }
 }
 
@@ -119,44 +244,70 @@ export interface PrintBillContext {
 
 export interface PrintBillView {
   setPrinting: (printing: boolean) => void;
-  /** Offers the candidates in the printer choice; choosing one calls `printOn`. */
+  /** Offers the candidates in the printer choice; choosing one calls `printBillOn`. */
   choosePrinter: (candidates: Printer[]) => void;
   hidePrinterChoice: () => void;
   onTableUpdated: (table: Table) => void;
 }
 
-/** "Hesap": asks, finds the printer, and prints the bill on it. */
-export async function runPrintBill(context: PrintBillContext, view: PrintBillView): Promise<void> {
+/** "Hesap": asks, finds the printer, and prints the bill on it, or offers the choice. */
+export async function runPrintBill(
+  visit: SequenceScope,
+  context: PrintBillContext,
+  view: PrintBillView,
+): Promise<void> {
   if (!canPrintReceipt(context.user)) {
-    void showAlert('Yetki', 'Hesap yazdırma yetkiniz yok.');
+    alertWhileActive(visit, 'Yetki', 'Hesap yazdırma yetkiniz yok.');
     return;
   }
   if (!context.canPrintNow) return;
+  await visit.run(PRINT_BILL, () => printBill(visit, context, whileActive(visit, view)));
+}
+
+async function printBill(
+  visit: SequenceScope,
+  context: PrintBillContext,
+  view: PrintBillView,
+): Promise<void> {
   if (context.askBeforePrintingReceipt) {
-    const yes = await askYesNo('Yazdırma Onayı', 'Hesap yazdırmak istediğinize emin misiniz?');
-    if (!yes) return;
+    const answer = await askInVisit(
+      visit,
+      'Yazdırma Onayı',
+      'Hesap yazdırmak istediğinize emin misiniz?',
+    );
+    if (answer !== 'yes') return;
   }
   let printers: Printer[];
   try {
     printers = await fetchPrinters(context.baseUrl, 1, 100);
   } catch (failure) {
-    void showAlert('Hata', messageOf(failure, 'Yazıcılar yüklenemedi'));
+    alertFailure(visit, 'Hata', failure, 'Yazıcılar yüklenemedi');
     return;
   }
   const selection = resolveCheckPrinterSelection(printers);
-  if (selection.mode === 'none') {
-    void showAlert('Hata', 'Yazıcı bulunamadı.');
-    return;
-  }
-  if (selection.mode === 'auto') {
-    await printBillOn(context, view, selection.printerId);
-    return;
-  }
-  view.choosePrinter(selection.candidates);
+  if (selection.mode === 'none') alertWhileActive(visit, 'Hata', 'Yazıcı bulunamadı.');
+  else if (selection.mode === 'auto') await printOn(visit, context, view, selection.printerId);
+  else view.choosePrinter(selection.candidates);
 }
 
-/** Marks the table printed, then posts the bill on the printer. */
+/** The waiter chose a printer: the choice closes at once, and one bill prints however often it was tapped. */
 export async function printBillOn(
+  visit: SequenceScope,
+  context: Pick<PrintBillContext, 'baseUrl' | 'table' | 'username'>,
+  view: PrintBillView,
+  printerId: string,
+): Promise<void> {
+  const live = whileActive(visit, view);
+  live.hidePrinterChoice();
+  await visit.run(PRINT_BILL, () => printOn(visit, context, live, printerId));
+}
+
+/**
+ * Marks the table printed, then posts the bill. Once the table is marked the
+ * bill goes out even when the visit has ended meanwhile; nothing is shown then.
+ */
+async function printOn(
+  visit: SequenceScope,
   context: Pick<PrintBillContext, 'baseUrl' | 'table' | 'username'>,
   view: PrintBillView,
   printerId: string,
@@ -178,9 +329,9 @@ export async function printBillOn(
       context.baseUrl,
       buildCheckReceiptPayload(updated, context.username, printerId),
     );
-    void showAlert('Hesap', 'Adisyon yazdırılıyor.');
+    alertWhileActive(visit, 'Hesap', 'Adisyon yazdırılıyor.');
   } catch (failure) {
-    void showAlert('Hata', messageOf(failure, 'Hesap yazdırılamadı'));
+    alertFailure(visit, 'Hata', failure, 'Hesap yazdırılamadı');
   } finally {
     view.setPrinting(false);
     view.hidePrinterChoice();

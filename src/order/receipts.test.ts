@@ -1,5 +1,5 @@
-import { installFakeFetch } from '@/testing/fakeFetch';
 import type { Table, TableItem } from '@/tables/table';
+import { installFakeFetch } from '@/testing/fakeFetch';
 
 import {
   applyPrinterCanVaryPerUser,

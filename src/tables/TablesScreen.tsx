@@ -21,6 +21,7 @@ import {
   resetNavigationToLogin,
   resetNavigationToTables,
 } from '@/foundation/navigation';
+import { palette } from '@/foundation/theme';
 import { useAppNavigation } from '@/foundation/useAppNavigation';
 import { useBackResetsHistory } from '@/foundation/useBackResetsHistory';
 import { VelmoColors } from '@/foundation/VelmoColors';
@@ -41,7 +42,7 @@ const COLUMNS = tableGridColumns(WINDOW.width, TABLE_CARD_SIZE);
 const ROW_HEIGHT = TABLE_CARD_SIZE + TABLE_CARD_GAP;
 // Enough rows to fill the screen at once; the rest are drawn as they scroll in.
 const ROWS_ON_SCREEN = Math.ceil(WINDOW.height / ROW_HEIGHT) + 1;
-const LIGHT_RED = '#fca5a5';
+const LIGHT_RED = palette.red300;
 
 function isLocked(table: Table): boolean {
   return getTableCardUiVariant(table) === 'locked' || table.variables?.isLocked === true;
@@ -94,7 +95,7 @@ export function TablesScreen() {
   const renderContent = (content: TablesBodyContent) => {
     switch (content.kind) {
       case 'spinner':
-        return <ActivityIndicator size="large" color="#ffffff" style={styles.centered} />;
+        return <ActivityIndicator size="large" color={palette.white} style={styles.centered} />;
       case 'note':
         return <Text style={styles.message}>{content.text}</Text>;
       case 'nothing':
@@ -128,7 +129,7 @@ export function TablesScreen() {
           onPress={() => resetNavigationToLogin(navigation)}
           style={styles.close}
         >
-          <MaterialIcons name="power-settings-new" size={20} color="#ffffff" />
+          <MaterialIcons name="power-settings-new" size={20} color={palette.white} />
           <Text style={styles.closeText}>Kapat</Text>
         </Pressable>
       </View>
@@ -193,7 +194,7 @@ function DepartmentTabs({
           onPress={() => onChoose(department._id)}
           style={[
             styles.tab,
-            { backgroundColor: department.attributes?.color || 'rgba(255, 255, 255, 0.12)' },
+            { backgroundColor: department.attributes?.color || palette.whiteA12 },
             !openOnly && department._id === currentId && styles.tabCurrent,
           ]}
         >
@@ -211,7 +212,7 @@ function DepartmentTabs({
         contentContainerStyle={styles.tabs}
       >
         {loading ? (
-          <ActivityIndicator color="#ffffff" />
+          <ActivityIndicator color={palette.white} />
         ) : failed ? null : departments.length === 0 ? (
           <Text style={styles.tabsMessage}>Departman bulunamadi</Text>
         ) : (
@@ -251,7 +252,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: VelmoColors.brandRed,
   },
-  closeText: { color: '#ffffff', fontWeight: '700' },
+  closeText: { color: palette.white, fontWeight: '700' },
   tabsRow: { paddingVertical: 10 },
   tabs: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
   tab: {
@@ -261,9 +262,9 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'transparent',
   },
-  openTab: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
-  tabCurrent: { borderColor: '#ffffff' },
-  tabText: { color: '#ffffff', fontWeight: '700' },
+  openTab: { backgroundColor: palette.whiteA12 },
+  tabCurrent: { borderColor: palette.white },
+  tabText: { color: palette.white, fontWeight: '700' },
   tabsMessage: { color: VelmoColors.textSecondary, marginRight: 8 },
   body: { flex: 1 },
   centered: { marginTop: 48 },

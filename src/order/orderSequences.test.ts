@@ -1,0 +1,603 @@
+import { askYesNoAnswer, showAlert, type YesNoAnswer } from '@/foundation/dialogService';
+import type { Table, TableItem } from '@/tables/table';
+import { createVisitScope, type VisitScope } from '@/tables/visitScope';
+import {
+  deferredReply,
+  installRoutedFetch,
+  type FakeReply,
+  type FakeRequest,
+} from '@/testing/fakeFetch';
+
+import { setCachedApiProducts } from './catalogueCache';
+import type { ApiProduct } from './catalogueTypes';
+import { buildDraftCartLine, incrementDraftCartLine, type DraftCartLine } from './draftCart';
+import {
+  printBillOn,
+  runPrintBill,
+  runSendOrder,
+  type PrintBillContext,
+  type PrintBillView,
+  type SendOrderContext,
+  type SendOrderView,
+} from './orderSequences';
+import type { PendingOrder } from './pendingOrder';
+import * as productMeta from './productMeta';
+
+jest.mock('@/foundation/dialogService', () => ({
+  askYesNoAnswer: jest.fn(),
+  showAlert: jest.fn(async () => {}),
+}));
+const ask = jest.mocked(askYesNoAnswer);
+const alerts = () => jest.mocked(showAlert).mock.calls.map(([title, message]) => [title, message]);
+
+const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
+const BASE = 'http://10.0.0.9:3001';
+const NETWORK = /^Sunucuya ulasilamadi/;
+
+// The kebab has a course and goes on the course ticket; the soup on the normal ticket.
+setCachedApiProducts(BASE, 'c1', [
+  { _id: 'p1', name: 'Çorba', category: 'c1', printers: ['mutfak'] },
+  { _id: 'p2', name: 'Adana', category: 'c1', printers: ['ocak'], course: 2 },
+] as ApiProduct[]);
+
+const soup = {
+  ...buildDraftCartLine({ _id: 'p1', name: 'Çorba' }, 90, 1, { extras: [] }),
+  id: 'd1',
+};
+const kebab = {
+  ...buildDraftCartLine({ _id: 'p2', name: 'Adana' }, 400, 2, { extras: [] }),
+  id: 'd2',
+};
+const cola = {
+  ...buildDraftCartLine({ _id: 'p3', name: 'Kola' }, 50, 1, { extras: [] }),
+  id: 'd3',
+};
+const CART = [kebab, soup];
+const TABLE: Table = { _id: 't1', name: 'Masa 1', items: [], pays: [] };
+
+type Route = (body: unknown) => FakeReply | Promise<FakeReply>;
+
+/** The restaurant: each "METHOD path" answers as given; a table write answers the table written. */
+function serve(routes: Record<string, Route> = {}): FakeRequest[] {
+  return installRoutedFetch((url, init) => {
+    const path = url.slice(BASE.length);
+    const key = `${init?.method ?? 'GET'} ${path}`;
+    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
+    const route = routes[key] ?? routes[key.split('?')[0]];
+    if (route) return route(body);
+    if (key === 'PUT /tables/t1') return json({ data: { ...TABLE, ...body, adisyonNo: 7 } });
+    if (key.startsWith('POST /receipt')) return { status: 200, body: '' };
+    return { status: 404, body: '' };
+  });
+}
+
+const sent = (requests: FakeRequest[]) =>
+  requests.map((r) => `${r.method} ${r.url.slice(BASE.length)}`);
+const putItems = (requests: FakeRequest[]) =>
+  requests.filter((r) => r.method === 'PUT').map((r) => (r.body as { items: TableItem[] }).items);
+const ticketItems = (requests: FakeRequest[], type: string) =>
+  requests
+    .filter((r) => r.url.endsWith(`type=${type}`))
+    .map((r) => (r.body as { items: TableItem[] }).items.map((i) => [i.name, i.quantity]));
+
+interface Outcome {
+  view: SendOrderView;
+  pending: PendingOrder | null;
+}
+
+function sendView(): SendOrderView {
+  return {
+    setSubmitting: jest.fn(),
+    setSubmitError: jest.fn(),
+    onTableUpdated: jest.fn(),
+    removeSent: jest.fn(),
+    setPending: jest.fn(),
+    onClose: jest.fn(),
+  };
+}
+
+async function send(
+  options: Partial<SendOrderContext> & { visit?: VisitScope } = {},
+): Promise<Outcome> {
+  const { visit = createVisitScope('t1'), ...context } = options;
+  const view = sendView();
+  await runSendOrder(
+    visit,
+    {
+      baseUrl: BASE,
+      table: TABLE,
+      draftCart: CART,
+      username: 'ayse',
+      metaSource: { baseUrl: BASE, categories: [], selectedCategoryId: 'c1' },
+      askToSendOrder: false,
+      pending: null,
+      ...context,
+    },
+    view,
+  );
+  const calls = jest.mocked(view.setPending).mock.calls;
+  return { view, pending: calls.length ? calls[calls.length - 1][0] : null };
+}
+
+/** What the waiter sees after "Sipariş Ver": the error line, the dialogs, the cart, the screen. */
+function seen({ view }: Outcome) {
+  const errors = jest.mocked(view.setSubmitError).mock.calls.map(([m]) => m);
+  return {
+    error: errors[errors.length - 1] ?? null,
+    alerts: alerts(),
+    cartEmptied: jest.mocked(view.removeSent).mock.calls.length > 0,
+    closed: jest.mocked(view.onClose).mock.calls.length,
+  };
+}
+
+const failing =
+  (status: number): Route =>
+  () => ({ status, body: '' });
+
+beforeEach(() => {
+  ask.mockReset();
+  jest.mocked(showAlert).mockClear();
+});
+
+describe('sending the order', () => {
+  const ORDER = 'PUT /tables/t1';
+  const TICKET = 'POST /receipt?type=order';
+  const COURSE = 'POST /receipt?type=courseOrder';
+  const WARNING = ['Uyarı', 'Fis yazdirilamadi (500)'];
+
+  it.each<
+    [
+      string,
+      YesNoAnswer | null,
+      { order?: boolean; ticket?: boolean; course?: boolean },
+      string[],
+      { error: string | null; alerts: string[][]; cartEmptied: boolean; closed: number },
+    ]
+  >([
+    [
+      'not asked, all well',
+      null,
+      {},
+      [ORDER, TICKET, COURSE],
+      { error: null, alerts: [], cartEmptied: true, closed: 1 },
+    ],
+    [
+      'asked, "Evet"',
+      'yes',
+      {},
+      [ORDER, TICKET, COURSE],
+      { error: null, alerts: [], cartEmptied: true, closed: 1 },
+    ],
+    [
+      'asked, "Hayır": no ticket',
+      'no',
+      {},
+      [ORDER],
+      { error: null, alerts: [], cartEmptied: true, closed: 1 },
+    ],
+    [
+      'asked, backed out: nothing',
+      'dismissed',
+      {},
+      [],
+      { error: null, alerts: [], cartEmptied: false, closed: 0 },
+    ],
+    [
+      'the order fails',
+      null,
+      { order: true },
+      [ORDER],
+      { error: 'Siparis gonderilemedi (503)', alerts: [], cartEmptied: false, closed: 0 },
+    ],
+    [
+      'the order fails after "Evet"',
+      'yes',
+      { order: true, ticket: true },
+      [ORDER],
+      { error: 'Siparis gonderilemedi (503)', alerts: [], cartEmptied: false, closed: 0 },
+    ],
+    [
+      'the order fails after "Hayır"',
+      'no',
+      { order: true },
+      [ORDER],
+      { error: 'Siparis gonderilemedi (503)', alerts: [], cartEmptied: false, closed: 0 },
+    ],
+    [
+      'the ticket fails: no course ticket',
+      null,
+      { ticket: true, course: true },
+      [ORDER, TICKET],
+      { error: null, alerts: [WARNING], cartEmptied: true, closed: 1 },
+    ],
+    [
+      'the course ticket fails',
+      'yes',
+      { course: true },
+      [ORDER, TICKET, COURSE],
+      { error: null, alerts: [WARNING], cartEmptied: true, closed: 1 },
+    ],
+    [
+      'tickets would fail after "Hayır"',
+      'no',
+      { ticket: true, course: true },
+      [ORDER],
+      { error: null, alerts: [], cartEmptied: true, closed: 1 },
+    ],
+  ])('%s', async (_name, answer, fails, requests, shown) => {
+    if (answer) ask.mockResolvedValue(answer);
+    const log = serve({
+      ...(fails.order ? { [ORDER]: failing(503) } : {}),
+      ...(fails.ticket ? { [TICKET]: failing(500) } : {}),
+      ...(fails.course ? { [COURSE]: failing(500) } : {}),
+    });
+    const outcome = await send({ askToSendOrder: answer !== null });
+    expect(sent(log)).toEqual(requests);
+    expect(seen(outcome)).toEqual(shown);
+    expect(ask).toHaveBeenCalledTimes(answer ? 1 : 0);
+  });
+
+  it('puts the cart on the table, stores the answer, and tickets carry the units just ordered', async () => {
+    const log = serve();
+    const { view } = await send();
+    expect(putItems(log)[0].map((i) => [i.name, i.quantity])).toEqual([
+      ['Adana', 2],
+      ['Çorba', 1],
+    ]);
+    expect(view.onTableUpdated).toHaveBeenCalledWith(expect.objectContaining({ adisyonNo: 7 }));
+    expect(view.removeSent).toHaveBeenCalledWith(CART);
+    expect(ticketItems(log, 'order')).toEqual([[['Çorba', 1]]]);
+    expect(ticketItems(log, 'courseOrder')).toEqual([[['Adana', 2]]]);
+    const saved = new Set(putItems(log)[0].map((i) => i.id));
+    const tickets = log.slice(1).flatMap((r) => (r.body as { items: TableItem[] }).items);
+    expect(tickets.every((item) => !saved.has(item.id))).toBe(true);
+  });
+
+  it.each<[string, readonly DraftCartLine[], Table, string]>([
+    ['an empty cart', [], TABLE, 'Sipariş göndermek için en az bir ürün ekleyin.'],
+    [
+      'a table without an id',
+      CART,
+      { ...TABLE, _id: '' },
+      'Sunucu bağlantısı veya masa bilgisi eksik.',
+    ],
+  ])('refuses %s without a request', async (_name, draftCart, table, message) => {
+    const log = serve();
+    const outcome = await send({ draftCart, table });
+    expect(seen(outcome).error).toBe(message);
+    expect(log).toEqual([]);
+  });
+
+  it('a failure while the order is built is shown like a failed write, and the cart stays', async () => {
+    const spy = jest.spyOn(productMeta, 'buildProductMeta').mockImplementation(() => {
+      throw new Error('Ürün bilgisi okunamadı');
+    });
+    try {
+      const log = serve();
+      const outcome = await send();
+      expect(log).toEqual([]);
+      expect(seen(outcome)).toEqual({
+        error: 'Ürün bilgisi okunamadı',
+        alerts: [],
+        cartEmptied: false,
+        closed: 0,
+      });
+      expect(outcome.view.setSubmitting).toHaveBeenLastCalledWith(false);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it.each<[string, Record<string, Route>]>([
+    ['the order', { 'PUT /tables/t1': () => json({ message: 'Oturum yok' }, 401) }],
+    ['a ticket', { 'POST /receipt': () => json({ message: 'Oturum yok' }, 401) }],
+  ])('a lost session on %s shows nothing', async (_name, routes) => {
+    serve(routes);
+    const outcome = await send();
+    expect(seen(outcome).error).toBeNull();
+    expect(alerts()).toEqual([]);
+  });
+
+  it('a second tap while the order is sent starts nothing', async () => {
+    const reply = deferredReply();
+    const log = serve({ 'PUT /tables/t1': () => reply.promise });
+    const visit = createVisitScope('t1');
+    const first = send({ visit });
+    const second = await send({ visit });
+    expect(second.view.setSubmitting).not.toHaveBeenCalled();
+    reply.resolve(json({ data: TABLE }));
+    await first;
+    expect(sent(log).filter((r) => r === 'PUT /tables/t1')).toHaveLength(1);
+  });
+});
+
+describe('a reply after the visit ended', () => {
+  it('of a saved order: the tickets still go out; nothing is stored, emptied, shown or closed', async () => {
+    const reply = deferredReply();
+    const log = serve({ 'PUT /tables/t1': () => reply.promise, 'POST /receipt': failing(500) });
+    const visit = createVisitScope('t1');
+    const sending = send({ visit });
+    visit.end();
+    reply.resolve(json({ data: TABLE }));
+    const outcome = await sending;
+    expect(sent(log)).toEqual(['PUT /tables/t1', 'POST /receipt?type=order']);
+    expect(seen(outcome)).toEqual({ error: null, alerts: [], cartEmptied: false, closed: 0 });
+    expect(outcome.view.onTableUpdated).not.toHaveBeenCalled();
+  });
+
+  it('of a failed order: nothing is shown', async () => {
+    const reply = deferredReply();
+    serve({ 'PUT /tables/t1': () => reply.promise });
+    const visit = createVisitScope('t1');
+    const sending = send({ visit });
+    visit.end();
+    reply.resolve({ status: 503, body: '' });
+    expect(seen(await sending).error).toBeNull();
+  });
+
+  it('to the ticket question: nothing is sent', async () => {
+    const log = serve();
+    const visit = createVisitScope('t1');
+    ask.mockImplementation(async () => {
+      visit.end();
+      return 'yes';
+    });
+    await send({ visit, askToSendOrder: true });
+    expect(log).toEqual([]);
+  });
+
+  it('withdraws the question that is still open', async () => {
+    serve();
+    const visit = createVisitScope('t1');
+    let withdrawn: Promise<YesNoAnswer> = new Promise(() => {});
+    ask.mockImplementation(
+      (_title, _message, options) =>
+        (withdrawn = new Promise((resolve) =>
+          options?.signal?.addEventListener('abort', () => resolve('dismissed')),
+        )),
+    );
+    const sending = send({ visit, askToSendOrder: true });
+    await Promise.resolve();
+    visit.end();
+    await expect(withdrawn).resolves.toBe('dismissed');
+    await sending;
+  });
+});
+
+describe('an order write that got no reply', () => {
+  const noReply: Route = () => ({ networkFailure: true });
+
+  /** The first "Sipariş Ver": the write gets no reply, and is kept. */
+  async function firstTry(): Promise<PendingOrder> {
+    serve({ 'PUT /tables/t1': noReply });
+    const outcome = await send();
+    expect(seen(outcome)).toMatchObject({ error: expect.stringMatching(NETWORK), closed: 0 });
+    expect(outcome.pending).not.toBeNull();
+    return outcome.pending as PendingOrder;
+  }
+
+  const tableWith =
+    (items: TableItem[]): Route =>
+    () =>
+      json({ data: { ...TABLE, items, adisyonNo: 7 } });
+
+  it('is kept with its new lines; a refused write is not', async () => {
+    const pending = await firstTry();
+    expect(pending.cart).toBe(CART);
+    expect(pending.newItems.map((i) => i.name)).toEqual(['Adana', 'Çorba']);
+    serve({ 'PUT /tables/t1': failing(503) });
+    expect((await send()).pending).toBeNull();
+  });
+
+  it('on the table already: is not written again; its tickets go out and the table is left', async () => {
+    const pending = await firstTry();
+    const log = serve({ 'GET /table/t1': tableWith(pending.newItems) });
+    const outcome = await send({ pending });
+    expect(sent(log)).toEqual([
+      'GET /table/t1',
+      'POST /receipt?type=order',
+      'POST /receipt?type=courseOrder',
+    ]);
+    expect(seen(outcome)).toEqual({ error: null, alerts: [], cartEmptied: true, closed: 1 });
+    expect(outcome.view.removeSent).toHaveBeenCalledWith(CART);
+    expect(outcome.view.onTableUpdated).toHaveBeenCalledWith(
+      expect.objectContaining({ adisyonNo: 7 }),
+    );
+    expect(outcome.pending).toBeNull();
+  });
+
+  it('not on the table, the cart unchanged: the same lines are written with the same ids', async () => {
+    const pending = await firstTry();
+    const log = serve({ 'GET /table/t1': tableWith([]) });
+    const outcome = await send({ pending });
+    expect(sent(log)).toEqual([
+      'GET /table/t1',
+      'PUT /tables/t1',
+      'POST /receipt?type=order',
+      'POST /receipt?type=courseOrder',
+    ]);
+    expect(putItems(log)[0].map((i) => i.id)).toEqual(pending.newItems.map((i) => i.id));
+    expect(seen(outcome).closed).toBe(1);
+  });
+
+  it('on the table, a line added since: only the new line is written, each part with its tickets', async () => {
+    const pending = await firstTry();
+    const log = serve({ 'GET /table/t1': tableWith(pending.newItems) });
+    const outcome = await send({
+      pending,
+      draftCart: [cola, ...incrementDraftCartLine(CART, soup.id)],
+    });
+    expect(sent(log)).toEqual([
+      'GET /table/t1',
+      'POST /receipt?type=order',
+      'POST /receipt?type=courseOrder',
+      'PUT /tables/t1',
+      'POST /receipt?type=order',
+    ]);
+    expect(putItems(log)[0].map((i) => [i.name, i.quantity])).toEqual([
+      ['Adana', 2],
+      ['Çorba', 2],
+      ['Kola', 1],
+    ]);
+    expect(ticketItems(log, 'order')).toEqual([
+      [['Çorba', 1]],
+      [
+        ['Kola', 1],
+        ['Çorba', 1],
+      ],
+    ]);
+    expect(seen(outcome).closed).toBe(1);
+  });
+
+  it('not on the table, a line added since: the whole cart is written with new ids', async () => {
+    const pending = await firstTry();
+    const log = serve({ 'GET /table/t1': tableWith([]) });
+    await send({ pending, draftCart: [cola, ...CART] });
+    const written = putItems(log)[0];
+    expect(written.map((i) => i.name)).toEqual(['Kola', 'Adana', 'Çorba']);
+    const earlier = new Set(pending.newItems.map((i) => i.id));
+    expect(written.some((i) => earlier.has(i.id))).toBe(false);
+  });
+
+  it('the table cannot be read: nothing is written and the write stays kept', async () => {
+    const pending = await firstTry();
+    const log = serve({ 'GET /table/t1': noReply });
+    const outcome = await send({ pending });
+    expect(sent(log)).toEqual(['GET /table/t1']);
+    expect(seen(outcome)).toMatchObject({ error: expect.stringMatching(NETWORK), closed: 0 });
+    expect(outcome.view.setPending).not.toHaveBeenCalled();
+  });
+});
+
+describe('printing the bill', () => {
+  const SERVED: Table = {
+    _id: 't1',
+    name: 'Masa 1',
+    openTime: '2026-01-01T10:00:00.000Z',
+    items: [{ id: 'p1_1_a', name: 'Çorba', price: 90, quantity: 1 }],
+    variables: { isLocked: true },
+  };
+  const PRINTERS = [
+    { _id: 'pr1', name: 'Mutfak', type: 'kitchen' },
+    { _id: 'pr2', name: 'Kasa', type: ['check'] },
+  ];
+  const context: PrintBillContext = {
+    baseUrl: BASE,
+    table: SERVED,
+    user: { username: 'ayse', permissions: { canPrintReceipt: true } },
+    username: 'ayse',
+    askBeforePrintingReceipt: false,
+    canPrintNow: true,
+  };
+  const printView = (): PrintBillView => ({
+    setPrinting: jest.fn(),
+    choosePrinter: jest.fn(),
+    hidePrinterChoice: jest.fn(),
+    onTableUpdated: jest.fn(),
+  });
+  const printers =
+    (list: unknown[]): Route =>
+    () =>
+      json({ data: list });
+
+  it.each<[string, YesNoAnswer | null, unknown[], string[], string[][]]>([
+    [
+      'one printer prints at once',
+      null,
+      [PRINTERS[0]],
+      ['PUT /tables/t1', 'POST /receipt?type=check'],
+      [['Hesap', 'Adisyon yazdırılıyor.']],
+    ],
+    [
+      '"Evet" to the question',
+      'yes',
+      [PRINTERS[0]],
+      ['PUT /tables/t1', 'POST /receipt?type=check'],
+      [['Hesap', 'Adisyon yazdırılıyor.']],
+    ],
+    ['"Hayır" to the question', 'no', [PRINTERS[0]], [], []],
+    ['the question dismissed', 'dismissed', [PRINTERS[0]], [], []],
+    ['no printer', null, [], [], [['Hata', 'Yazıcı bulunamadı.']]],
+    ['several printers: the choice is offered', null, PRINTERS, [], []],
+  ])('%s', async (_name, answer, list, writes, shown) => {
+    if (answer) ask.mockResolvedValue(answer);
+    const log = serve({ 'GET /printers?page=1&limit=100': printers(list) });
+    const view = printView();
+    await runPrintBill(
+      createVisitScope('t1'),
+      { ...context, askBeforePrintingReceipt: answer !== null },
+      view,
+    );
+    expect(sent(log).filter((r) => !r.startsWith('GET'))).toEqual(writes);
+    expect(alerts()).toEqual(shown);
+    const offered = jest.mocked(view.choosePrinter).mock.calls;
+    expect(offered).toEqual(list.length > 1 && answer !== 'no' ? [[[PRINTERS[1]]]] : []);
+  });
+
+  it('marks the table printed keeping its flags, reports it, and bills the updated table', async () => {
+    const log = serve({
+      'PUT /tables/t1': (body) => json({ data: { ...SERVED, ...(body as object), adisyonNo: 9 } }),
+    });
+    const view = printView();
+    await printBillOn(createVisitScope('t1'), context, view, 'pr2');
+    expect(log[0].body).toEqual({
+      variables: { isLocked: true, isPrintedOrders: true, isPendingComplete: false },
+    });
+    expect(view.onTableUpdated).toHaveBeenCalledWith(expect.objectContaining({ adisyonNo: 9 }));
+    expect(log[1].body).toMatchObject({ printer: 'pr2', data: { receiptNumber: 9 } });
+    expect(view.hidePrinterChoice).toHaveBeenCalled();
+    expect(view.setPrinting).toHaveBeenLastCalledWith(false);
+  });
+
+  it('two taps on a printer print one bill; the choice closes at the first tap', async () => {
+    const reply = deferredReply();
+    const log = serve({ 'PUT /tables/t1': () => reply.promise });
+    const visit = createVisitScope('t1');
+    const view = printView();
+    const first = printBillOn(visit, context, view, 'pr2');
+    const second = printBillOn(visit, context, view, 'pr2');
+    expect(view.hidePrinterChoice).toHaveBeenCalledTimes(2);
+    reply.resolve(json({ data: SERVED }));
+    await Promise.all([first, second]);
+    expect(sent(log)).toEqual(['PUT /tables/t1', 'POST /receipt?type=check']);
+  });
+
+  it.each<[string, Record<string, Route>, string[][]]>([
+    [
+      'the printers cannot be read',
+      { 'GET /printers?page=1&limit=100': failing(500) },
+      [['Hata', 'Yazicilar alinamadi (500)']],
+    ],
+    [
+      'the bill fails',
+      { 'POST /receipt?type=check': failing(500) },
+      [['Hata', 'Fis yazdirilamadi (500)']],
+    ],
+    ['the session is lost', { 'PUT /tables/t1': () => json({}, 401) }, []],
+  ])('%s', async (_name, routes, shown) => {
+    serve({ 'GET /printers?page=1&limit=100': printers([PRINTERS[0]]), ...routes });
+    await runPrintBill(createVisitScope('t1'), context, printView());
+    expect(alerts()).toEqual(shown);
+  });
+
+  it('after the visit ended: the marked table is still billed, and nothing is shown or reported', async () => {
+    const reply = deferredReply();
+    const log = serve({ 'PUT /tables/t1': () => reply.promise });
+    const visit = createVisitScope('t1');
+    const view = printView();
+    const printing = printBillOn(visit, context, view, 'pr2');
+    visit.end();
+    reply.resolve(json({ data: SERVED }));
+    await printing;
+    expect(sent(log)).toEqual(['PUT /tables/t1', 'POST /receipt?type=check']);
+    expect(view.onTableUpdated).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([]);
+  });
+
+  it('without the right: "Yetki", and nothing is asked or sent', async () => {
+    const log = serve();
+    await runPrintBill(createVisitScope('t1'), { ...context, user: null }, printView());
+    expect(alerts()).toEqual([['Yetki', 'Hesap yazdırma yetkiniz yok.']]);
+    expect(log).toEqual([]);
+  });
+});

@@ -1,0 +1,113 @@
+/**
+ * An order write that got no reply (a time-out, or no connection) may or may
+ * not be on the table. It is kept, and the next "Sipariş Ver" looks at the
+ * table before it writes again, so that the same units never go on the bill
+ * twice.
+ *
+ * The rule:
+ * - The write is recognised on the table by its own marks. A new line's id
+ *   is made once for that write ("{productId}_{ms}_{random}") and nothing
+ *   else writes it, so finding one of the write's new lines by its id proves
+ *   the write landed. A write whose new units all joined existing lines
+ *   carries no new id; it landed when each line it raised holds the quantity
+ *   it wrote.
+ * - Not landed and the draft cart unchanged since (the same lines, none
+ *   touched): the same new lines, with the same ids, are written again onto
+ *   the table as it now stands.
+ * - Not landed and the cart changed: the cart is written as any order, with
+ *   new ids.
+ * - Landed: those units are not written again. Their tickets are posted, the
+ *   units leave the cart, and what the waiter added since is written as a
+ *   new order.
+ */
+import type { Table, TableItem } from '@/tables/table';
+
+import type { DraftCartLine } from './draftCart';
+import { buildOrderPayload, type OrderPayload } from './orderPayload';
+
+/** How a write is recognised on a table. */
+export interface OrderLandingMarks {
+  /** The ids of the new lines the write appended. */
+  addedIds: string[];
+  /** The existing lines whose quantity the write raised, with that quantity. */
+  raised: { id: string; quantity: number }[];
+}
+
+export interface OrderWrite {
+  payload: OrderPayload;
+  /** The new lines, with the ids they carry on the table. */
+  newItems: TableItem[];
+  marks: OrderLandingMarks;
+}
+
+/** A write whose outcome is unknown, and the draft cart it was built from. */
+export interface PendingOrder {
+  cart: readonly DraftCartLine[];
+  newItems: TableItem[];
+  marks: OrderLandingMarks;
+}
+
+function itemsOf(table: Table): TableItem[] {
+  return Array.isArray(table.items) ? table.items : [];
+}
+
+function quantityOf(line: TableItem | undefined): number | undefined {
+  return typeof line?.quantity === 'number' ? line.quantity : undefined;
+}
+
+/** The order that puts the new lines on the table as it stands, and how to recognise it there. */
+export function buildOrderWrite(
+  table: Table,
+  newItems: readonly TableItem[],
+  username: string,
+): OrderWrite {
+  const payload = buildOrderPayload(table, newItems, username);
+  const before = new Map(itemsOf(table).map((line) => [String(line.id), line]));
+  const newIds = new Set(newItems.map((line) => String(line.id)));
+  const marks: OrderLandingMarks = { addedIds: [], raised: [] };
+  for (const line of payload.items) {
+    const id = String(line.id);
+    if (newIds.has(id)) marks.addedIds.push(id);
+    else {
+      const quantity = quantityOf(line);
+      if (quantity !== undefined && quantity !== quantityOf(before.get(id))) {
+        marks.raised.push({ id, quantity });
+      }
+    }
+  }
+  return { payload, newItems: [...newItems], marks };
+}
+
+/** Whether the table holds the write (see the rule above). */
+export function hasOrderLanded(marks: OrderLandingMarks, table: Table): boolean {
+  const onTable = new Map(itemsOf(table).map((line) => [String(line.id), line]));
+  if (marks.addedIds.length > 0) return marks.addedIds.some((id) => onTable.has(id));
+  return (
+    marks.raised.length > 0 &&
+    marks.raised.every(({ id, quantity }) => quantityOf(onTable.get(id)) === quantity)
+  );
+}
+
+/** The cart is the very one a write was built from: the same lines, none changed. */
+export function isSameCart(
+  cart: readonly DraftCartLine[],
+  built: readonly DraftCartLine[],
+): boolean {
+  return cart.length === built.length && cart.every((line, index) => line === built[index]);
+}
+
+/**
+ * The cart without the units already on the table: a line that was sent
+ * keeps only the units added to it since, and leaves when none were.
+ */
+export function withoutSentUnits(
+  cart: readonly DraftCartLine[],
+  sent: readonly DraftCartLine[],
+): DraftCartLine[] {
+  const sentUnits = new Map(sent.map((line) => [line.id, line.quantity]));
+  return cart.flatMap((line) => {
+    const units = sentUnits.get(line.id);
+    if (units === undefined) return [line];
+    return line.quantity > units ? [{ ...line, quantity: line.quantity - units }] : [];
+  });
+}
