@@ -9,6 +9,8 @@ import { paymentTypeRoutes } from './paymentTypes';
 import { printerRoutes } from './printers';
 import { productRoutes } from './products';
 import { receiptRoutes } from './receipts';
+import { smsRoutes } from './sms';
+import { stockRoutes } from './stocks';
 import { tableRoutes } from './tables';
 import { userRoutes } from './users';
 
@@ -23,4 +25,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   receiptRoutes,
   closedReceiptRoutes,
   paymentTypeRoutes,
+  stockRoutes,
+  smsRoutes,
 ];
