@@ -63,7 +63,7 @@ function ingredientsOf(store: Store, recipe: unknown): { stockCode: string; quan
 }
 
 /** What one item takes out of stock, by stock code. */
-export function consumptionOf(
+function consumptionOf(
   store: Store,
   item: Record<string, unknown>,
 ): { stockCode: string; quantity: number }[] {
