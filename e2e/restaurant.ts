@@ -1,3 +1,13 @@
+import type {
+  ClosedReceipt,
+  ConfigDocument,
+  PrintedReceipt,
+  Product,
+  RestaurantData,
+  SentSms,
+  StockLevel,
+  Table,
+} from '../server/seed/types';
 import type { FaultRule as Fault } from '../server/src/faults';
 import type { LoggedRequest } from '../server/src/requestLog';
 import { startServer } from '../server/src/startServer';
@@ -103,5 +113,63 @@ export class Restaurant {
         (r) => r.method === 'PUT' && (r.path === `${prefix}lock` || r.path === `${prefix}unlock`),
       )
       .map((r) => r.path.slice(prefix.length));
+  }
+
+  /** A read the server offers in every mode; the reply's `data`, or the whole body. */
+  private async read<T>(path: string): Promise<T> {
+    const response = await fetch(`${this.url}${path}`);
+    if (!response.ok) throw new Error(`read ${path}: ${response.status}`);
+    const body = (await response.json()) as { data?: T };
+    return (body.data ?? body) as T;
+  }
+
+  table(id: string): Promise<Table> {
+    return this.read(`/tables/${encodeURIComponent(id)}`);
+  }
+
+  /** The product as the catalogue serves it now, with its prices. */
+  async product(id: string): Promise<Product | undefined> {
+    const products = await this.read<Product[]>('/products?limit=9999');
+    return products.find((p) => p._id === id);
+  }
+
+  /** The stock level of every stock code, as bills given away leave them. */
+  stocks(): Promise<StockLevel[]> {
+    return this.read('/_dev/stocks.json');
+  }
+
+  async stockLevel(stockCode: string): Promise<number | undefined> {
+    return (await this.stocks()).find((level) => level.stockCode === stockCode)?.quantity;
+  }
+
+  /** The text messages sent, the newest first. */
+  smsMessages(): Promise<SentSms[]> {
+    return this.read('/_dev/sms.json');
+  }
+
+  clearSms(): Promise<unknown> {
+    return this.control('DELETE', 'sms');
+  }
+
+  /** The print requests kept, the newest first. */
+  receipts(): Promise<PrintedReceipt[]> {
+    return this.read('/_dev/receipts.json');
+  }
+
+  /** The archive of ended bills, the oldest first. */
+  async closedReceipts(): Promise<ClosedReceipt[]> {
+    return ((await this.control('GET', 'state')) as RestaurantData).closedReceipts;
+  }
+
+  config(type: string): Promise<ConfigDocument> {
+    return this.read(`/config/${encodeURIComponent(type)}`);
+  }
+
+  /**
+   * Sets some settings of a document as the back office would, keeping the others (null takes
+   * a member out); terminals hear of it as "config-updated".
+   */
+  setConfig(type: string, members: Record<string, unknown>): Promise<unknown> {
+    return this.control('PUT', `config/${encodeURIComponent(type)}`, members);
   }
 }

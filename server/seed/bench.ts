@@ -2,9 +2,9 @@
 // category of 2000 products, to measure how the terminal copes with a full list and a long
 // menu.
 
-import { category, department, extra, option, product } from './builders';
+import { category, department, extra, option, product, stockLevels } from './builders';
 import { buildDemoData, newTableFactory } from './demo';
-import { DEMO_PRODUCTS as P, PRINTER_IDS } from './demoCatalogue';
+import { DEMO_OPENING_STOCK, DEMO_PRODUCTS as P, PRINTER_IDS } from './demoCatalogue';
 import { DEPARTMENT_IDS } from './demoDepartments';
 import type { Product, RestaurantData, Table } from './types';
 
@@ -79,6 +79,7 @@ export function buildBenchSeed(now: Date = new Date()): RestaurantData {
   }
 
   const menu = Array.from({ length: BENCH_PRODUCT_COUNT }, (_, i) => benchProduct(i + 1));
+  const products = [...seed.products, ...menu];
 
   return {
     ...seed,
@@ -86,7 +87,8 @@ export function buildBenchSeed(now: Date = new Date()): RestaurantData {
       ...seed.categories,
       category(BENCH_CATEGORY_ID, 'Büyük Menü', { color: '#0f766e' }),
     ],
-    products: [...seed.products, ...menu],
+    products,
+    stocks: stockLevels(products, DEMO_OPENING_STOCK),
     departments: [...seed.departments, department(BENCH_DEPARTMENT_ID, 'Büyük Salon', '#0f766e')],
     tables: [...seed.tables, ...tables],
     counters: factory.nextNumbers(),

@@ -16,6 +16,7 @@ import type {
   ProductOption,
   ProductPricing,
   Recipe,
+  StockLevel,
   StoredUser,
   Table,
   TableItem,
@@ -82,7 +83,6 @@ export interface ProductInput {
   course?: number;
   hidden?: boolean;
   printerCanVaryPerUser?: boolean;
-  stock?: number;
   recipe?: Recipe;
 }
 
@@ -109,11 +109,36 @@ export function product(input: ProductInput): Product {
     printers: input.printers,
     vat: input.vat,
     stockCode: input.stockCode,
-    stock: input.stock ?? 100,
   };
   if (input.course !== undefined) record.course = input.course;
   if (input.recipe) record.recipe = input.recipe;
   return record;
+}
+
+/** Units of every stock code at opening, unless the seed says otherwise. */
+export const OPENING_STOCK = 100;
+
+/**
+ * The stock of the restaurant: one level per stock code that a product or a recipe names, in
+ * the order the products first name them. A product counts by the piece, an ingredient in the
+ * unit its recipe gives.
+ */
+export function stockLevels(
+  products: readonly Product[],
+  opening: Readonly<Record<string, number>> = {},
+): StockLevel[] {
+  const levels = new Map<string, StockLevel>();
+  const add = (stockCode: string, name: string, unit: string) => {
+    if (stockCode.trim() === '' || levels.has(stockCode)) return;
+    levels.set(stockCode, { stockCode, name, unit, quantity: opening[stockCode] ?? OPENING_STOCK });
+  };
+  for (const item of products) {
+    add(item.stockCode, item.name, 'piece');
+    for (const ingredient of item.recipe?.ingredients ?? []) {
+      add(ingredient.stockCode, ingredient.name, ingredient.unit);
+    }
+  }
+  return [...levels.values()];
 }
 
 export function option(key: string, name: string, price: number): ProductOption {

@@ -8,12 +8,14 @@ import {
   TableFactory,
   amountPay,
   closedReceiptFrom,
+  stockLevels,
   unitPay,
   user,
   type TablePlace,
 } from './builders';
 import {
   DEMO_CATEGORIES,
+  DEMO_OPENING_STOCK,
   DEMO_PRINTERS,
   DEMO_PRODUCTS as P,
   DEMO_PRODUCT_LIST,
@@ -300,6 +302,14 @@ export const TABLE_IDS = {
   fullyPaid: 't-bahce-4',
   terracePrices: 't-teras-1',
   unprintedOrder: 't-teras-5',
+  /** Three colas on one line, and a water. */
+  lineOfThree: 't-teras-9',
+  /** Ayran, tea and a lentil soup, nothing paid: a bill to treat or cancel whole. */
+  wholeBill: 't-teras-10',
+  /** Three lines, one water paid in cash: no whole-bill action; a bill to move. */
+  withPayment: 't-teras-11',
+  /** Free, unlocked, in another salon than the terrace: where a bill moves to. */
+  moveTarget: 't-bahce-2',
 } as const;
 
 export function buildDemoTables(factory: TableFactory): Table[] {
@@ -527,6 +537,37 @@ export function buildDemoTables(factory: TableFactory): Table[] {
     factory.free(at(terrace, 6)),
     factory.free(at(terrace, 7)),
     factory.free(at(terrace, 8)),
+    factory.open(at(terrace, 9), {
+      waiter: WAITER.ahmet,
+      openedMinutesAgo: 15,
+      guests: 3,
+      lines: [
+        { item: P.kola, quantity: 3 },
+        { item: P.su, quantity: 1 },
+      ],
+    }),
+    factory.open(at(terrace, 10), {
+      waiter: WAITER.ahmet,
+      openedMinutesAgo: 25,
+      guests: 2,
+      lines: [
+        { item: P.ayran, quantity: 2 },
+        { item: P.cay, quantity: 2 },
+        { item: P.mercimek, quantity: 1 },
+      ],
+    }),
+    factory.open(at(terrace, 11), {
+      waiter: WAITER.ahmet,
+      openedMinutesAgo: 40,
+      guests: 2,
+      printed: true,
+      lines: [
+        { item: P.bira, quantity: 2, with: { option: '33cl' } },
+        { item: P.su, quantity: 2 },
+        { item: P.kola, quantity: 1 },
+      ],
+      pays: (lines, time) => [unitPay(lines[1], 1, 'Nakit', time(10))],
+    }),
   ];
 
   const barTables: Table[] = [
@@ -618,6 +659,7 @@ export function buildDemoData(factory: TableFactory): RestaurantData {
     closedReceipts,
     receipts: [],
     sentSms: [],
+    stocks: stockLevels(DEMO_PRODUCT_LIST, DEMO_OPENING_STOCK),
     stockUpdates: [],
     counters: factory.nextNumbers(),
   };

@@ -524,8 +524,15 @@ export const DEMO_PRODUCTS = {
     printers: [],
     stockCode: 'HM-2101',
     hidden: true,
-    stock: 40,
   }),
 } satisfies Record<string, Product>;
 
 export const DEMO_PRODUCT_LIST: Product[] = Object.values(DEMO_PRODUCTS);
+
+/** Opening stock that differs from the default: the raw materials, in their own units. */
+export const DEMO_OPENING_STOCK: Record<string, number> = {
+  'HM-2001': 25,
+  'HM-2002': 30,
+  'HM-2101': 40,
+  'HM-2102': 200,
+};

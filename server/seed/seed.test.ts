@@ -86,6 +86,17 @@ describe.each(SEED_NAMES)('the %s seed', (name) => {
     expect(named.filter((id) => !printers.has(id))).toEqual([]);
   });
 
+  it('has one stock level for every stock code its menu and recipes name', () => {
+    const codes = new Set([
+      ...seed.products.map((p) => p.stockCode),
+      ...seed.products.flatMap((p) => p.recipe?.ingredients.map((i) => i.stockCode) ?? []),
+    ]);
+    const levels = seed.stocks.map((level) => level.stockCode);
+    expect(new Set(levels).size).toBe(levels.length);
+    expect(new Set(levels)).toEqual(codes);
+    for (const level of seed.stocks) expect(level.quantity).toBeGreaterThan(0);
+  });
+
   it('has one settings document per type', () => {
     expect(seed.configs.map((c) => c.type).sort()).toEqual([
       'appSettings',
@@ -130,6 +141,29 @@ describe('the demo seed', () => {
     for (const flag of ['isLocked', 'isPrintedOrders', 'isPendingComplete'] as const) {
       if (flag in expected)
         expect(t.variables[flag]).toBe((expected as Record<string, unknown>)[flag]);
+    }
+  });
+
+  it('gives the line and table operations tables in the states they need', () => {
+    const lineOfThree = table(TABLE_IDS.lineOfThree);
+    expect(lineOfThree.items.map((i) => i.quantity)).toContain(3);
+    expect(lineOfThree.pays).toEqual([]);
+
+    const wholeBill = table(TABLE_IDS.wholeBill);
+    expect(wholeBill.openTime).toMatch(/Z$/);
+    expect(wholeBill.pays).toEqual([]);
+    const stocked = new Set(seed.stocks.map((level) => level.stockCode));
+    expect(wholeBill.items.every((i) => i.stockCode && stocked.has(i.stockCode))).toBe(true);
+
+    const withPayment = table(TABLE_IDS.withPayment);
+    expect([withPayment.items.length, withPayment.pays.length]).toEqual([3, 1]);
+
+    const target = table(TABLE_IDS.moveTarget);
+    expect(target).toMatchObject({ openTime: null, items: [], pays: [] });
+    expect(target.variables.isLocked).toBe(false);
+    for (const source of [lineOfThree, wholeBill, withPayment]) {
+      expect(source.department).not.toBe(target.department);
+      expect(source.variables.isLocked).toBe(false);
     }
   });
 

@@ -173,8 +173,6 @@ export interface Product {
   vat: number;
   course?: number;
   stockCode: string;
-  /** Units in stock; decreased by stock updates after a bill is closed. */
-  stock: number;
   recipe?: Recipe;
 }
 
@@ -287,15 +285,37 @@ export interface PrintedReceipt {
   printers: string[];
 }
 
+/** A text message as it reached the server, to be sent to a manager's phone. */
 export interface SentSms {
+  _id: string;
   telefon: string;
   mesaj: string;
   sentAt: string;
+  /** User name of the waiter whose session sent it. */
+  sentBy: string;
 }
 
+/**
+ * What the restaurant holds of one stock code: a product sold by the piece, or an ingredient
+ * of a recipe in its own unit. Quantities may go below zero: a sale is never refused for stock.
+ */
+export interface StockLevel {
+  stockCode: string;
+  name: string;
+  unit: string;
+  quantity: number;
+}
+
+/** A stock request as it reached the server, with what it changed. */
 export interface StockUpdate {
-  body: unknown;
+  type: 'decrease' | 'increase';
+  items: Record<string, unknown>[];
+  /** The change of each stock code it touched, in the order first touched. */
+  changes: { stockCode: string; by: number }[];
+  /** Stock codes it named that the restaurant does not know; nothing changed for them. */
+  unknown: string[];
   receivedAt: string;
+  sentBy: string;
 }
 
 export type ConfigType = 'appSettings' | 'posSettings' | 'smsSettings';
@@ -319,6 +339,7 @@ export interface RestaurantData {
   closedReceipts: ClosedReceipt[];
   receipts: PrintedReceipt[];
   sentSms: SentSms[];
+  stocks: StockLevel[];
   stockUpdates: StockUpdate[];
   /** Running numbers for new bills and receipts. */
   counters: { adisyonNo: number; fisNo: number };

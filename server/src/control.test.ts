@@ -27,6 +27,8 @@ const CONTROL_CALLS: [string, string][] = [
   ['GET', '/_test/state'],
   ['POST', '/_test/forget-sessions'],
   ['DELETE', '/_test/receipts'],
+  ['DELETE', '/_test/sms'],
+  ['PUT', '/_test/config/smsSettings'],
   ['POST', '/_test/tables'],
   ['PUT', '/_test/tables/t-salon-1'],
   ['DELETE', '/_test/tables/t-salon-1'],

@@ -1,7 +1,13 @@
 // The control API for tests, present only when the server runs in test mode: reset to the
 // seed, inject faults, read the request log, emit any event, drop every socket, forget the
-// printed receipts, forget every session as a restart would, and make tables change as
-// another terminal would (tableControl.ts).
+// printed receipts and the text messages, change settings documents as the back office
+// would, forget every session as a restart would, and make tables change as another
+// terminal would (tableControl.ts).
+//
+//   PUT /_test/config/:type   the body's members set in the document's settings, the others
+//                             kept; a member given as null is taken out. { data: the
+//                             document }, announced as "config-updated"; 404 for a type
+//                             without a document
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -87,6 +93,21 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
   app.delete('/_test/receipts', async () => {
     ctx.store.clearReceipts();
     return { ok: true };
+  });
+
+  // Read at /_dev/sms.json and on /_dev/receipts.
+  app.delete('/_test/sms', async () => {
+    ctx.store.clearSms();
+    return { ok: true };
+  });
+
+  app.put<{ Params: { type: string } }>('/_test/config/:type', async (request, reply) => {
+    const { type } = request.params;
+    if (!isRecord(request.body)) return sendError(reply, 400, 'Ayar verisi bir nesne olmali');
+    const doc = ctx.store.mergeConfigData(type, request.body);
+    if (!doc) return sendError(reply, 404, `Ayar bulunamadi: ${type}`);
+    ctx.events.emitConfigUpdated(doc);
+    return { data: doc };
   });
 
   app.post('/_test/emit', async (request, reply) => {

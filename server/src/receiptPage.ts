@@ -1,8 +1,9 @@
 // The printer output of the demo: every kept print request drawn as the slips the kitchen and
-// the till would print, the newest first. Requests are read defensively, since the page must
-// show whatever a terminal sent; every text goes through the escaping template.
+// the till would print, the newest first, under the text messages sent to managers' phones.
+// Requests are read defensively, since the page must show whatever a terminal sent; every
+// text goes through the escaping template.
 
-import type { PrintedReceipt, ReceiptType } from '../seed/types';
+import type { PrintedReceipt, ReceiptType, SentSms } from '../seed/types';
 
 import { html, SafeHtml } from './html';
 import { isRecord } from './http';
@@ -221,6 +222,8 @@ function cancelBody(receipt: PrintedReceipt, slip: Slip): SafeHtml {
 
 export interface ReceiptPageContext {
   store: Store;
+  /** The text messages sent, the newest first. */
+  sms: SentSms[];
   /** Reload the page every so many seconds. */
   refreshSeconds?: number;
 }
@@ -267,6 +270,27 @@ function receiptHtml(ctx: ReceiptPageContext, receipt: PrintedReceipt): SafeHtml
   </article>`;
 }
 
+function smsHtml(sms: SentSms): SafeHtml {
+  return html`<article class="sms-message" id="${sms._id}">
+    <header>
+      <strong>${sms.telefon}</strong>
+      <span>${sms._id}</span>
+      <time datetime="${sms.sentAt}">${time(sms.sentAt)}</time>
+      <span>gönderen: ${sms.sentBy}</span>
+    </header>
+    <pre class="sms-text">${sms.mesaj}</pre>
+  </article>`;
+}
+
+function smsSection(messages: SentSms[]): SafeHtml {
+  return html`<section class="sms" id="sms">
+    <h2>
+      SMS <small>${messages.length} mesaj · <a href="/_dev/sms.json">JSON</a></small>
+    </h2>
+    ${messages.length === 0 ? html`<p class="empty">Henüz SMS yok.</p>` : messages.map(smsHtml)}
+  </section>`;
+}
+
 const STYLE = `
 body { font-family: system-ui, sans-serif; margin: 0; background: #e5e7eb; color: #111827; }
 body > header { padding: 16px 24px; background: #111827; color: #f9fafb; }
@@ -296,6 +320,12 @@ main { padding: 16px 24px; display: grid; gap: 20px; }
 .course { text-align: center; margin: 6px 0 2px; font-weight: bold; }
 .empty { color: #6b7280; font-style: italic; }
 details pre { white-space: pre-wrap; word-break: break-word; background: #fff; padding: 8px; }
+.sms { background: #ecfdf5; border: 1px solid #a7f3d0; border-radius: 8px; padding: 12px; }
+.sms h2 { margin: 0 0 8px; font-size: 17px; }
+.sms h2 small { font-weight: normal; font-size: 13px; }
+.sms-message { background: #fff; border-radius: 6px; padding: 8px 12px; margin-top: 8px; }
+.sms-message > header { display: flex; gap: 12px; flex-wrap: wrap; align-items: baseline; }
+.sms-text { white-space: pre-wrap; word-break: break-word; margin: 6px 0 0; font-size: 13px; }
 `;
 
 // A constant of this module, and style text must not be escaped: it is taken as it stands.
@@ -322,6 +352,7 @@ export function renderReceiptPage(receipts: PrintedReceipt[], ctx: ReceiptPageCo
           </div>
         </header>
         <main>
+          ${smsSection(ctx.sms)}
           ${receipts.length === 0 ? html`<p class="empty">Henüz fiş yok.</p>` : receipts.map((r) => receiptHtml(ctx, r))}
         </main>
       </body>

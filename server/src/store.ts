@@ -8,6 +8,9 @@ import type {
   Product,
   PublicUser,
   RestaurantData,
+  SentSms,
+  StockLevel,
+  StockUpdate,
   StoredUser,
   Table,
 } from '../seed/types';
@@ -22,17 +25,21 @@ export class Store {
   private readonly lockHolders = new Map<string, string>();
   /** Numbers the receipts kept since the last reset; clearing them does not start it again. */
   private receiptCount: number;
+  /** Numbers the text messages in the same way. */
+  private smsCount: number;
 
   constructor(seed: RestaurantData) {
     this.seed = structuredClone(seed);
     this.data = structuredClone(this.seed);
     this.receiptCount = this.data.receipts.length;
+    this.smsCount = this.data.sentSms.length;
   }
 
   reset(): void {
     this.data = structuredClone(this.seed);
     this.lockHolders.clear();
     this.receiptCount = this.data.receipts.length;
+    this.smsCount = this.data.sentSms.length;
   }
 
   config(type: string): ConfigDocument | undefined {
@@ -44,6 +51,22 @@ export class Store {
     const doc = this.config(type);
     if (!doc) return undefined;
     doc.data = structuredClone(data);
+    return doc;
+  }
+
+  /**
+   * Sets some settings of a document and keeps the others; a member given as null is taken
+   * out. Nothing when there is no document of the type.
+   */
+  mergeConfigData(type: string, members: Record<string, unknown>): ConfigDocument | undefined {
+    const doc = this.config(type);
+    if (!doc) return undefined;
+    const data = { ...doc.data };
+    for (const [key, value] of Object.entries(structuredClone(members))) {
+      if (value === null) delete data[key];
+      else data[key] = value;
+    }
+    doc.data = data;
     return doc;
   }
 
@@ -115,6 +138,32 @@ export class Store {
 
   clearReceipts(): void {
     this.data.receipts = [];
+  }
+
+  /** Keeps a text message under a new id and returns the kept record. */
+  addSms(sms: Omit<SentSms, '_id'>): SentSms {
+    this.smsCount += 1;
+    const kept: SentSms = { _id: `sms-${String(this.smsCount).padStart(4, '0')}`, ...sms };
+    this.data.sentSms.push(kept);
+    return kept;
+  }
+
+  /** The kept text messages, the newest first. */
+  smsNewestFirst(): SentSms[] {
+    return [...this.data.sentSms].reverse();
+  }
+
+  clearSms(): void {
+    this.data.sentSms = [];
+  }
+
+  stockLevel(stockCode: string): StockLevel | undefined {
+    return this.data.stocks.find((level) => level.stockCode === stockCode);
+  }
+
+  /** Keeps a stock request whose changes have been made on the levels. */
+  addStockUpdate(update: StockUpdate): void {
+    this.data.stockUpdates.push(structuredClone(update));
   }
 
   /** Everything the store holds, with what never leaves the server taken out. */

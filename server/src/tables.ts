@@ -27,7 +27,7 @@ const FLAGS = ['isLocked', 'isPrintedOrders', 'isPendingComplete'] as const;
 const LOCK_BOOKKEEPING = new Set(['lockedBy', 'lockedAt']);
 /**
  * Members of a line that the terminal leaves out when it writes existing lines back; the
- * server keeps what it knew of a line with the same id.
+ * server keeps what it knew of the line (see `knownLines`).
  */
 const LINE_METADATA = ['category', 'course', 'stockCode', 'recipe', 'user'] as const;
 /** The body of an order names its kind in `type`; the table's own `type` never changes. */
@@ -100,18 +100,44 @@ function lineId(line: unknown): string | undefined {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
 }
 
-function keepLineMetadata(lines: unknown[], previous: unknown[]): void {
-  const known = new Map<string, Record<string, unknown>>();
-  for (const line of previous) {
-    const id = lineId(line);
-    if (id !== undefined && isRecord(line)) known.set(id, line);
-  }
+/**
+ * What the store knew of a line the write names: the line of the same id on this table, else
+ * on another table (a bill moved here is written to its new table before the old one is
+ * reset), else the line it was split from (its id followed by "_" and more), here first.
+ */
+function knownLines(store: Store, table: Table, previous: unknown[]) {
+  const byId = new Map<string, Record<string, unknown>>();
+  const learn = (lines: unknown) => {
+    if (!Array.isArray(lines)) return;
+    for (const line of lines) {
+      const id = lineId(line);
+      if (id !== undefined && isRecord(line) && !byId.has(id)) byId.set(id, line);
+    }
+  };
+  learn(previous);
+  for (const other of store.data.tables) if (other !== table) learn(other.items);
+  return (id: string): Record<string, unknown> | undefined => {
+    for (let known = id; ;) {
+      const found = byId.get(known);
+      if (found) return found;
+      const cut = known.lastIndexOf('_');
+      if (cut <= 0) return undefined;
+      known = known.slice(0, cut);
+    }
+  };
+}
+
+function keepLineMetadata(store: Store, table: Table, previous: unknown[]): void {
+  const known = knownLines(store, table, previous);
+  const lines: unknown[] = table.items;
   for (const line of lines) {
     const id = lineId(line);
-    const before = id === undefined ? undefined : known.get(id);
+    const before = id === undefined ? undefined : known(id);
     if (!before || !isRecord(line)) continue;
     for (const key of LINE_METADATA) {
-      if (line[key] === undefined && before[key] !== undefined) line[key] = before[key];
+      if (line[key] === undefined && before[key] !== undefined) {
+        line[key] = structuredClone(before[key]);
+      }
     }
   }
 }
@@ -192,7 +218,7 @@ export function changeTable(
     record[key] = value;
   }
   if (isRecord(body.variables)) mergeVariables(table, body.variables, writer);
-  if (Array.isArray(body.items)) keepLineMetadata(table.items, previousLines);
+  if (Array.isArray(body.items)) keepLineMetadata(store, table, previousLines);
 
   const order = typeof body.type === 'string' && ORDER_TYPES.has(body.type) ? body.type : null;
   if (order) {

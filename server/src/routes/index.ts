@@ -10,6 +10,8 @@ import { paymentTypeRoutes } from './paymentTypes';
 import { printerRoutes } from './printers';
 import { productRoutes } from './products';
 import { receiptRoutes } from './receipts';
+import { smsRoutes } from './sms';
+import { stockRoutes } from './stocks';
 import { tableRoutes } from './tables';
 import { userRoutes } from './users';
 
@@ -24,4 +26,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   receiptRoutes,
   closedReceiptRoutes,
   paymentTypeRoutes,
+  stockRoutes,
+  smsRoutes,
 ];

@@ -1,4 +1,4 @@
-import { USER_IDS } from '../../seed/demo';
+import { DEPARTMENT_IDS, USER_IDS } from '../../seed/demo';
 import { DEMO_PRODUCTS } from '../../seed/demoCatalogue';
 import type { Product, RestaurantData } from '../../seed/types';
 import type { RunningServer } from '../startServer';
@@ -39,15 +39,46 @@ describe('PUT /products/{id}', () => {
     expect(res.status).toBe(200);
     const stored = await storedProduct(ADANA._id);
     expect(await res.json()).toEqual({ data: stored });
-    expect(stored).toEqual({ ...ADANA, pricing });
+    // The terrace's own price follows, or the terrace would still sell at the old one.
+    expect(ADANA.departments).toEqual([
+      { id: DEPARTMENT_IDS.terrace, price: { price: 420, currency: 'TRY' } },
+    ]);
+    expect(stored).toEqual({
+      ...ADANA,
+      pricing,
+      departments: [{ id: DEPARTMENT_IDS.terrace, price: level }],
+    });
   });
 
   it('leaves the levels that are not sent, and their currency when none is sent', async () => {
     await putPricing(ADANA._id, { pricing: { basePrice: { price: 400 } } });
-    expect((await storedProduct(ADANA._id))?.pricing).toEqual({
-      ...ADANA.pricing,
-      basePrice: { price: 400, currency: ADANA.pricing.basePrice.currency },
+    const base = { price: 400, currency: ADANA.pricing.basePrice.currency };
+    expect(await storedProduct(ADANA._id)).toEqual({
+      ...ADANA,
+      pricing: { ...ADANA.pricing, basePrice: base },
+      departments: [{ id: DEPARTMENT_IDS.terrace, price: base }],
     });
+  });
+
+  it('leaves the salon prices when the base price is not sent', async () => {
+    await putPricing(ADANA._id, { pricing: { packageSalePrice: { price: 350 } } });
+    expect((await storedProduct(ADANA._id))?.departments).toEqual(ADANA.departments);
+  });
+
+  it('shows the new price in later product reads, in every salon', async () => {
+    const su = DEMO_PRODUCTS.su;
+    const level = { price: 35, currency: 'TRY' };
+    await putPricing(su._id, {
+      pricing: Object.fromEntries(PRICE_LEVELS.map((name) => [name, level])),
+    });
+    const listed = (await (await fetch(url(`/products?category=${su.category}`))).json()).data;
+    const read: Product = listed.find((p: Product) => p._id === su._id);
+    // As the terminal prices a product for a salon: its salon price, else its base price.
+    const priceIn = (departmentId: string) =>
+      (read.departments.find((d) => d.id === departmentId) ?? { price: read.pricing.basePrice })
+        .price.price;
+    expect(Object.values(DEPARTMENT_IDS).map(priceIn)).toEqual([35, 35, 35, 35]);
+    expect(PRICE_LEVELS.map((name) => read.pricing[name])).toEqual(PRICE_LEVELS.map(() => level));
   });
 
   it.each([

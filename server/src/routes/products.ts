@@ -1,6 +1,8 @@
 // The products of the catalogue: a category's products as stored, hidden ones too (the
 // terminal offers only those visible at table sale), and the permanent price change that
-// sets a product's price levels.
+// sets a product's price levels. A salon's own price of a product follows a new base price:
+// a permanent change of a product's price is meant for every table, and a salon price left
+// as it was would still win over the new one there.
 
 import type { PriceLevel, ProductPricing } from '../../seed/types';
 import type { RouteModule } from '../context';
@@ -68,6 +70,10 @@ export const productRoutes: RouteModule = (app, { store }) => {
     const read = readPricing(request.body, product.pricing);
     if ('error' in read) return sendError(reply, 400, read.error);
     product.pricing = { ...product.pricing, ...read.levels };
+    const base = read.levels.basePrice;
+    if (base) {
+      product.departments = product.departments.map((entry) => ({ ...entry, price: { ...base } }));
+    }
     return { data: product };
   });
 };

@@ -5,9 +5,11 @@
 //
 //   POST /receipt?type=order|courseOrder|check|cancelled-item   201 { data: { _id, type,
 //                                  receivedAt, printers } }; 400 for an unknown type or body
-//   GET  /_dev/receipts[?refresh=S]   the printed slips as an HTML page, the newest first
+//   GET  /_dev/receipts[?refresh=S]   the printed slips as an HTML page, the newest first, and
+//                                  the text messages sent (routes/sms.ts) in a section above
 //   GET  /_dev/receipts.json          { data: the kept requests, the newest first }
 
+import { actingWaiter } from '../actingWaiter';
 import type { RouteModule } from '../context';
 import { sendError } from '../http';
 import { wholeNumber } from '../listQuery';
@@ -23,21 +25,20 @@ const PAGE_HEADERS = {
   'cache-control': 'no-store',
 };
 
-export const receiptRoutes: RouteModule = (app, { store, sessions }) => {
+export const receiptRoutes: RouteModule = (app, ctx) => {
+  const { store } = ctx;
   app.post('/receipt', async (request, reply) => {
     const read = readReceiptType(request.query as Record<string, unknown>);
     if ('error' in read) return sendError(reply, 400, read.error);
     const problem = receiptBodyProblem(store, read.type, request.body);
     if (problem) return sendError(reply, 400, problem);
     const body = request.body as Record<string, unknown>;
-    // The session guard has let only requests with a session through.
-    const session = sessions.fromRequest(request);
-    const sender = session ? store.userById(session.userId) : undefined;
     const kept = store.addReceipt({
       type: read.type,
       body,
       receivedAt: new Date().toISOString(),
-      sentBy: sender?.username ?? 'ADMIN',
+      // The session guard has let only requests with a session through.
+      sentBy: actingWaiter(ctx, request),
       printers: printersOf(store, { type: read.type, body }),
     });
     const { _id, type, receivedAt, printers } = kept;
@@ -52,6 +53,7 @@ export const receiptRoutes: RouteModule = (app, { store, sessions }) => {
     }
     const page = renderReceiptPage(store.receiptsNewestFirst(), {
       store,
+      sms: store.smsNewestFirst(),
       refreshSeconds: refresh === 0 ? undefined : refresh,
     });
     return reply.headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(page);
