@@ -1,0 +1,462 @@
+import { isOutcomeUnknown } from '@/foundation/serverError';
+import type { Table, TableItem, TablePay } from '@/tables/table';
+import { installFakeFetch, type FakeReply } from '@/testing/fakeFetch';
+
+import {
+  buildTableMovePayload,
+  buildTargetRows,
+  executeTableMove,
+  isTableLocked,
+  resetTable,
+  resolveTableMoveDisplayName,
+  TableMoveRefusedError,
+  TableMoveSourceResetError,
+  updateTableForMove,
+  type TableMovePayload,
+} from './tableMove';
+
+const BASE = 'http://10.0.0.2:3001';
+const MOMENT = new Date('2026-03-01T18:30:05.123Z');
+const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
+
+const adana: TableItem = {
+  id: 'p1_1_a',
+  name: 'Adana',
+  price: 45,
+  quantity: 2,
+  note: 'acısız',
+  printed: true,
+  category: 'Izgaralar',
+};
+const ayran: TableItem = {
+  id: 'p2_1_b',
+  name: 'Ayran',
+  price: 10,
+  quantity: 3,
+  logs: [{ type: 'complimentary', quantity: 1 }],
+  status: 'complimentary',
+};
+const soup: TableItem = { id: 'p3_1_c', name: 'Çorba', price: 30, quantity: 0.5 };
+const cashPay: TablePay = { type: 'amount', price: 20, paymentType: 'Nakit' };
+
+const source: Table = {
+  _id: 't1',
+  name: 'Salon 1 / Ahmet Bey',
+  department: 'dA',
+  items: [adana, ayran, soup],
+  pays: [cashPay],
+  adisyonNo: 41,
+  totalPerson: 3,
+  openTime: '2026-03-01T17:00:00.000Z',
+  receiptNumber: 'R-12',
+  user: 'ali',
+};
+const emptyTarget: Table = { _id: 't2', name: 'Bahçe 4', department: 'dB', items: [], pays: [] };
+
+const moveLog = (quantity: number, to = 'Bahçe 4') => ({
+  type: 'tableMove',
+  date: '2026-03-01T18:30:05.123Z',
+  quantity,
+  performedBy: 'ayse',
+  from: 'Salon 1 / Ahmet Bey',
+  to,
+});
+
+describe('the move body', () => {
+  it('carries three lines and a payment onto an empty table that keeps its name', () => {
+    const payload = buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT);
+    expect(Object.keys(payload)).toEqual([
+      'items',
+      'pays',
+      'adisyonNo',
+      'user',
+      'totalPerson',
+      'openTime',
+      'receiptNumber',
+      'name',
+      'variables',
+    ]);
+    expect(payload).toEqual<TableMovePayload>({
+      items: [
+        {
+          id: 'p1_1_a',
+          name: 'Adana',
+          price: 45,
+          quantity: 2,
+          note: 'acısız',
+          person: 1,
+          printed: true,
+          logs: [moveLog(2)],
+          printers: [],
+        },
+        {
+          id: 'p2_1_b',
+          name: 'Ayran',
+          price: 10,
+          quantity: 3,
+          note: '',
+          person: 1,
+          printed: false,
+          logs: [{ type: 'complimentary', quantity: 1 }, moveLog(3)],
+          printers: [],
+          status: 'complimentary',
+        },
+        {
+          id: 'p3_1_c',
+          name: 'Çorba',
+          price: 30,
+          quantity: 0.5,
+          note: '',
+          person: 1,
+          printed: false,
+          logs: [moveLog(1)],
+          printers: [],
+        },
+      ],
+      pays: [cashPay],
+      adisyonNo: 41,
+      user: 'ayse',
+      totalPerson: 3,
+      openTime: '2026-03-01T17:00:00.000Z',
+      receiptNumber: 'R-12',
+      name: 'Bahçe 4',
+      variables: { isPrintedOrders: false },
+    });
+    expect(Object.keys(payload.items[0].logs?.[0] as object)).toEqual([
+      'type',
+      'date',
+      'quantity',
+      'performedBy',
+      'from',
+      'to',
+    ]);
+  });
+
+  const targetLine: TableItem = { id: 'p9_1_z', name: 'Çay', price: 15, quantity: 1 };
+  const cardPay: TablePay = { type: 'unit', item: 'p9_1_z', quantity: 1, paymentType: 'Kart' };
+
+  it.each<[string, Table, string[], TablePay[], string | undefined]>([
+    ['an empty target', emptyTarget, [], [cashPay], 'Bahçe 4'],
+    [
+      'a target that has gained a line',
+      { ...emptyTarget, items: [targetLine] },
+      ['p9_1_z'],
+      [cashPay],
+      'Salon 1 / Bahçe 4',
+    ],
+    [
+      'a target that has gained a payment',
+      { ...emptyTarget, name: 'Bahçe 4 / Zeynep', items: [targetLine], pays: [cardPay] },
+      ['p9_1_z'],
+      [cardPay, cashPay],
+      'Salon 1 / Bahçe 4',
+    ],
+    [
+      'a target with a payment only',
+      { ...emptyTarget, name: 'Bar/2', pays: [cardPay] },
+      [],
+      [cardPay, cashPay],
+      'Salon 1 / Bar',
+    ],
+    ['an empty target without a name', { _id: 't2' }, [], [cashPay], undefined],
+  ])('onto %s', (_name, target, targetLineIds, pays, name) => {
+    const payload = buildTableMovePayload(source, target, 'ayse', MOMENT);
+    expect(payload.items.map((line) => line.id)).toEqual([
+      ...targetLineIds,
+      'p1_1_a',
+      'p2_1_b',
+      'p3_1_c',
+    ]);
+    // The target's own lines are written back as they are, without a move entry.
+    for (const line of payload.items.slice(0, targetLineIds.length)) expect(line.logs).toEqual([]);
+    expect(payload.pays).toEqual(pays);
+    expect(payload.name).toBe(name);
+    expect(resolveTableMoveDisplayName(source, target)).toBe(name);
+    expect('name' in payload).toBe(name !== undefined);
+  });
+
+  it.each<[string, Partial<Table>, Partial<TableMovePayload>, boolean]>([
+    [
+      'a bare source',
+      { adisyonNo: undefined, totalPerson: undefined, openTime: undefined, pays: undefined },
+      { pays: [], adisyonNo: 0, totalPerson: null, openTime: null },
+      true,
+    ],
+    ['an empty receipt number', { receiptNumber: '' }, {}, false],
+    ['a receipt number that is not text', { receiptNumber: 12 as never }, {}, false],
+    ['a null opening time', { openTime: null }, { openTime: null }, true],
+  ])('header fields of %s', (_name, members, expected, keepsReceiptNumber) => {
+    const payload = buildTableMovePayload({ ...source, ...members }, emptyTarget, 'ayse', MOMENT);
+    expect(payload).toMatchObject(expected);
+    expect('receiptNumber' in payload).toBe(keepsReceiptNumber);
+  });
+
+  it.each<[unknown, number]>([
+    [0.5, 1],
+    [0, 1],
+    [-2, 1],
+    [1, 1],
+    [2.5, 2.5],
+    ['4', 4],
+    [undefined, 1],
+    ['çok', 1],
+  ])('a line of quantity %j is logged as %j moved', (quantity, logged) => {
+    const line = { id: 'x', quantity } as TableItem;
+    const [moved] = buildTableMovePayload({ _id: 't1', items: [line] }, emptyTarget, 'ayse').items;
+    expect(moved.logs?.at(-1)).toMatchObject({ type: 'tableMove', quantity: logged });
+  });
+
+  it('leaves both tables as they were', () => {
+    const before = structuredClone({ source, emptyTarget });
+    const payload = buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT);
+    payload.pays[0].price = 999;
+    expect({ source, emptyTarget }).toEqual(before);
+  });
+});
+
+describe('the target grid', () => {
+  const table = (id: string, members: Partial<Table> = {}): Table => ({
+    _id: id,
+    name: id,
+    ...members,
+  });
+
+  it('offers the empty tables in the server order, a locked one marked and not to be chosen', () => {
+    const rows = buildTargetRows(source, [
+      table('b1'),
+      table('t1', { items: [], pays: [] }),
+      table('b2', { items: [adana] }),
+      table('b3', { variables: { isLocked: true } }),
+      table('b4', { pays: [cashPay] }),
+      table('b5', { variables: { isLocked: false }, openTime: '2026-03-01T10:00:00.000Z' }),
+      table('b6', { variables: { isLocked: 'true' as never } }),
+      table('b7', { items: [adana], variables: { isLocked: true } }),
+    ]);
+    expect(rows.map(({ table: { _id }, selectable, badge }) => [_id, selectable, badge])).toEqual([
+      ['b1', true, undefined],
+      ['b3', false, 'Kilitli'],
+      ['b5', true, undefined],
+      ['b6', true, undefined],
+    ]);
+  });
+
+  it('never lists the source, even when it is empty, and may list nothing', () => {
+    const emptySource = table('t1');
+    expect(buildTargetRows(emptySource, [emptySource, table('b2', { items: [adana] })])).toEqual(
+      [],
+    );
+  });
+
+  it.each<[Table['variables'], boolean]>([
+    [{ isLocked: true }, true],
+    [{ isLocked: false }, false],
+    [{ isLocked: 1 as never }, false],
+    [undefined, false],
+  ])('variables %j make the table locked: %s', (variables, locked) => {
+    expect(isTableLocked({ _id: 'x', variables })).toBe(locked);
+  });
+});
+
+const headersOf = (call: number) =>
+  (globalThis.fetch as jest.Mock).mock.calls[call][1].headers as Record<string, string>;
+const sent = (requests: { url: string; method: string }[]) =>
+  requests.map(({ method, url }) => `${method} ${url.slice(BASE.length)}`);
+
+describe('the two writes', () => {
+  it('puts the body on the table as JSON and answers the stored table', async () => {
+    const requests = installFakeFetch(json({ data: { _id: 't/2', name: 'Bahçe 4' } }));
+    const payload = buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT);
+    await expect(updateTableForMove(BASE, 't/2', payload)).resolves.toEqual({
+      _id: 't/2',
+      name: 'Bahçe 4',
+    });
+    expect(sent(requests)).toEqual(['PUT /tables/t%2F2']);
+    expect(requests[0].body).toEqual(payload);
+    expect(headersOf(0)).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    });
+  });
+
+  it('resets the table without a body and answers the table', async () => {
+    const requests = installFakeFetch(json({ _id: 't1', items: [] }));
+    await expect(resetTable(BASE, 't1')).resolves.toEqual({ _id: 't1', items: [] });
+    expect(sent(requests)).toEqual(['PUT /tables/t1/reset']);
+    expect(requests[0].body).toBeUndefined();
+    expect(headersOf(0)).toEqual({ Accept: 'application/json' });
+  });
+
+  it.each<[string, FakeReply, string, string]>([
+    ['a refusal with a message', json({ message: 'Kilitli' }, 409), 'Kilitli', 'Kilitli'],
+    [
+      'a failure without text',
+      json({}, 500),
+      'Masa guncellenemedi (500)',
+      'Masa sifirlanamadi (500)',
+    ],
+    [
+      'a reply without a table',
+      json({ ok: true }),
+      'Masa verisi alinamadi',
+      'Masa verisi alinamadi',
+    ],
+    ['a null table', json({ data: null }), 'Masa verisi alinamadi', 'Masa verisi alinamadi'],
+  ])('%s', async (_name, reply, updateMessage, resetMessage) => {
+    installFakeFetch(reply);
+    await expect(updateTableForMove(BASE, 't2', {} as TableMovePayload)).rejects.toThrow(
+      new Error(updateMessage),
+    );
+    installFakeFetch(reply);
+    await expect(resetTable(BASE, 't1')).rejects.toThrow(new Error(resetMessage));
+  });
+});
+
+describe('moving a bill', () => {
+  const storedTarget = { _id: 't2', name: 'Bahçe 4', items: [adana, ayran, soup] };
+  const resetSource = { _id: 't1', name: 'Salon 1 / Ahmet Bey', items: [], pays: [] };
+  const move = (target: Table = emptyTarget) =>
+    executeTableMove(BASE, source, target, 'ayse', () => MOMENT);
+
+  it('reads the target again, writes the bill on it, then resets the source', async () => {
+    const requests = installFakeFetch(
+      json({ data: emptyTarget }),
+      json({ data: storedTarget }),
+      json({ data: resetSource }),
+    );
+    await expect(move()).resolves.toEqual({
+      targetTable: storedTarget,
+      resetSourceTable: resetSource,
+    });
+    expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', 'PUT /tables/t1/reset']);
+    expect(requests[1].body).toEqual(buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT));
+  });
+
+  it('keeps the payments a target gained after it was listed, its own first', async () => {
+    const targetLine: TableItem = { id: 'p9_1_z', name: 'Çay', price: 15, quantity: 2 };
+    const firstPay: TablePay = { type: 'unit', item: 'p9_1_z', quantity: 1, paymentType: 'Kart' };
+    const laterPay: TablePay = { type: 'unit', item: 'p9_1_z', quantity: 1, paymentType: 'Nakit' };
+    const listed: Table = { ...emptyTarget, items: [targetLine], pays: [firstPay] };
+    const current: Table = { ...listed, pays: [firstPay, laterPay] };
+    const requests = installFakeFetch(json(current), json(storedTarget), json(resetSource));
+    await move(listed);
+    const body = requests[1].body as TableMovePayload;
+    expect(body.pays).toEqual([firstPay, laterPay, cashPay]);
+    expect(body.items.map((line) => line.id)).toEqual(['p9_1_z', 'p1_1_a', 'p2_1_b', 'p3_1_c']);
+    expect(body.name).toBe('Salon 1 / Bahçe 4');
+  });
+
+  it.each<[string, Table, FakeReply[], string, string[]]>([
+    [
+      'the target cannot be read',
+      emptyTarget,
+      [json({ message: 'Veritabani hatasi' }, 500)],
+      'Veritabani hatasi',
+      ['GET /table/t2'],
+    ],
+    [
+      'the target is gone',
+      emptyTarget,
+      [json({}, 404), json({}, 404)],
+      'Masa bulunamadi (404)',
+      ['GET /table/t2', 'GET /tables/t2'],
+    ],
+    [
+      'another terminal has locked the target since',
+      emptyTarget,
+      [json({ ...emptyTarget, variables: { isLocked: true } })],
+      'Masa tasinamadi: hedef masa kilitli',
+      ['GET /table/t2'],
+    ],
+    [
+      'the empty target has been given an order since',
+      emptyTarget,
+      [json({ ...emptyTarget, items: [{ id: 'p9_1_z', quantity: 1 }] })],
+      'Masa tasinamadi: hedef masa artik bos degil',
+      ['GET /table/t2'],
+    ],
+    [
+      'the empty target has been paid on since',
+      emptyTarget,
+      [json({ ...emptyTarget, pays: [cashPay] })],
+      'Masa tasinamadi: hedef masa artik bos degil',
+      ['GET /table/t2'],
+    ],
+    [
+      'the target is the source itself',
+      { ...source },
+      [],
+      'Masa tasinamadi: hedef masa kaynak masanin kendisi',
+      [],
+    ],
+    [
+      'the write is refused',
+      emptyTarget,
+      [json(emptyTarget), json({ message: 'Masa baska terminalde acik' }, 409)],
+      'Masa baska terminalde acik',
+      ['GET /table/t2', 'PUT /tables/t2'],
+    ],
+    [
+      'the write fails without text',
+      emptyTarget,
+      [json(emptyTarget), json({}, 500)],
+      'Masa guncellenemedi (500)',
+      ['GET /table/t2', 'PUT /tables/t2'],
+    ],
+    [
+      'the write answers without a table',
+      emptyTarget,
+      [json(emptyTarget), json({ ok: true })],
+      'Masa verisi alinamadi',
+      ['GET /table/t2', 'PUT /tables/t2'],
+    ],
+  ])('writes nothing more when %s', async (_name, target, replies, message, requested) => {
+    const requests = installFakeFetch(...replies);
+    const moving = move(target);
+    await expect(moving).rejects.toThrow(new Error(message));
+    await expect(moving).rejects.not.toBeInstanceOf(TableMoveSourceResetError);
+    expect(sent(requests)).toEqual(requested);
+  });
+
+  it('does not report a write that got no reply as done, and leaves the source', async () => {
+    const requests = installFakeFetch(json(emptyTarget), { networkFailure: true });
+    const failure = await move().catch((error: unknown) => error);
+    expect(isOutcomeUnknown(failure)).toBe(true);
+    expect((failure as Error).message).toMatch(
+      /^Sunucuya ulasilamadi \(http:\/\/10\.0\.0\.2:3001\)/,
+    );
+    expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2']);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['with its message', json({ message: 'Kilit sizde degil' }, 409), 'Kilit sizde degil'],
+    ['without text', json({}, 500), 'Masa sifirlanamadi (500)'],
+    ['with an empty message', json({ message: '' }, 500), 'Kaynak masa sifirlanamadi'],
+    ['without a table in the reply', json({ ok: true }), 'Masa verisi alinamadi'],
+    [
+      'without a reply',
+      { networkFailure: true },
+      'Sunucuya ulasilamadi (http://10.0.0.2:3001). Ayarlardaki IP ve port dogru mu? ' +
+        'Telefon ile sunucu ayni Wi-Fi aginda mi? Tarayicida http://10.0.0.2:3001 adresini acmayi deneyin.',
+    ],
+  ])(
+    'tells a failed reset of the source %s, the bill being on the target',
+    async (_name, reply, reason) => {
+      const requests = installFakeFetch(json(emptyTarget), json({ data: storedTarget }), reply);
+      const failure = await move().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(TableMoveSourceResetError);
+      expect((failure as Error).message).toBe(
+        `Adisyon hedef masaya aktarildi ancak kaynak sifirlanamadi: ${reason}`,
+      );
+      expect((failure as TableMoveSourceResetError).targetTable).toEqual(storedTarget);
+      expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', 'PUT /tables/t1/reset']);
+    },
+  );
+
+  it('refuses with its own kind of failure', async () => {
+    installFakeFetch(json({ ...emptyTarget, variables: { isLocked: true } }));
+    await expect(move()).rejects.toMatchObject({
+      constructor: TableMoveRefusedError,
+      reason: 'targetLocked',
+    });
+  });
+});
