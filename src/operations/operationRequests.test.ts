@@ -1,0 +1,75 @@
+import { installFakeFetch } from '@/testing/fakeFetch';
+
+import { postSendSms } from './smsApi';
+import { postUpdateStocks } from './stockApi';
+import { resetTable } from './tableResetApi';
+
+const BASE = 'http://10.0.0.5:3001';
+
+function sentHeaders(): unknown {
+  return ((globalThis.fetch as jest.Mock).mock.calls[0][1] as RequestInit).headers;
+}
+
+describe('the stock, message and reset requests', () => {
+  it('posts the stock decrease as JSON', async () => {
+    const requests = installFakeFetch({ body: '{"updated":1}' });
+    const request = {
+      items: [{ id: 'p1_1', stockCode: 'S1', quantity: 2, name: 'Çay', recipe: null }],
+      type: 'decrease' as const,
+    };
+    await expect(postUpdateStocks(BASE, request)).resolves.toBeUndefined();
+    expect(requests).toEqual([{ url: `${BASE}/update-stocks`, method: 'POST', body: request }]);
+    expect(sentHeaders()).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    });
+  });
+
+  it('posts the message as JSON', async () => {
+    const requests = installFakeFetch({ body: '' });
+    await postSendSms(BASE, { telefon: '555', mesaj: 'a\nb' });
+    expect(requests).toEqual([
+      { url: `${BASE}/send-sms`, method: 'POST', body: { telefon: '555', mesaj: 'a\nb' } },
+    ]);
+    expect(sentHeaders()).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    });
+  });
+
+  it.each([
+    ['stock', { error: 'Depo kapali' }, 'Depo kapali'],
+    ['stock', { message: 'Stok kodu yok', error: 'x' }, 'Stok kodu yok'],
+    ['stock', {}, 'Stok guncellenemedi (500)'],
+    ['sms', { message: 'Kota doldu' }, 'Kota doldu'],
+    ['sms', { error: 'Servis kapali' }, 'SMS gonderilemedi (500)'],
+    ['sms', {}, 'SMS gonderilemedi (500)'],
+  ])('a refused %s request with %j fails with %s', async (kind, body, message) => {
+    installFakeFetch({ status: 500, body: JSON.stringify(body) });
+    const sending =
+      kind === 'stock'
+        ? postUpdateStocks(BASE, { items: [], type: 'decrease' })
+        : postSendSms(BASE, { telefon: '555', mesaj: 'x' });
+    await expect(sending).rejects.toMatchObject({ message, kind: 'status', status: 500 });
+  });
+
+  it.each([
+    ['a bare table', { _id: 't1', items: [] }, { _id: 't1', items: [] }],
+    ['a wrapped table', { data: { _id: 't1', items: [] } }, { _id: 't1', items: [] }],
+  ])('resets the table and reads %s', async (_, body, expected) => {
+    const requests = installFakeFetch({ body: JSON.stringify(body) });
+    await expect(resetTable(BASE, 't/1')).resolves.toEqual(expected);
+    expect(requests).toEqual([
+      { url: `${BASE}/tables/t%2F1/reset`, method: 'PUT', body: undefined },
+    ]);
+    expect(sentHeaders()).toEqual({ Accept: 'application/json' });
+  });
+
+  it.each([
+    [500, '{}', 'Masa sifirlanamadi (500)'],
+    [200, '{"ok":true}', 'Masa verisi alinamadi'],
+  ])('a reset answered %i %s fails with %s', async (status, body, message) => {
+    installFakeFetch({ status, body });
+    await expect(resetTable(BASE, 't1')).rejects.toHaveProperty('message', message);
+  });
+});
