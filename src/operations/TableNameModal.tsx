@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
-import { formatTableDisplayName, getTableBaseName, getTableNameSuffix } from './sharedRules';
 import { TableDialogFrame, tableDialogStyles as styles } from './TableDialogFrame';
+import { formatTableDisplayName, getTableBaseName, getTableNameSuffix } from './tableNames';
 import { tableOperationsTheme as theme } from './tableOperationsTheme';
 
 interface Props {

@@ -1,6 +1,6 @@
+import type { User } from '@/login/user';
 import { setCachedApiProducts } from '@/order/catalogueCache';
 import type { ApiProduct } from '@/order/catalogueTypes';
-import type { User } from '@/login/user';
 import type { Table, TableItem } from '@/tables/table';
 import { installRoutedFetch, type FakeReply, type FakeRequest } from '@/testing/fakeFetch';
 

@@ -18,10 +18,10 @@ import {
 } from '@/tables/table';
 import { patchTable, postCancelledItemReceipt, postClosedReceipt } from '@/tables/tableApi';
 
-import { extractProductIdFromLineId, shouldPrintOnCancel } from './sharedRules';
+import { extractProductIdFromLineId, shouldPrintOnCancel } from './lineOperations';
 import { postSendSms } from './smsApi';
 import { postUpdateStocks, type StockDecreaseItem } from './stockApi';
-import { resetTable } from './tableResetApi';
+import { resetTable } from './tableMove';
 
 export type AdisyonActionStatus = 'complimentary' | 'cancelled';
 

@@ -2,7 +2,6 @@ import { installFakeFetch } from '@/testing/fakeFetch';
 
 import { postSendSms } from './smsApi';
 import { postUpdateStocks } from './stockApi';
-import { resetTable } from './tableResetApi';
 
 const BASE = 'http://10.0.0.5:3001';
 
@@ -10,7 +9,7 @@ function sentHeaders(): unknown {
   return ((globalThis.fetch as jest.Mock).mock.calls[0][1] as RequestInit).headers;
 }
 
-describe('the stock, message and reset requests', () => {
+describe('the stock and message requests', () => {
   it('posts the stock decrease as JSON', async () => {
     const requests = installFakeFetch({ body: '{"updated":1}' });
     const request = {
@@ -51,25 +50,5 @@ describe('the stock, message and reset requests', () => {
         ? postUpdateStocks(BASE, { items: [], type: 'decrease' })
         : postSendSms(BASE, { telefon: '555', mesaj: 'x' });
     await expect(sending).rejects.toMatchObject({ message, kind: 'status', status: 500 });
-  });
-
-  it.each([
-    ['a bare table', { _id: 't1', items: [] }, { _id: 't1', items: [] }],
-    ['a wrapped table', { data: { _id: 't1', items: [] } }, { _id: 't1', items: [] }],
-  ])('resets the table and reads %s', async (_, body, expected) => {
-    const requests = installFakeFetch({ body: JSON.stringify(body) });
-    await expect(resetTable(BASE, 't/1')).resolves.toEqual(expected);
-    expect(requests).toEqual([
-      { url: `${BASE}/tables/t%2F1/reset`, method: 'PUT', body: undefined },
-    ]);
-    expect(sentHeaders()).toEqual({ Accept: 'application/json' });
-  });
-
-  it.each([
-    [500, '{}', 'Masa sifirlanamadi (500)'],
-    [200, '{"ok":true}', 'Masa verisi alinamadi'],
-  ])('a reset answered %i %s fails with %s', async (status, body, message) => {
-    installFakeFetch({ status, body });
-    await expect(resetTable(BASE, 't1')).rejects.toHaveProperty('message', message);
   });
 });

@@ -7,6 +7,7 @@
  */
 import { askYesNo, showAlert } from '@/foundation/dialogService';
 import { errorText, isSessionLost } from '@/foundation/serverError';
+import { palette } from '@/foundation/theme';
 import { canAdisyonIkramEt, canAdisyonIptalEt, canMoveTable } from '@/login/permissions';
 import type { User } from '@/login/user';
 import type { Table } from '@/tables/table';
@@ -15,7 +16,7 @@ import { tableHasOrders } from '@/tables/tableCard';
 import type { VisitScope } from '@/tables/visitScope';
 
 import { executeAdisyonAction, type AdisyonActionStatus } from './adisyonAction';
-import { isReasonRequired, operationToReasonKey } from './sharedRules';
+import { isReasonRequired, operationToReasonKey } from './lineOperations';
 
 export type TableOperationId = 'move' | 'name' | 'person' | 'note' | 'treat' | 'cancel';
 
@@ -32,12 +33,12 @@ export interface TableOperationEntry {
 
 /** The colours of the menu's entries. */
 export const TABLE_OPERATION_COLORS: Record<TableOperationId, string> = {
-  move: '#f97316',
-  name: '#007bff',
-  person: '#6b7280',
-  note: '#fd7e14',
-  treat: '#28a745',
-  cancel: '#c82333',
+  move: palette.orange500,
+  name: palette.operationBlue,
+  person: palette.gray500,
+  note: palette.operationOrange,
+  treat: palette.operationGreen,
+  cancel: palette.operationRed,
 };
 
 export const TABLE_NOT_OPEN_HINT = 'Masa açık değil';

@@ -1,3 +1,4 @@
+import { palette } from '@/foundation/theme';
 import { VelmoColors } from '@/foundation/VelmoColors';
 import { orderTheme } from '@/order/orderTheme';
 
@@ -9,24 +10,24 @@ export const tableOperationsTheme = {
   hint: orderTheme.textSecondary,
   icon: orderTheme.textSecondary,
   spinner: orderTheme.textSecondary,
-  entryText: '#ffffff',
-  entryHint: 'rgba(255, 255, 255, 0.85)',
+  entryText: palette.white,
+  entryHint: palette.whiteA85,
   entryHeight: 76,
   disabledOpacity: 0.45,
   footerBg: orderTheme.backButton,
   footerText: orderTheme.backButtonText,
-  confirmBg: '#007bff',
-  confirmText: '#ffffff',
+  confirmBg: palette.operationBlue,
+  confirmText: palette.white,
   linkText: orderTheme.textSecondary,
   inputBg: VelmoColors.inputBg,
   inputText: VelmoColors.inputText,
-  inputBorder: '#d1d5db',
+  inputBorder: palette.gray300,
   placeholder: orderTheme.textMuted,
   error: orderTheme.errorText,
-  cellBg: '#f3f4f6',
-  cellBorder: '#d1d5db',
+  cellBg: palette.gray100,
+  cellBorder: palette.gray300,
   cellText: orderTheme.textPrimary,
-  cellChosenBg: '#007bff',
-  cellChosenText: '#ffffff',
+  cellChosenBg: palette.operationBlue,
+  cellChosenText: palette.white,
   cellSize: 48,
 } as const;
