@@ -1,10 +1,13 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { APP_SETTINGS_TYPE, getOptionOverridesProductPrice } from '@/foundation/appSettings';
 import { useAppStore } from '@/foundation/appStore';
 import { useConfig } from '@/foundation/configStore';
 import { canPrintReceipt, canTakePayment } from '@/login/permissions';
+import { ProductOperationsModal } from '@/operations/ProductOperationsModal';
+import { TableMoveModal } from '@/operations/TableMoveModal';
+import { TableOperationsModal } from '@/operations/TableOperationsModal';
 import type { TableViewProps } from '@/tables/tableViewProps';
 import { UnlockFailedNotice } from '@/tables/UnlockFailedNotice';
 import { useVisitBusy } from '@/tables/useVisitBusy';
@@ -16,14 +19,21 @@ import { OrderFooterBar } from './OrderFooterBar';
 import { OrderSummaryBar } from './OrderSummaryBar';
 import { orderTheme } from './orderTheme';
 import { OrderTopBar } from './OrderTopBar';
-import { computeOrderTotals, distinctMessages, summarizeOrderTable } from './orderViewRules';
+import {
+  computeOrderTotals,
+  distinctMessages,
+  moveRefusalReason,
+  summarizeOrderTable,
+} from './orderViewRules';
 import { PrinterSelectModal } from './PrinterSelectModal';
 import { ProductOptionsModal } from './ProductOptionsModal';
 import { resolveTappedProduct } from './tappedProduct';
 import { useCatalogueBrowser } from './useCatalogueBrowser';
 import { useDraftCart } from './useDraftCart';
+import { useLineOperations } from './useLineOperations';
 import { useOrderSequences } from './useOrderSequences';
 import { usePaymentMode } from './usePaymentMode';
+import { useTableMove } from './useTableMove';
 
 const PAYMENT_SCREEN_AVAILABLE = false;
 
@@ -64,6 +74,28 @@ export function OrderTakingView(props: TableViewProps) {
     onClose,
   });
 
+  const lineOperations = useLineOperations({
+    visit,
+    baseUrl,
+    table,
+    user,
+    username,
+    reasonsSettings: settings.reasonsSettings,
+    printSettings: settings.printSettings,
+    cart,
+    sentLines,
+    onTableUpdated,
+  });
+  const move = useTableMove({
+    visit,
+    baseUrl,
+    table,
+    username,
+    draftHasLines: cart.lines.length > 0,
+    onClose,
+  });
+  const [operationsVisible, setOperationsVisible] = useState(false);
+
   const addProduct = async (tile: OrderProduct) => {
     const tapped = await resolveTappedProduct(baseUrl, browser.selectedId, department, tile);
     if (tapped) cart.take(tapped);
@@ -83,6 +115,8 @@ export function OrderTakingView(props: TableViewProps) {
         dark
         showBack={browser.mode === 'products'}
         onBack={browser.showRoots}
+        showOperations={browser.mode === 'categories'}
+        onOperations={() => setOperationsVisible(true)}
       />
       {errors.map((error) => (
         <Text key={error} style={styles.error}>
@@ -99,6 +133,8 @@ export function OrderTakingView(props: TableViewProps) {
           draftLines={cart.lines}
           onIncrement={cart.increment}
           onDecrement={cart.decrement}
+          onOpenDraftLine={lineOperations.openDraftLine}
+          onOpenSentLine={lineOperations.openSentLine}
         />
       </View>
       <OrderSummaryBar
@@ -138,6 +174,24 @@ export function OrderTakingView(props: TableViewProps) {
         onSelect={sequences.printOn}
         onCancel={sequences.cancelPrinterChoice}
       />
+      <ProductOperationsModal {...lineOperations.modal} />
+      <TableOperationsModal
+        visible={operationsVisible}
+        table={table}
+        visit={visit}
+        baseUrl={baseUrl}
+        username={username}
+        user={user}
+        reasonsSettings={settings.reasonsSettings}
+        printSettings={settings.printSettings}
+        businessName={settings.businessName}
+        moveRefusal={moveRefusalReason(cart.lines, user, table)}
+        onClose={() => setOperationsVisible(false)}
+        onStartMove={move.request}
+        onTableUpdated={onTableUpdated}
+        onBillClosed={onClose}
+      />
+      <TableMoveModal {...move.modal} />
       <UnlockFailedNotice
         tableId={table._id}
         message="Kilit sunucuda açılamadı. Tekrar denemek için Tamam'a basabilirsiniz."

@@ -33,6 +33,8 @@ export interface DraftCart {
   decrement: (lineId: string) => void;
   /** These units are on the table now. */
   removeSent: (sent: readonly DraftCartLine[]) => void;
+  /** Any other change of the lines (a line operation on a draft line). */
+  change: (update: (lines: DraftCartLine[]) => DraftCartLine[]) => void;
 }
 
 /** The lines a waiter has chosen and not sent yet, and the product waiting for its options. */
@@ -78,6 +80,7 @@ export function useDraftCart(optionOverridesProductPrice: boolean, department: s
       increment: (lineId) => setLines((cart) => incrementDraftCartLine(cart, lineId)),
       decrement: (lineId) => setLines((cart) => decrementDraftCartLine(cart, lineId)),
       removeSent: (sent) => setLines((cart) => withoutSentUnits(cart, sent)),
+      change: setLines,
     }),
     [add, department, lines, waiting],
   );
