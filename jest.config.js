@@ -11,6 +11,9 @@ const nodeTransform = [
 ];
 
 module.exports = {
+  // On a machine with a cold transform cache, the first render of a Modal or a list compiles
+  // React Native's sources for several seconds inside the test that needs it.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
@@ -19,9 +22,6 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       clearMocks: true,
-      // On a machine with a cold transform cache, the first render of a Modal or a list
-      // compiles React Native's sources for several seconds inside the test that needs it.
-      testTimeout: 20_000,
     },
     {
       displayName: 'node',
