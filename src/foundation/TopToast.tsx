@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from './MaterialIcons';
 import { palette } from './theme';
 import { VelmoColors } from './VelmoColors';
 

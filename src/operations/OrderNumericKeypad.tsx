@@ -1,6 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MaterialIcons } from '@/foundation/MaterialIcons';
 
 import { lineOperationsTheme as theme } from './lineOperationsTheme';
 

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DimmedModal } from '@/foundation/DimmedModal';
+import { MaterialIcons } from '@/foundation/MaterialIcons';
 import type { LineMode, ProductOperation } from '@/login/permissions';
 
 import {

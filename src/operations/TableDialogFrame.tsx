@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DimmedModal } from '@/foundation/DimmedModal';
+import { MaterialIcons } from '@/foundation/MaterialIcons';
 
 import { tableOperationsTheme as theme } from './tableOperationsTheme';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '@/foundation/MaterialIcons';
 import { VelmoColors } from '@/foundation/VelmoColors';
 import { orderTheme } from '@/order/orderTheme';
 import type { Department, Table } from '@/tables/table';

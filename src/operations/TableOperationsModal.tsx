@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DimmedModal } from '@/foundation/DimmedModal';
+import { MaterialIcons } from '@/foundation/MaterialIcons';
 import type { User } from '@/login/user';
 import type { Table } from '@/tables/table';
 
@@ -215,11 +215,7 @@ function EntryButton({ entry, onPress }: { entry: TableOperationEntry; onPress: 
         onPress={onPress}
         style={[styles.entry, { backgroundColor: entry.color }, entry.disabled && styles.dimmed]}
       >
-        <MaterialIcons
-          name={entry.icon as ComponentProps<typeof MaterialIcons>['name']}
-          size={26}
-          color={theme.entryText}
-        />
+        <MaterialIcons name={entry.icon} size={26} color={theme.entryText} />
         <Text numberOfLines={2} style={styles.entryLabel}>
           {entry.label}
         </Text>

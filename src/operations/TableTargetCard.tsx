@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { MaterialIcons } from '@/foundation/MaterialIcons';
 import {
   LOCKED_BORDER,
   LOCKED_COLOR,

@@ -6,6 +6,7 @@
  * show their outcome only while the visit lasts.
  */
 import { askYesNo, showAlert } from '@/foundation/dialogService';
+import type { MaterialIconName } from '@/foundation/MaterialIcons';
 import { errorText, isSessionLost } from '@/foundation/serverError';
 import { palette } from '@/foundation/theme';
 import { canAdisyonIkramEt, canAdisyonIptalEt, canMoveTable } from '@/login/permissions';
@@ -24,8 +25,7 @@ export interface TableOperationEntry {
   id: TableOperationId;
   label: string;
   color: string;
-  /** A Material icon name. */
-  icon: string;
+  icon: MaterialIconName;
   disabled: boolean;
   /** Shown under the label of a disabled entry. */
   hint?: string;
@@ -70,7 +70,7 @@ export function buildTableOperationEntries(state: TableOperationsState): TableOp
   const entry = (
     id: TableOperationId,
     label: string,
-    icon: string,
+    icon: MaterialIconName,
     disabled: boolean,
     hint: string | undefined,
   ): TableOperationEntry => ({

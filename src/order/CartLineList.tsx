@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/foundation/MaterialIcons';
 import { palette } from '@/foundation/theme';
 import { lineNetTotal } from '@/payment/money';
 import { formatWholeLira } from '@/payment/moneyFormat';

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '@/foundation/MaterialIcons';
 import { palette } from '@/foundation/theme';
 
 import { orderTheme } from './orderTheme';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 
+import { MaterialIcons } from '@/foundation/MaterialIcons';
 import { formatShortestLira } from '@/payment/moneyFormat';
 
 import type { Table } from './table';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import {
@@ -16,6 +15,7 @@ import {
 
 import { appStore, useAppStore } from '@/foundation/appStore';
 import { VELMO_LOGO } from '@/foundation/logo';
+import { MaterialIcons } from '@/foundation/MaterialIcons';
 import {
   AppRoutes,
   resetNavigationToLogin,
