@@ -4,6 +4,7 @@
  * written onto the target, then the source is reset, in that order.
  */
 import { pathSegment, readRecord, requestServer, type JsonObject } from '@/foundation/http';
+import { errorText } from '@/foundation/serverError';
 import { normalizeTableLineItem } from '@/order/orderLines';
 import { finiteNumberOf } from '@/payment/money';
 import type { Table, TableItem, TablePay } from '@/tables/table';
@@ -87,10 +88,7 @@ export class TableMoveSourceResetError extends Error {
   readonly resetFailure: unknown;
 
   constructor(targetTable: Table, resetFailure: unknown) {
-    const reason =
-      resetFailure instanceof Error && resetFailure.message
-        ? resetFailure.message
-        : 'Kaynak masa sifirlanamadi';
+    const reason = errorText(resetFailure, 'Kaynak masa sifirlanamadi');
     super(`Adisyon hedef masaya aktarildi ancak kaynak sifirlanamadi: ${reason}`);
     this.name = 'TableMoveSourceResetError';
     this.targetTable = targetTable;
