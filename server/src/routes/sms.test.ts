@@ -1,6 +1,6 @@
 import { USER_IDS } from '../../seed/demo';
 import type { SentSms } from '../../seed/types';
-import { logIn, postJson, startTestServer, setUpTestServer } from '../testServer';
+import { logIn, postJson, setUpTestServer, startTestServer } from '../testServer';
 
 import { isPhoneNumber } from './sms';
 

@@ -1,7 +1,7 @@
 import { TABLE_IDS, USER_IDS } from '../../seed/demo';
 import { DEMO_PRODUCTS as P } from '../../seed/demoCatalogue';
 import type { StockLevel, Table } from '../../seed/types';
-import { logIn, postJson, startTestServer, setUpTestServer } from '../testServer';
+import { logIn, postJson, setUpTestServer, startTestServer } from '../testServer';
 
 const { url, cookies, state, data } = setUpTestServer({ sessions: { ahmet: USER_IDS.ahmet } });
 
