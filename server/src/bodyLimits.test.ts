@@ -10,8 +10,7 @@ import {
   TEXT_TOO_LONG,
 } from './bodyLimits';
 import { BODY_TOO_LARGE } from './http';
-import type { RunningServer } from './startServer';
-import { postJson, putJson, sessionCookie, startTestServer } from './testServer';
+import { putJson, setUpTestServer } from './testServer';
 
 /** JSON lists nested `levels` deep: "[[…]]". */
 const nestedLists = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
@@ -51,19 +50,12 @@ describe('holdsTextLongerThan', () => {
 });
 
 describe('a note nested 4,100 levels deep', () => {
-  let server: RunningServer;
-
   // Without test mode, so that nothing but the routes reads the body.
-  beforeAll(async () => {
-    server = await startTestServer({ test: false });
-  });
-
-  afterAll(() => server.close());
+  const { url, logIn } = setUpTestServer({ options: { test: false } });
 
   it('is refused, and the table stays readable and writable for every terminal', async () => {
-    const login = await postJson(`${server.url}/login`, { password: '1234' });
-    const cookie = login.headers.getSetCookie()[0].split(';')[0];
-    const path = `${server.url}/tables/${TABLE_IDS.freeSalon}`;
+    const { cookie } = await logIn('1234');
+    const path = url(`/tables/${TABLE_IDS.freeSalon}`);
     const before = (await (await fetch(path)).json()).data;
     const deep = await fetch(path, {
       method: 'PUT',
@@ -71,7 +63,7 @@ describe('a note nested 4,100 levels deep', () => {
       body: `{"note":${nestedLists(4100)}}`,
     });
 
-    const list = await fetch(`${server.url}/tables?department=${DEPARTMENT_IDS.salon}&limit=999`);
+    const list = await fetch(url(`/tables?department=${DEPARTMENT_IDS.salon}&limit=999`));
     expect(list.status).toBe(200);
     const listed: Table[] = (await list.json()).data;
     expect(listed.find((t) => t._id === TABLE_IDS.freeSalon)).toEqual(before);
@@ -82,33 +74,19 @@ describe('a note nested 4,100 levels deep', () => {
 });
 
 describe('request bodies over the limits', () => {
-  let server: RunningServer;
-  let cookie: string;
-  const url = (path: string) => `${server.url}${path}`;
+  const { url, cookies, data } = setUpTestServer({ sessions: { ahmet: USER_IDS.ahmet } });
 
   const send = async (method: string, path: string, text: string) => {
     const res = await fetch(url(path), {
       method,
-      headers: { 'Content-Type': 'application/json', cookie },
+      headers: { 'Content-Type': 'application/json', cookie: cookies.ahmet },
       body: text,
     });
     return { status: res.status, body: await res.json() };
   };
-  const table = async (id: string): Promise<Table> =>
-    (await (await fetch(url(`/tables/${id}`))).json()).data;
+  const table = (id: string) => data<Table>(`/tables/${id}`);
   const line = (name: string) => ({ id: 'p-cay_1_abc1234', name, price: 25, quantity: 1 });
   const orderNamed = (name: string) => JSON.stringify({ type: 'newTable', items: [line(name)] });
-
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-
-  afterAll(() => server.close());
-
-  beforeEach(async () => {
-    await postJson(url('/_test/reset'), {});
-    cookie = await sessionCookie(server.url, USER_IDS.ahmet);
-  });
 
   it.each([
     ['a table write', 'PUT', `/tables/${TABLE_IDS.freeSalon}`],

@@ -1,25 +1,11 @@
 // The settings documents the line and table operations read, and how a test changes them
 // as the back office would: member by member, announced to every terminal.
 
-import type { Socket } from 'socket.io-client';
-
 import type { ConfigDocument } from '../seed/types';
 
-import type { RunningServer } from './startServer';
-import {
-  EventRecorder,
-  connectSocket,
-  connected,
-  postJson,
-  putJson,
-  startTestServer,
-} from './testServer';
+import { putJson, setUpTestServer } from './testServer';
 
-let server: RunningServer;
-let socket: Socket;
-let events: EventRecorder;
-
-const url = (path: string) => `${server.url}${path}`;
+const { url, events, reset } = setUpTestServer({ events: true });
 
 async function doc(type: string): Promise<ConfigDocument> {
   return (await fetch(url(`/config/${type}`))).json();
@@ -27,22 +13,6 @@ async function doc(type: string): Promise<ConfigDocument> {
 
 const setConfig = (type: string, members: unknown) =>
   putJson(url(`/_test/config/${type}`), members);
-
-beforeAll(async () => {
-  server = await startTestServer();
-  socket = await connected(connectSocket(server.url));
-  events = new EventRecorder(socket);
-});
-
-afterAll(async () => {
-  socket.close();
-  await server.close();
-});
-
-beforeEach(async () => {
-  await postJson(url('/_test/reset'), {});
-  events.clear();
-});
 
 describe('the seeded settings', () => {
   it('give both SMS phone numbers, read as the document’s data', async () => {
@@ -113,7 +83,7 @@ describe('PUT /_test/config/{type}', () => {
   it('is undone by a reset', async () => {
     const before = await doc('appSettings');
     await setConfig('appSettings', { businessName: 'Başka' });
-    await postJson(url('/_test/reset'), {});
+    await reset();
     expect(await doc('appSettings')).toEqual(before);
   });
 });

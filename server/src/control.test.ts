@@ -1,18 +1,6 @@
-import type { Socket } from 'socket.io-client';
-
 import { USER_IDS } from '../seed/demo';
 
-import type { RunningServer } from './startServer';
-import {
-  connectSocket,
-  connected,
-  postJson,
-  putEmpty,
-  putJson,
-  sessionCookie,
-  startTestServer,
-  waitFor,
-} from './testServer';
+import { connected, postJson, putEmpty, putJson, setUpTestServer, waitFor } from './testServer';
 
 const CONTROL_CALLS: [string, string][] = [
   ['POST', '/_test/reset'],
@@ -37,60 +25,27 @@ const CONTROL_CALLS: [string, string][] = [
 ];
 
 describe('without test mode', () => {
-  let server: RunningServer;
-
-  beforeAll(async () => {
-    server = await startTestServer({ test: false });
-  });
-
-  afterAll(async () => {
-    await server.close();
-  });
+  const { url } = setUpTestServer({ options: { test: false } });
 
   it.each(CONTROL_CALLS)('%s %s is not there', async (method, path) => {
-    const res = await fetch(`${server.url}${path}`, { method });
+    const res = await fetch(url(path), { method });
     expect(res.status).toBe(404);
     expect(await res.json()).toEqual({ message: expect.any(String) });
   });
 
   it('does not fault or log requests', async () => {
-    const res = await fetch(`${server.url}/departments`);
+    const res = await fetch(url('/departments'));
     expect(res.status).toBe(200);
   });
 });
 
 describe('control API', () => {
-  let server: RunningServer;
-  let sockets: Socket[] = [];
-
-  const url = (path: string) => `${server.url}${path}`;
+  const { url, session, logIn, socket } = setUpTestServer();
   const addFault = async (fault: Record<string, unknown>) => {
     const res = await postJson(url('/_test/faults'), fault);
     expect(res.status).toBe(200);
     return res.json();
   };
-  const socket = () => {
-    const s = connectSocket(server.url);
-    sockets.push(s);
-    return s;
-  };
-
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-
-  afterAll(async () => {
-    await server.close();
-  });
-
-  beforeEach(async () => {
-    await fetch(url('/_test/reset'), { method: 'POST' });
-  });
-
-  afterEach(() => {
-    sockets.forEach((s) => s.close());
-    sockets = [];
-  });
 
   describe('faults', () => {
     it.each([
@@ -294,7 +249,7 @@ describe('control API', () => {
   });
 
   it('resets the store, faults, log and sessions', async () => {
-    const cookie = await sessionCookie(server.url, USER_IDS.ahmet);
+    const cookie = await session(USER_IDS.ahmet);
     await putJson(url('/config/appSettings'), { businessName: 'Değişti' }, { cookie });
     await addFault({ method: 'GET', path: '/departments', status: 500 });
 
@@ -314,8 +269,8 @@ describe('control API', () => {
   });
 
   it('forgets every session as a restart would, keeping the records and the locks', async () => {
-    const ahmet = await sessionCookie(server.url, USER_IDS.ahmet);
-    const zeynep = await sessionCookie(server.url, USER_IDS.zeynep);
+    const ahmet = await session(USER_IDS.ahmet);
+    const zeynep = await session(USER_IDS.zeynep);
     await putJson(url('/config/appSettings'), { businessName: 'Değişti' }, { cookie: zeynep });
     await putEmpty(url('/tables/t-salon-1/lock'), { cookie: ahmet });
 
@@ -331,8 +286,7 @@ describe('control API', () => {
     const table = await (await fetch(url('/tables/t-salon-1'))).json();
     expect(table.data.variables).toMatchObject({ isLocked: true, lockedBy: USER_IDS.ahmet });
 
-    const login = await postJson(url('/login'), { password: '1234' });
-    const cookie = login.headers.getSetCookie()[0].split(';')[0];
+    const { cookie } = await logIn('1234');
     expect((await putJson(url('/tables/t-salon-6'), { note: 'x' }, { cookie })).status).toBe(200);
   });
 

@@ -1,6 +1,5 @@
 import { DEFAULT_WEB_ORIGINS, normalizeOrigin, resolveWebOrigins } from './cors';
-import type { RunningServer } from './startServer';
-import { connectSocket, startTestServer, waitFor } from './testServer';
+import { connectSocket, setUpTestServer, waitFor } from './testServer';
 
 describe('resolveWebOrigins', () => {
   it.each([
@@ -29,18 +28,10 @@ describe('resolveWebOrigins', () => {
 });
 
 describe('CORS on a running server', () => {
-  let server: RunningServer;
-
-  beforeAll(async () => {
-    server = await startTestServer({ webOrigins: ['http://192.0.2.10:8081'] });
-  });
-
-  afterAll(async () => {
-    await server.close();
-  });
+  const { url } = setUpTestServer({ options: { webOrigins: ['http://192.0.2.10:8081'] } });
 
   function preflight(origin: string) {
-    return fetch(`${server.url}/config/appSettings`, {
+    return fetch(url('/config/appSettings'), {
       method: 'OPTIONS',
       headers: {
         Origin: origin,
@@ -68,14 +59,14 @@ describe('CORS on a running server', () => {
       const res = await preflight(origin);
       expect(res.headers.get('access-control-allow-origin')).toBeNull();
       expect(res.headers.get('access-control-allow-credentials')).toBeNull();
-      const get = await fetch(`${server.url}/departments`, { headers: { Origin: origin } });
+      const get = await fetch(url('/departments'), { headers: { Origin: origin } });
       expect(get.status).toBe(200);
       expect(get.headers.get('access-control-allow-origin')).toBeNull();
     },
   );
 
   it('marks a plain read from the web build as readable with credentials', async () => {
-    const res = await fetch(`${server.url}/departments`, {
+    const res = await fetch(url('/departments'), {
       headers: { Origin: 'http://localhost:8081' },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
@@ -83,7 +74,7 @@ describe('CORS on a running server', () => {
   });
 
   function pollingHandshake(origin: string) {
-    return fetch(`${server.url}/socket.io/?EIO=4&transport=polling`, {
+    return fetch(url('/socket.io/?EIO=4&transport=polling'), {
       headers: { Origin: origin },
     });
   }
@@ -106,8 +97,8 @@ describe('CORS on a running server', () => {
     ['the server as its own origin', 'self', 'connect'],
     ['a foreign origin', 'http://evil.example:8081', 'connect_error'],
   ])('opens a WebSocket with %s: %s', async (_label, origin, outcome) => {
-    const headerValue = origin === 'self' ? server.url : origin;
-    const socket = connectSocket(server.url, {
+    const headerValue = origin === 'self' ? url() : origin;
+    const socket = connectSocket(url(), {
       reconnection: false,
       ...(headerValue ? { extraHeaders: { Origin: headerValue } } : {}),
     });

@@ -4,8 +4,7 @@ import {
   LoginThrottle,
   TOO_MANY_LOGIN_FAILURES,
 } from './loginThrottle';
-import type { RunningServer } from './startServer';
-import { postJson, startTestServer } from './testServer';
+import { postJson, setUpTestServer } from './testServer';
 
 /** A clock that moves only when told. */
 function manualClock(start = 1_000_000) {
@@ -58,9 +57,9 @@ describe('LoginThrottle', () => {
 
 describe('POST /login from a client that keeps failing', () => {
   const clock = manualClock();
-  let server: RunningServer;
+  const { url, reset } = setUpTestServer({ options: { clock: clock.now } });
   const login = async (password: string) => {
-    const res = await postJson(`${server.url}/login`, { password });
+    const res = await postJson(url('/login'), { password });
     return {
       status: res.status,
       message: (await res.json()).message as string | undefined,
@@ -71,14 +70,6 @@ describe('POST /login from a client that keeps failing', () => {
   const failTimes = async (count: number) => {
     for (let i = 0; i < count; i += 1) expect((await login('0000')).status).toBe(404);
   };
-
-  beforeAll(async () => {
-    server = await startTestServer({ clock: clock.now });
-  });
-
-  afterAll(() => server.close());
-
-  beforeEach(() => postJson(`${server.url}/_test/reset`, {}));
 
   it('answers ten wrong passwords as usual, then refuses every attempt for a minute', async () => {
     await failTimes(LOGIN_FAILURE_LIMIT);
@@ -105,7 +96,7 @@ describe('POST /login from a client that keeps failing', () => {
 
   it('starts the count again when the test server is reset', async () => {
     await failTimes(LOGIN_FAILURE_LIMIT);
-    await postJson(`${server.url}/_test/reset`, {});
+    await reset();
     expect((await login('1234')).status).toBe(200);
   });
 });

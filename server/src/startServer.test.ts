@@ -1,52 +1,20 @@
-import type { Socket } from 'socket.io-client';
-
 import { USER_IDS } from '../seed/demo';
 import { DEMO_DEPARTMENTS } from '../seed/demoDepartments';
 
-import type { RunningServer } from './startServer';
-import {
-  connectSocket,
-  connected,
-  putJson,
-  sessionCookie,
-  startTestServer,
-  waitFor,
-} from './testServer';
+import { connected, putJson, setUpTestServer, waitFor } from './testServer';
 
-let server: RunningServer;
-let sockets: Socket[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${server.url}/_test/reset`, { method: 'POST' });
-});
-
-afterEach(() => {
-  sockets.forEach((s) => s.close());
-  sockets = [];
-});
-
-function socket(): Socket {
-  const s = connectSocket(server.url);
-  sockets.push(s);
-  return s;
-}
+const testServer = setUpTestServer();
+const { url, session, socket } = testServer;
 
 describe('listening', () => {
   it('reports the real port of an ephemeral listen', () => {
+    const { server } = testServer;
     expect(server.port).toBeGreaterThan(0);
     expect(server.url).toBe(`http://127.0.0.1:${server.port}`);
   });
 
   it('answers an unknown path with a JSON 404', async () => {
-    const res = await fetch(`${server.url}/nowhere`);
+    const res = await fetch(url('/nowhere'));
     expect(res.status).toBe(404);
     expect(await res.json()).toEqual({ message: expect.stringContaining('/nowhere') });
   });
@@ -54,7 +22,7 @@ describe('listening', () => {
 
 describe('GET /departments', () => {
   it('lists the salons in a data envelope, in their tab order', async () => {
-    const res = await fetch(`${server.url}/departments`);
+    const res = await fetch(url('/departments'));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     const body = await res.json();
@@ -75,7 +43,7 @@ describe('GET /config/:type', () => {
     ['posSettings', 'pavos'],
     ['smsSettings', 'anlikBildirimIkramTelefon'],
   ])('answers the %s document with its settings', async (type, member) => {
-    const res = await fetch(`${server.url}/config/${type}`);
+    const res = await fetch(url(`/config/${type}`));
     expect(res.status).toBe(200);
     const doc = await res.json();
     expect(Object.keys(doc).sort()).toEqual(['_id', 'data', 'type']);
@@ -85,7 +53,7 @@ describe('GET /config/:type', () => {
   });
 
   it('answers an unknown type with a JSON 404 message', async () => {
-    const res = await fetch(`${server.url}/config/kitchenSettings`);
+    const res = await fetch(url('/config/kitchenSettings'));
     expect(res.status).toBe(404);
     expect(await res.json()).toEqual({ message: expect.any(String) });
   });
@@ -95,15 +63,15 @@ describe('PUT /config/:type', () => {
   const newSettings = { businessName: 'Ocakbaşı Kadıköy', askToSendOrder: true };
 
   it('refuses a write without a session and changes nothing', async () => {
-    const res = await putJson(`${server.url}/config/appSettings`, newSettings);
+    const res = await putJson(url('/config/appSettings'), newSettings);
     expect(res.status).toBe(401);
     expect(await res.json()).toEqual({ message: 'Oturum gerekli' });
-    const doc = await (await fetch(`${server.url}/config/appSettings`)).json();
+    const doc = await (await fetch(url('/config/appSettings'))).json();
     expect(doc.data.businessName).toBe('Anadolu Sofrası');
   });
 
   it('refuses a cookie that names no session', async () => {
-    const res = await putJson(`${server.url}/config/appSettings`, newSettings, {
+    const res = await putJson(url('/config/appSettings'), newSettings, {
       cookie: 'velmo.sid=forged',
     });
     expect(res.status).toBe(401);
@@ -113,25 +81,25 @@ describe('PUT /config/:type', () => {
     ['plain settings', newSettings],
     ['settings wrapped as data', { data: newSettings }],
   ])('stores %s and announces the document', async (_label, body) => {
-    const cookie = await sessionCookie(server.url, USER_IDS.ahmet);
+    const cookie = await session(USER_IDS.ahmet);
     const listener = await connected(socket());
     const announced = waitFor(listener, 'config-updated');
 
-    const res = await putJson(`${server.url}/config/appSettings`, body, { cookie });
+    const res = await putJson(url('/config/appSettings'), body, { cookie });
     expect(res.status).toBe(200);
     const doc = await res.json();
     expect(doc).toEqual({ _id: 'cfg-app-settings', type: 'appSettings', data: newSettings });
 
     expect(await announced).toEqual({ type: 'appSettings', data: doc });
-    expect(await (await fetch(`${server.url}/config/appSettings`)).json()).toEqual(doc);
+    expect(await (await fetch(url('/config/appSettings'))).json()).toEqual(doc);
   });
 
   it.each([
     ['an unknown type', 'kitchenSettings', { a: 1 }, 404],
     ['settings that are not an object', 'smsSettings', [1, 2], 400],
   ])('refuses %s', async (_label, type, body, status) => {
-    const cookie = await sessionCookie(server.url, USER_IDS.ahmet);
-    const res = await putJson(`${server.url}/config/${type}`, body, { cookie });
+    const cookie = await session(USER_IDS.ahmet);
+    const res = await putJson(url(`/config/${type}`), body, { cookie });
     expect(res.status).toBe(status);
     expect(await res.json()).toEqual({ message: expect.any(String) });
   });
@@ -139,7 +107,7 @@ describe('PUT /config/:type', () => {
 
 describe('session cookie', () => {
   it('is HttpOnly, SameSite=Lax, for the whole server, with a long random id', async () => {
-    const res = await fetch(`${server.url}/_test/session`, {
+    const res = await fetch(url('/_test/session'), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ userId: USER_IDS.ahmet }),

@@ -1,26 +1,9 @@
-import type { Socket } from 'socket.io-client';
-
 import { DEPARTMENT_IDS, TABLE_IDS, USER_IDS } from '../seed/demo';
 import type { Table } from '../seed/types';
 
-import type { RunningServer } from './startServer';
-import {
-  EventRecorder,
-  connectSocket,
-  connected,
-  postJson,
-  putEmpty,
-  putJson,
-  sessionCookie,
-  startTestServer,
-} from './testServer';
+import { postJson, putEmpty, putJson, sameJson, setUpTestServer } from './testServer';
 
-let server: RunningServer;
-let socket: Socket;
-let events: EventRecorder;
-
-const url = (path: string) => `${server.url}${path}`;
-const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+const { url, events, session } = setUpTestServer({ events: true });
 
 async function departmentIds(department: string): Promise<string[]> {
   const body = await (await fetch(url(`/tables?department=${department}&limit=999`))).json();
@@ -31,22 +14,6 @@ async function storedTable(id: string) {
   const res = await fetch(url(`/tables/${encodeURIComponent(id)}`));
   return { status: res.status, body: await res.json() };
 }
-
-beforeAll(async () => {
-  server = await startTestServer();
-  socket = await connected(connectSocket(server.url));
-  events = new EventRecorder(socket);
-});
-
-afterAll(async () => {
-  socket.close();
-  await server.close();
-});
-
-beforeEach(async () => {
-  await postJson(url('/_test/reset'), {});
-  events.clear();
-});
 
 describe('POST /_test/tables', () => {
   it('adds a free table at the end of its department and announces it', async () => {
@@ -83,7 +50,7 @@ describe('POST /_test/tables', () => {
     const { data } = await res.json();
     expect(data._id).toMatch(/^t-/);
     expect(data.variables).toMatchObject({ isLocked: true, lockedBy: USER_IDS.mehmet });
-    const cookie = await sessionCookie(server.url, USER_IDS.ahmet);
+    const cookie = await session(USER_IDS.ahmet);
     expect((await putEmpty(url(`/tables/${data._id}/lock`), { cookie })).status).toBe(409);
   });
 
@@ -136,7 +103,7 @@ describe('DELETE /_test/tables/{id}', () => {
 
 describe('POST /_test/unlock-all', () => {
   it('releases every lock, the seed’s and the sessions’, and says so once', async () => {
-    const ahmet = await sessionCookie(server.url, USER_IDS.ahmet);
+    const ahmet = await session(USER_IDS.ahmet);
     await putEmpty(url(`/tables/${TABLE_IDS.freeSalon}/lock`), { cookie: ahmet });
 
     const res = await postJson(url('/_test/unlock-all'), {});
@@ -144,7 +111,7 @@ describe('POST /_test/unlock-all', () => {
     expect(await res.json()).toEqual({ ok: true, tableIds: expected });
     expect(await events.waitFor('tables-unlocked')).toEqual({ tableIds: expected });
 
-    const zeynep = await sessionCookie(server.url, USER_IDS.zeynep);
+    const zeynep = await session(USER_IDS.zeynep);
     for (const id of expected) {
       expect((await storedTable(id)).body.data.variables.isLocked).toBe(false);
       expect((await putEmpty(url(`/tables/${id}/lock`), { cookie: zeynep })).status).toBe(200);

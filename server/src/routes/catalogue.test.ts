@@ -2,21 +2,9 @@ import { BENCH_CATEGORY_ID, BENCH_PRODUCT_COUNT } from '../../seed/bench';
 import { DEPARTMENT_IDS, PRINTER_IDS } from '../../seed/demo';
 import { CATEGORY_IDS as C, DEMO_CATEGORIES, DEMO_PRODUCT_LIST } from '../../seed/demoCatalogue';
 import type { Category, Product } from '../../seed/types';
-import type { RunningServer } from '../startServer';
-import { startTestServer } from '../testServer';
+import { setUpTestServer } from '../testServer';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(() => server.close());
-
-async function get(path: string) {
-  const res = await fetch(`${server.url}${path}`, { headers: { Accept: 'application/json' } });
-  return { status: res.status, body: await res.json() };
-}
+const { get } = setUpTestServer();
 
 /** The parent id the terminal reads from `parentCategory`. */
 function parentId(category: Category): string | undefined {
@@ -160,22 +148,16 @@ describe('GET /products', () => {
 });
 
 describe('the bench seed', () => {
-  let bench: RunningServer;
-
-  beforeAll(async () => {
-    bench = await startTestServer({ seed: 'bench' });
-  });
-
-  afterAll(() => bench.close());
+  const bench = setUpTestServer({ options: { seed: 'bench' } });
 
   it(`has one visible root category of ${BENCH_PRODUCT_COUNT} products`, async () => {
-    const categories: Category[] = (await (await fetch(`${bench.url}/categories?limit=999`)).json())
+    const categories: Category[] = (await (await fetch(bench.url('/categories?limit=999'))).json())
       .data;
     const menu = categories.find((c) => c._id === BENCH_CATEGORY_ID)!;
     expect(forTableSale(menu) && !parentId(menu)).toBe(true);
 
     const page = async (query: string) =>
-      (await fetch(`${bench.url}/products?category=${BENCH_CATEGORY_ID}&${query}`)).json();
+      (await fetch(bench.url(`/products?category=${BENCH_CATEGORY_ID}&${query}`))).json();
     const full = await page(`limit=${BENCH_PRODUCT_COUNT}`);
     expect(full.data).toHaveLength(BENCH_PRODUCT_COUNT);
     expect(full.total).toBe(BENCH_PRODUCT_COUNT);

@@ -1,16 +1,11 @@
 import { TABLE_IDS, USER_IDS } from '../../seed/demo';
-import type { ClosedReceipt, RestaurantData } from '../../seed/types';
-import type { RunningServer } from '../startServer';
-import { postJson, sessionCookie, startTestServer } from '../testServer';
+import type { ClosedReceipt } from '../../seed/types';
+import { postJson, setUpTestServer } from '../testServer';
 
-let server: RunningServer;
-let cookie: string;
-
-const url = (path: string) => `${server.url}${path}`;
+const { url, cookies, state } = setUpTestServer({ sessions: { ahmet: USER_IDS.ahmet } });
 
 async function archived(): Promise<ClosedReceipt[]> {
-  const state: RestaurantData = await (await fetch(url('/_test/state'))).json();
-  return state.closedReceipts;
+  return (await state()).closedReceipts;
 }
 
 /** A receipt as the terminal posts it when a bill is paid. */
@@ -35,23 +30,12 @@ async function receiptOfOpenTable() {
   };
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await postJson(url('/_test/reset'), {});
-  cookie = await sessionCookie(server.url, USER_IDS.ahmet);
-});
-
 describe('POST /closed-receipts', () => {
   it('archives a new bill with 201, and a repeat of it once only, with 200 and existing', async () => {
     const before = await archived();
     const receipt = await receiptOfOpenTable();
 
-    const first = await postJson(url('/closed-receipts'), receipt, { cookie });
+    const first = await postJson(url('/closed-receipts'), receipt, { cookie: cookies.ahmet });
     expect(first.status).toBe(201);
     const created = (await first.json()).data;
     expect(created).toEqual({ ...receipt, _id: expect.any(String), closedAt: expect.any(String) });
@@ -60,7 +44,7 @@ describe('POST /closed-receipts', () => {
     const again = await postJson(
       url('/closed-receipts'),
       { ...receipt, closedBy: 'X' },
-      { cookie },
+      { cookie: cookies.ahmet },
     );
     expect(again.status).toBe(200);
     expect(await again.json()).toEqual({ existing: true, data: created });
@@ -74,11 +58,11 @@ describe('POST /closed-receipts', () => {
     ['openTime', '2025-03-14T12:00:00.000Z'],
   ])('takes a receipt that differs in %s for another bill', async (member, value) => {
     const receipt = await receiptOfOpenTable();
-    await postJson(url('/closed-receipts'), receipt, { cookie });
+    await postJson(url('/closed-receipts'), receipt, { cookie: cookies.ahmet });
     const other = await postJson(
       url('/closed-receipts'),
       { ...receipt, [member]: value },
-      { cookie },
+      { cookie: cookies.ahmet },
     );
     expect(other.status).toBe(201);
   });
@@ -97,7 +81,7 @@ describe('POST /closed-receipts', () => {
     ],
   ])('refuses %s with a JSON 400', async (_label, body) => {
     const before = await archived();
-    const res = await postJson(url('/closed-receipts'), body, { cookie });
+    const res = await postJson(url('/closed-receipts'), body, { cookie: cookies.ahmet });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ message: expect.any(String) });
     expect(await archived()).toEqual(before);

@@ -1,15 +1,8 @@
 import { DEMO_PRINTERS, PRINTER_IDS } from '../../seed/demoCatalogue';
 import type { Printer } from '../../seed/types';
-import type { RunningServer } from '../startServer';
-import { startTestServer } from '../testServer';
+import { setUpTestServer } from '../testServer';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(() => server.close());
+const { url } = setUpTestServer();
 
 /** The terminal's test: a type, or an element of a list of types, that contains "check". */
 const isCheckPrinter = (p: Printer) =>
@@ -19,7 +12,7 @@ const isCheckPrinter = (p: Printer) =>
 
 describe('GET /printers', () => {
   it('lists the printers in a data envelope, one check printer among several', async () => {
-    const res = await fetch(`${server.url}/printers?page=1&limit=100`);
+    const res = await fetch(url('/printers?page=1&limit=100'));
     expect(res.status).toBe(200);
     const body = await res.json();
     expect(body).toEqual({ data: DEMO_PRINTERS, total: DEMO_PRINTERS.length, page: 1, limit: 100 });
@@ -32,7 +25,7 @@ describe('GET /printers', () => {
     ['no query', '', 200, DEMO_PRINTERS],
     ['a page of 0', '?page=0&limit=100', 400, undefined],
   ])('answers %s', async (_label, query, status, data) => {
-    const res = await fetch(`${server.url}/printers${query}`);
+    const res = await fetch(url(`/printers${query}`));
     expect(res.status).toBe(status);
     const body = await res.json();
     if (data) expect(body.data).toEqual(data);

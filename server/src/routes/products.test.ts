@@ -1,35 +1,22 @@
 import { DEPARTMENT_IDS, USER_IDS } from '../../seed/demo';
 import { DEMO_PRODUCTS } from '../../seed/demoCatalogue';
-import type { Product, RestaurantData } from '../../seed/types';
-import type { RunningServer } from '../startServer';
-import { postJson, putJson, sessionCookie, startTestServer } from '../testServer';
+import type { Product } from '../../seed/types';
+import { putJson, setUpTestServer } from '../testServer';
 
 import { PRICE_LEVELS } from './products';
 
-let server: RunningServer;
-let cookie: string;
-
-const url = (path: string) => `${server.url}${path}`;
+const { url, cookies, state } = setUpTestServer({ sessions: { ahmet: USER_IDS.ahmet } });
 const ADANA = DEMO_PRODUCTS.adana;
 
 async function storedProduct(id: string): Promise<Product | undefined> {
-  const state: RestaurantData = await (await fetch(url('/_test/state'))).json();
-  return state.products.find((p) => p._id === id);
+  return (await state()).products.find((p) => p._id === id);
 }
 
-const putPricing = (id: string, body: unknown, headers: Record<string, string> = { cookie }) =>
-  putJson(url(`/products/${encodeURIComponent(id)}`), body, headers);
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await postJson(url('/_test/reset'), {});
-  cookie = await sessionCookie(server.url, USER_IDS.ahmet);
-});
+const putPricing = (
+  id: string,
+  body: unknown,
+  headers: Record<string, string> = { cookie: cookies.ahmet },
+) => putJson(url(`/products/${encodeURIComponent(id)}`), body, headers);
 
 describe('PUT /products/{id}', () => {
   it('sets every price level to the new price, as a permanent price change sends it', async () => {

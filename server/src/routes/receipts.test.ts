@@ -1,28 +1,22 @@
 import { TABLE_IDS, USER_IDS } from '../../seed/demo';
 import { DEMO_PRODUCTS as P, PRINTER_IDS } from '../../seed/demoCatalogue';
 import type { PrintedReceipt, Product, ReceiptType, Table } from '../../seed/types';
-import type { RunningServer } from '../startServer';
-import { postJson, sessionCookie, startTestServer } from '../testServer';
+import { postJson, setUpTestServer } from '../testServer';
 
-let server: RunningServer;
-let cookie: string;
+const { url, cookies, session, data } = setUpTestServer({ sessions: { ahmet: USER_IDS.ahmet } });
 
-const url = (path: string) => `${server.url}${path}`;
-
-async function table(id: string): Promise<Table> {
-  return (await (await fetch(url(`/tables/${id}`))).json()).data;
-}
-
-async function kept(): Promise<PrintedReceipt[]> {
-  return (await (await fetch(url('/_dev/receipts.json'))).json()).data;
-}
+const table = (id: string) => data<Table>(`/tables/${id}`);
+const kept = () => data<PrintedReceipt[]>('/_dev/receipts.json');
 
 async function page(query = ''): Promise<string> {
   return (await fetch(url(`/_dev/receipts${query}`))).text();
 }
 
-const postReceipt = (type: string, body: unknown, headers: Record<string, string> = { cookie }) =>
-  postJson(url(`/receipt?type=${type}`), body, headers);
+const postReceipt = (
+  type: string,
+  body: unknown,
+  headers: Record<string, string> = { cookie: cookies.ahmet },
+) => postJson(url(`/receipt?type=${type}`), body, headers);
 
 /** A ticket item as the terminal builds it from a draft line. */
 function ticketItem(product: Product, quantity: number, more: Record<string, unknown> = {}) {
@@ -116,17 +110,6 @@ function readable(markup: string): string {
     .trim();
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await postJson(url('/_test/reset'), {});
-  cookie = await sessionCookie(server.url, USER_IDS.ahmet);
-});
-
 type Case = [ReceiptType, () => Promise<unknown>, string[]];
 
 const CASES: Case[] = [
@@ -186,7 +169,7 @@ describe('POST /receipt', () => {
   it('keeps every request, the newest first, under the waiter whose session sent it', async () => {
     for (const [type, build] of CASES)
       expect((await postReceipt(type, await build())).status).toBe(201);
-    const ayse = await sessionCookie(server.url, USER_IDS.ayse);
+    const ayse = await session(USER_IDS.ayse);
     const t = await table(TABLE_IDS.printed);
     await postReceipt('check', bill(t, PRINTER_IDS.till), { cookie: ayse });
 
@@ -217,7 +200,9 @@ describe('POST /receipt', () => {
     ['the type twice', '/receipt?type=order&type=check'],
   ])('refuses %s with a JSON 400 and keeps nothing', async (_label, path) => {
     const t = await table(TABLE_IDS.open);
-    const res = await postJson(url(path), ticket(t, [ticketItem(P.ayran, 1)]), { cookie });
+    const res = await postJson(url(path), ticket(t, [ticketItem(P.ayran, 1)]), {
+      cookie: cookies.ahmet,
+    });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ message: expect.any(String) });
     expect(await kept()).toEqual([]);
@@ -385,29 +370,22 @@ describe('clearing the receipts', () => {
 });
 
 describe('without test mode', () => {
-  let plain: RunningServer;
-
-  beforeAll(async () => {
-    plain = await startTestServer({ test: false });
-  });
-
-  afterAll(() => plain.close());
+  const plain = setUpTestServer({ options: { test: false } });
 
   it('still prints and shows the printer output, but cannot be cleared', async () => {
-    const login = await postJson(`${plain.url}/login`, { password: '1234' });
-    const session = login.headers.getSetCookie()[0].split(';')[0];
-    const t = (await (await fetch(`${plain.url}/tables/${TABLE_IDS.open}`)).json()).data;
+    const { cookie: session } = await plain.logIn('1234');
+    const t = await plain.data<Table>(`/tables/${TABLE_IDS.open}`);
     const posted = await postJson(
-      `${plain.url}/receipt?type=order`,
+      plain.url('/receipt?type=order'),
       ticket(t, [ticketItem(P.ayran, 2)]),
       { cookie: session },
     );
     expect(posted.status).toBe(201);
 
-    expect(slips(await (await fetch(`${plain.url}/_dev/receipts`)).text())[0].text).toContain(
+    expect(slips(await (await fetch(plain.url('/_dev/receipts'))).text())[0].text).toContain(
       '2 x Ayran',
     );
-    expect((await (await fetch(`${plain.url}/_dev/receipts.json`)).json()).data).toHaveLength(1);
-    expect((await fetch(`${plain.url}/_test/receipts`, { method: 'DELETE' })).status).toBe(404);
+    expect(await plain.data('/_dev/receipts.json')).toHaveLength(1);
+    expect((await fetch(plain.url('/_test/receipts'), { method: 'DELETE' })).status).toBe(404);
   });
 });

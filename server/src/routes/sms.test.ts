@@ -1,16 +1,12 @@
 import { USER_IDS } from '../../seed/demo';
 import type { SentSms } from '../../seed/types';
-import type { RunningServer } from '../startServer';
-import { postJson, sessionCookie, startTestServer } from '../testServer';
+import { logIn, postJson, setUpTestServer, startTestServer } from '../testServer';
 
 import { isPhoneNumber } from './sms';
 
-let server: RunningServer;
-let cookie: string;
+const { url, cookies } = setUpTestServer({ sessions: { ahmet: USER_IDS.ahmet } });
 
-const url = (path: string) => `${server.url}${path}`;
-
-async function kept(base = server.url): Promise<SentSms[]> {
+async function kept(base = url()): Promise<SentSms[]> {
   return (await (await fetch(`${base}/_dev/sms.json`)).json()).data;
 }
 
@@ -23,7 +19,7 @@ function smsSection(html: string): string {
   return html.match(/<section class="sms" id="sms">[\s\S]*?<\/section>/)?.[0] ?? '';
 }
 
-const send = (body: unknown, headers: Record<string, string> = { cookie }) =>
+const send = (body: unknown, headers: Record<string, string> = { cookie: cookies.ahmet }) =>
   postJson(url('/send-sms'), body, headers);
 
 /** A message as a whole-bill treat sends it. */
@@ -39,17 +35,6 @@ const TREAT = {
     '2x Ayran',
   ].join('\n'),
 };
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await postJson(url('/_test/reset'), {});
-  cookie = await sessionCookie(server.url, USER_IDS.ahmet);
-});
 
 describe('POST /send-sms', () => {
   it('keeps the message with who sent it, newest first', async () => {
@@ -142,7 +127,9 @@ describe('clearing the messages', () => {
 
   it('leaves the receipts, and numbers new messages on', async () => {
     const ticket = { data: { tableName: 'Teras 10' }, items: [] };
-    expect((await postJson(url('/receipt?type=order'), ticket, { cookie })).status).toBe(201);
+    expect(
+      (await postJson(url('/receipt?type=order'), ticket, { cookie: cookies.ahmet })).status,
+    ).toBe(201);
     await send(TREAT);
     await fetch(url('/_test/sms'), { method: 'DELETE' });
     expect((await (await fetch(url('/_dev/receipts.json'))).json()).data).toHaveLength(1);
@@ -155,8 +142,7 @@ describe('without test mode', () => {
   it('still keeps and shows the messages, but cannot clear them', async () => {
     const plain = await startTestServer({ test: false });
     try {
-      const login = await postJson(`${plain.url}/login`, { password: '1234' });
-      const session = login.headers.getSetCookie()[0].split(';')[0];
+      const { cookie: session } = await logIn(plain.url, '1234');
       const res = await postJson(`${plain.url}/send-sms`, TREAT, { cookie: session });
       expect(res.status).toBe(201);
       expect((await kept(plain.url)).map((sms) => sms.mesaj)).toEqual([TREAT.mesaj]);

@@ -1,22 +1,16 @@
 import { TABLE_IDS, USER_IDS } from '../../seed/demo';
 import { DEMO_PRODUCTS as P } from '../../seed/demoCatalogue';
-import type { RestaurantData, StockLevel, Table } from '../../seed/types';
-import type { RunningServer } from '../startServer';
-import { postJson, sessionCookie, startTestServer } from '../testServer';
+import type { StockLevel, Table } from '../../seed/types';
+import { logIn, postJson, setUpTestServer, startTestServer } from '../testServer';
 
-let server: RunningServer;
-let cookie: string;
+const { url, cookies, state, data } = setUpTestServer({ sessions: { ahmet: USER_IDS.ahmet } });
 
-const url = (path: string) => `${server.url}${path}`;
-
-async function levels(base = server.url): Promise<Map<string, number>> {
+async function levels(base = url()): Promise<Map<string, number>> {
   const body: { data: StockLevel[] } = await (await fetch(`${base}/_dev/stocks.json`)).json();
   return new Map(body.data.map((level) => [level.stockCode, level.quantity]));
 }
 
-async function table(id: string): Promise<Table> {
-  return (await (await fetch(url(`/tables/${id}`))).json()).data;
-}
+const table = (id: string) => data<Table>(`/tables/${id}`);
 
 /** The stock request a whole-bill treat sends for the table's lines. */
 function treatRequest(t: Table) {
@@ -32,7 +26,7 @@ function treatRequest(t: Table) {
   };
 }
 
-const post = (body: unknown, headers: Record<string, string> = { cookie }) =>
+const post = (body: unknown, headers: Record<string, string> = { cookie: cookies.ahmet }) =>
   postJson(url('/update-stocks'), body, headers);
 
 const item = (stockCode: string, quantity: number, recipe: unknown = null) => ({
@@ -41,17 +35,6 @@ const item = (stockCode: string, quantity: number, recipe: unknown = null) => ({
   quantity,
   name: 'X',
   recipe,
-});
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await postJson(url('/_test/reset'), {});
-  cookie = await sessionCookie(server.url, USER_IDS.ahmet);
 });
 
 describe('POST /update-stocks', () => {
@@ -151,8 +134,7 @@ describe('POST /update-stocks', () => {
   it('keeps every request with what it changed and who sent it', async () => {
     const body = { items: [item(P.su.stockCode, 1)], type: 'decrease' };
     await post(body);
-    const state: RestaurantData = await (await fetch(url('/_test/state'))).json();
-    expect(state.stockUpdates).toEqual([
+    expect((await state()).stockUpdates).toEqual([
       {
         type: 'decrease',
         items: body.items,
@@ -219,8 +201,7 @@ describe('GET /_dev/stocks.json', () => {
   it('is there without test mode too', async () => {
     const plain = await startTestServer({ test: false });
     try {
-      const login = await postJson(`${plain.url}/login`, { password: '1234' });
-      const session = login.headers.getSetCookie()[0].split(';')[0];
+      const { cookie: session } = await logIn(plain.url, '1234');
       const res = await postJson(
         `${plain.url}/update-stocks`,
         { items: [item(P.ayran.stockCode, 1)], type: 'decrease' },

@@ -2,58 +2,22 @@
 // refused with a 409 and the table stays as it was, until the holder or the control API
 // releases it, or until the holder's session ends and any logged-in terminal releases it.
 
-import type { Socket } from 'socket.io-client';
-
 import { TABLE_IDS, USER_IDS } from '../../seed/demo';
 import type { Table } from '../../seed/types';
-import { SESSION_COOKIE } from '../sessions';
-import type { RunningServer } from '../startServer';
-import {
-  EventRecorder,
-  connectSocket,
-  connected,
-  postJson,
-  putEmpty,
-  putJson,
-  sessionCookie,
-  startTestServer,
-} from '../testServer';
+import { postJson, putJson, sameJson, setUpTestServer } from '../testServer';
 
 const LOCKED_ELSEWHERE = { message: 'Masa başka bir terminalde açık.' };
 const LOCK_NOT_YOURS = { message: 'Masa kilidi başka bir terminale ait.' };
 const NO_SESSION = { status: 401, body: { message: 'Oturum gerekli' } };
 
-let server: RunningServer;
-let ahmet: string;
-let zeynep: string;
-let socket: Socket;
-let events: EventRecorder;
+const { url, cookies, events, session, logIn, data, write } = setUpTestServer({
+  sessions: { ahmet: USER_IDS.ahmet, zeynep: USER_IDS.zeynep },
+  events: true,
+});
 
-const url = (path: string) => `${server.url}${path}`;
-const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
-
-async function storedTable(id: string): Promise<Table> {
-  return (await (await fetch(url(`/tables/${encodeURIComponent(id)}`))).json()).data;
-}
-
-async function write(path: string, cookie: string, body?: unknown) {
-  const headers = { cookie };
-  const res =
-    body === undefined
-      ? await putEmpty(url(path), headers)
-      : await putJson(url(path), body, headers);
-  return { status: res.status, body: await res.json() };
-}
-
+const storedTable = (id: string) => data<Table>(`/tables/${encodeURIComponent(id)}`);
 const lock = (id: string, cookie: string) => write(`/tables/${id}/lock`, cookie);
 const unlock = (id: string, cookie: string) => write(`/tables/${id}/unlock`, cookie);
-
-/** Logs in with the password, sending the cookie the client holds; returns the new cookie. */
-async function logIn(password: string, cookie = ''): Promise<{ status: number; cookie: string }> {
-  const res = await postJson(url('/login'), { password }, cookie ? { cookie } : {});
-  const set = res.headers.getSetCookie().find((c) => c.startsWith(`${SESSION_COOKIE}=`));
-  return { status: res.status, cookie: set ? set.split(';')[0] : '' };
-}
 
 const ORDER = {
   type: 'newTable',
@@ -61,27 +25,9 @@ const ORDER = {
   variables: { isLocked: false },
 };
 
-beforeAll(async () => {
-  server = await startTestServer();
-  socket = await connected(connectSocket(server.url));
-  events = new EventRecorder(socket);
-});
-
-afterAll(async () => {
-  socket.close();
-  await server.close();
-});
-
-beforeEach(async () => {
-  await postJson(url('/_test/reset'), {});
-  ahmet = await sessionCookie(server.url, USER_IDS.ahmet);
-  zeynep = await sessionCookie(server.url, USER_IDS.zeynep);
-  events.clear();
-});
-
 /** Ways a table ends up locked by someone other than Zeynep's session. */
 const LOCKERS: [string, string, () => Promise<unknown>][] = [
-  ['another waiter’s session', TABLE_IDS.open, () => lock(TABLE_IDS.open, ahmet)],
+  ['another waiter’s session', TABLE_IDS.open, () => lock(TABLE_IDS.open, cookies.ahmet)],
   ['the seed, with no session behind it', TABLE_IDS.lockedWithOrders, async () => undefined],
   [
     'another terminal through the control API',
@@ -107,7 +53,7 @@ describe.each(LOCKERS)('a table locked by %s', (_locker, id, lockIt) => {
       await lockIt();
       const before = await storedTable(id);
       expect(before.variables.isLocked).toBe(true);
-      expect(await write(`/tables/${id}${suffix}`, zeynep, body)).toEqual({
+      expect(await write(`/tables/${id}${suffix}`, cookies.zeynep, body)).toEqual({
         status: 409,
         body: message,
       });
@@ -124,35 +70,35 @@ describe.each(LOCKERS)('a table locked by %s', (_locker, id, lockIt) => {
     expect(await storedTable(id)).toEqual(data);
     await events.waitFor('table-updated', (payload) => sameJson(payload, data));
 
-    const locked = await lock(id, zeynep);
+    const locked = await lock(id, cookies.zeynep);
     expect([locked.status, locked.body.data.variables.lockedBy]).toEqual([200, USER_IDS.zeynep]);
   });
 });
 
 describe('the session that holds the lock', () => {
   it('writes, resets and locks again, and the lock stays its own', async () => {
-    await lock(TABLE_IDS.open, ahmet);
-    const noted = await write(`/tables/${TABLE_IDS.open}`, ahmet, { note: 'Cam kenari' });
+    await lock(TABLE_IDS.open, cookies.ahmet);
+    const noted = await write(`/tables/${TABLE_IDS.open}`, cookies.ahmet, { note: 'Cam kenari' });
     expect([noted.status, noted.body.data.note]).toEqual([200, 'Cam kenari']);
 
-    const reset = await write(`/tables/${TABLE_IDS.open}/reset`, ahmet);
+    const reset = await write(`/tables/${TABLE_IDS.open}/reset`, cookies.ahmet);
     expect(reset.status).toBe(200);
     expect(reset.body.data).toMatchObject({ openTime: null, items: [], note: '' });
     expect(reset.body.data.variables).toMatchObject({ isLocked: true, lockedBy: USER_IDS.ahmet });
 
-    expect((await lock(TABLE_IDS.open, ahmet)).status).toBe(200);
-    expect((await lock(TABLE_IDS.open, zeynep)).body).toEqual(LOCKED_ELSEWHERE);
+    expect((await lock(TABLE_IDS.open, cookies.ahmet)).status).toBe(200);
+    expect((await lock(TABLE_IDS.open, cookies.zeynep)).body).toEqual(LOCKED_ELSEWHERE);
   });
 
   it.each([
     ['a release', '/unlock', undefined],
     ['an order that clears the lock flag', '', ORDER],
   ])('frees the table for everyone with %s', async (_label, suffix, body) => {
-    await lock(TABLE_IDS.freeSalon, ahmet);
-    const res = await write(`/tables/${TABLE_IDS.freeSalon}${suffix}`, ahmet, body);
+    await lock(TABLE_IDS.freeSalon, cookies.ahmet);
+    const res = await write(`/tables/${TABLE_IDS.freeSalon}${suffix}`, cookies.ahmet, body);
     expect(res.status).toBe(200);
     expect(res.body.data.variables).toMatchObject({ isLocked: false, lockedBy: null });
-    expect((await lock(TABLE_IDS.freeSalon, zeynep)).status).toBe(200);
+    expect((await lock(TABLE_IDS.freeSalon, cookies.zeynep)).status).toBe(200);
   });
 });
 
@@ -162,7 +108,7 @@ describe('a table that is not locked', () => {
     ['a reset', '/reset', undefined],
     ['a release', '/unlock', undefined],
   ])('takes %s from any session', async (_label, suffix, body) => {
-    const res = await write(`/tables/${TABLE_IDS.open}${suffix}`, zeynep, body);
+    const res = await write(`/tables/${TABLE_IDS.open}${suffix}`, cookies.zeynep, body);
     expect([res.status, res.body.data.variables.isLocked]).toEqual([200, false]);
   });
 });
@@ -173,9 +119,9 @@ describe('a lock whose holder’s session has ended', () => {
     [
       'the server forgot every session',
       async () => {
-        await lock(TABLE_IDS.freeSalon, ahmet);
+        await lock(TABLE_IDS.freeSalon, cookies.ahmet);
         await postJson(url('/_test/forget-sessions'), {});
-        expect(await lock(TABLE_IDS.freeSalon, ahmet)).toEqual(NO_SESSION);
+        expect(await lock(TABLE_IDS.freeSalon, cookies.ahmet)).toEqual(NO_SESSION);
         return (await logIn('1234')).cookie;
       },
     ],
@@ -211,7 +157,7 @@ describe('a lock whose holder’s session has ended', () => {
 
   it.each(ENDINGS)('can be released by any logged-in terminal when %s', async (_label, end) => {
     const sameWaiter = await end();
-    const otherWaiter = await sessionCookie(server.url, USER_IDS.zeynep);
+    const otherWaiter = await session(USER_IDS.zeynep);
     for (const cookie of [otherWaiter, sameWaiter]) {
       const res = await unlock(TABLE_IDS.freeSalon, cookie);
       expect(res.status).toBe(200);
@@ -221,7 +167,7 @@ describe('a lock whose holder’s session has ended', () => {
   });
 
   it('cannot be released without a session', async () => {
-    await lock(TABLE_IDS.freeSalon, ahmet);
+    await lock(TABLE_IDS.freeSalon, cookies.ahmet);
     await postJson(url('/_test/forget-sessions'), {});
     expect(await unlock(TABLE_IDS.freeSalon, '')).toEqual(NO_SESSION);
     expect((await storedTable(TABLE_IDS.freeSalon)).variables.isLocked).toBe(true);
@@ -232,7 +178,7 @@ describe('a lock whose holder’s session has ended', () => {
     await lock(TABLE_IDS.freeSalon, first.cookie);
     expect((await logIn('0000', first.cookie)).status).toBe(404);
     expect((await lock(TABLE_IDS.freeSalon, first.cookie)).status).toBe(200);
-    expect((await unlock(TABLE_IDS.freeSalon, zeynep)).body).toEqual(LOCK_NOT_YOURS);
+    expect((await unlock(TABLE_IDS.freeSalon, cookies.zeynep)).body).toEqual(LOCK_NOT_YOURS);
   });
 });
 

@@ -2,67 +2,33 @@
 // request: a line split off and cancelled, a bill moved to a table of another salon, and a
 // whole bill treated or cancelled, closed and archived.
 
-import type { Socket } from 'socket.io-client';
-
 import { DEPARTMENT_IDS, TABLE_IDS, USER_IDS } from '../../seed/demo';
 import { DEMO_PRODUCTS as P } from '../../seed/demoCatalogue';
-import type {
-  PrintedReceipt,
-  RestaurantData,
-  StockLevel,
-  Table,
-  TableItem,
-} from '../../seed/types';
-import type { RunningServer } from '../startServer';
-import {
-  EventRecorder,
-  connectSocket,
-  connected,
-  postJson,
-  putEmpty,
-  putJson,
-  sessionCookie,
-  startTestServer,
-} from '../testServer';
+import type { PrintedReceipt, StockLevel, Table, TableItem } from '../../seed/types';
+import { putJson, setUpTestServer } from '../testServer';
 
 const WAITER = 'Ahmet Yılmaz';
 const LOCKED_ELSEWHERE = { message: 'Masa başka bir terminalde açık.' };
 const NOW = '2025-03-14T18:30:00.000Z';
 
-let server: RunningServer;
-let ahmet: string;
-let zeynep: string;
-let socket: Socket;
-let events: EventRecorder;
-
-const url = (path: string) => `${server.url}${path}`;
-
-async function getData<T>(path: string): Promise<T> {
-  return (await (await fetch(url(path))).json()).data;
-}
+const {
+  url,
+  cookies,
+  events,
+  state,
+  data: getData,
+  write,
+  post,
+} = setUpTestServer({
+  sessions: { ahmet: USER_IDS.ahmet, zeynep: USER_IDS.zeynep },
+  events: true,
+});
 
 const storedTable = (id: string) => getData<Table>(`/tables/${id}`);
-
-async function state(): Promise<RestaurantData> {
-  return (await fetch(url('/_test/state'))).json();
-}
 
 async function levels(): Promise<Map<string, number>> {
   const data = await getData<StockLevel[]>('/_dev/stocks.json');
   return new Map(data.map((level) => [level.stockCode, level.quantity]));
-}
-
-async function write(path: string, cookie: string, body?: unknown) {
-  const res =
-    body === undefined
-      ? await putEmpty(url(path), { cookie })
-      : await putJson(url(path), body, { cookie });
-  return { status: res.status, body: await res.json() };
-}
-
-async function post(path: string, cookie: string, body: unknown) {
-  const res = await postJson(url(path), body, { cookie });
-  return { status: res.status, body: await res.json() };
 }
 
 /** A line as the terminal writes an existing one back: without what only the server keeps. */
@@ -85,28 +51,10 @@ function metadata(line: TableItem) {
   return { category, course, stockCode, recipe, user };
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-  socket = await connected(connectSocket(server.url));
-  events = new EventRecorder(socket);
-});
-
-afterAll(async () => {
-  socket.close();
-  await server.close();
-});
-
-beforeEach(async () => {
-  await postJson(url('/_test/reset'), {});
-  ahmet = await sessionCookie(server.url, USER_IDS.ahmet);
-  zeynep = await sessionCookie(server.url, USER_IDS.zeynep);
-  events.clear();
-});
-
 describe('cancelling one unit of a line of three', () => {
   it('keeps what the server knew of the line on the part split off, and prints the slip', async () => {
     const id = TABLE_IDS.lineOfThree;
-    expect((await write(`/tables/${id}/lock`, ahmet)).status).toBe(200);
+    expect((await write(`/tables/${id}/lock`, cookies.ahmet)).status).toBe(200);
     const table = await storedTable(id);
     const [cola, water] = table.items;
     expect([cola.name, cola.quantity]).toEqual([P.kola.name, 3]);
@@ -132,7 +80,7 @@ describe('cancelling one unit of a line of three', () => {
       },
       normalized(water),
     ];
-    const saved = await write(`/tables/${id}`, ahmet, { items });
+    const saved = await write(`/tables/${id}`, cookies.ahmet, { items });
     expect(saved.status).toBe(200);
     const lines: TableItem[] = saved.body.data.items;
     expect(lines.map((l) => [l.id, l.quantity, l.status ?? null, l.price])).toEqual([
@@ -150,7 +98,7 @@ describe('cancelling one unit of a line of three', () => {
         { id: split.id, name: split.name, quantity: 1, price: 0, stockCode: split.stockCode },
       ],
     };
-    expect((await post('/receipt?type=cancelled-item', ahmet, slip)).status).toBe(201);
+    expect((await post('/receipt?type=cancelled-item', cookies.ahmet, slip)).status).toBe(201);
     const [printed] = await getData<PrintedReceipt[]>('/_dev/receipts.json');
     expect(printed).toMatchObject({ type: 'cancelled-item', body: slip, sentBy: WAITER });
     const page = await (await fetch(url('/_dev/receipts'))).text();
@@ -191,7 +139,7 @@ describe('moving a bill to a free table of another salon', () => {
   }
 
   it('writes the lines and payments to the target, which nobody holds, then resets the source', async () => {
-    expect((await write(`/tables/${source}/lock`, ahmet)).status).toBe(200);
+    expect((await write(`/tables/${source}/lock`, cookies.ahmet)).status).toBe(200);
     const from = await storedTable(source);
     const to = await storedTable(target);
     expect(from.department).not.toBe(to.department);
@@ -200,7 +148,7 @@ describe('moving a bill to a free table of another salon', () => {
     expect(to.variables.isLocked).toBe(false);
 
     const payload = movePayload(from, to);
-    const moved = await write(`/tables/${target}`, ahmet, payload);
+    const moved = await write(`/tables/${target}`, cookies.ahmet, payload);
     expect(moved.status).toBe(200);
     const written: Table = moved.body.data;
     expect(written).toMatchObject({
@@ -222,28 +170,28 @@ describe('moving a bill to a free table of another salon', () => {
     expect(written.items.every((l) => l.stockCode)).toBe(true);
     await events.waitFor<Table>('table-updated', (t) => t._id === target);
 
-    const reset = await write(`/tables/${source}/reset`, ahmet);
+    const reset = await write(`/tables/${source}/reset`, cookies.ahmet);
     expect(reset.status).toBe(200);
     expect(reset.body.data).toMatchObject({ openTime: null, items: [], pays: [], adisyonNo: 0 });
     expect(reset.body.data.variables.isLocked).toBe(true);
-    expect((await write(`/tables/${source}/unlock`, ahmet)).status).toBe(200);
+    expect((await write(`/tables/${source}/unlock`, cookies.ahmet)).status).toBe(200);
     expect(await storedTable(target)).toEqual(written);
   });
 
   it.each([
-    ['another waiter’s session', () => write(`/tables/${target}/lock`, zeynep)],
+    ['another waiter’s session', () => write(`/tables/${target}/lock`, cookies.zeynep)],
     [
       'another terminal through the control API',
       () => putJson(url(`/_test/tables/${target}`), { variables: { isLocked: true } }),
     ],
   ])('is refused with a 409 while %s holds the target', async (_label, lockTarget) => {
     await lockTarget();
-    expect((await write(`/tables/${source}/lock`, ahmet)).status).toBe(200);
+    expect((await write(`/tables/${source}/lock`, cookies.ahmet)).status).toBe(200);
     const from = await storedTable(source);
     const to = await storedTable(target);
     expect(to.variables.isLocked).toBe(true);
 
-    const moved = await write(`/tables/${target}`, ahmet, movePayload(from, to));
+    const moved = await write(`/tables/${target}`, cookies.ahmet, movePayload(from, to));
     expect(moved).toEqual({ status: 409, body: LOCKED_ELSEWHERE });
     expect(await storedTable(target)).toEqual(to);
     expect(await storedTable(source)).toEqual(from);
@@ -290,7 +238,7 @@ describe('a whole bill given away', () => {
   /** Every step the terminal takes after its checks, in order; the statuses of the replies. */
   async function giveAway(action: 'complimentary' | 'cancelled', reason: string | null) {
     const statuses: number[] = [];
-    statuses.push((await write(`/tables/${id}/lock`, ahmet)).status);
+    statuses.push((await write(`/tables/${id}/lock`, cookies.ahmet)).status);
     const t = await storedTable(id);
     const lines = t.items.map((line) => ({
       ...line,
@@ -305,22 +253,25 @@ describe('a whole bill given away', () => {
         name: line.name,
         recipe: line.recipe ?? null,
       }));
-      statuses.push((await post('/update-stocks', ahmet, { items, type: 'decrease' })).status);
+      statuses.push(
+        (await post('/update-stocks', cookies.ahmet, { items, type: 'decrease' })).status,
+      );
     } else {
       for (const line of lines) {
         const slip = {
           data: { canceledBy: WAITER, tableName: t.name, quantity: line.quantity, reason },
           items: [{ ...line, printers: [...line.printers] }],
         };
-        statuses.push((await post('/receipt?type=cancelled-item', ahmet, slip)).status);
+        statuses.push((await post('/receipt?type=cancelled-item', cookies.ahmet, slip)).status);
       }
     }
-    const saved = await write(`/tables/${id}`, ahmet, { items: lines.map(normalized) });
+    const saved = await write(`/tables/${id}`, cookies.ahmet, { items: lines.map(normalized) });
     statuses.push(saved.status);
     statuses.push(
-      (await post('/closed-receipts', ahmet, archive(saved.body.data, action, reason))).status,
+      (await post('/closed-receipts', cookies.ahmet, archive(saved.body.data, action, reason)))
+        .status,
     );
-    const reset = await write(`/tables/${id}/reset`, ahmet);
+    const reset = await write(`/tables/${id}/reset`, cookies.ahmet);
     statuses.push(reset.status);
     return { before: t, statuses, reset: reset.body.data as Table };
   }

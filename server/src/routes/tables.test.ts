@@ -1,19 +1,7 @@
-import type { Socket } from 'socket.io-client';
-
 import { BENCH_DEPARTMENT_ID, BENCH_TABLE_COUNT } from '../../seed/bench';
 import { DEPARTMENT_IDS, TABLE_IDS, USER_IDS, buildDemoSeed } from '../../seed/demo';
-import type { RestaurantData, Table } from '../../seed/types';
-import type { RunningServer } from '../startServer';
-import {
-  EventRecorder,
-  connectSocket,
-  connected,
-  postJson,
-  putEmpty,
-  putJson,
-  sessionCookie,
-  startTestServer,
-} from '../testServer';
+import type { Table } from '../../seed/types';
+import { postJson, sameJson, setUpTestServer } from '../testServer';
 
 // Which tables the demo holds and which of them are open does not depend on the clock.
 const DEMO = buildDemoSeed();
@@ -23,39 +11,22 @@ const salonIds = idsWhere(inDepartment(DEPARTMENT_IDS.salon));
 /** Free in the demo, like TABLE_IDS.freeSalon. */
 const OTHER_FREE_TABLE = 't-salon-6';
 
-let server: RunningServer;
-let ahmet: string;
-let zeynep: string;
-let socket: Socket;
-let events: EventRecorder;
-
-const url = (path: string) => `${server.url}${path}`;
-
-/** Equal as JSON: the socket's records and fetch's come from different realms under Jest. */
-const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
-
-async function getJson(path: string) {
-  const res = await fetch(url(path), { headers: { Accept: 'application/json' } });
-  return { status: res.status, body: await res.json() };
-}
-
-async function state(): Promise<RestaurantData> {
-  return (await getJson('/_test/state')).body;
-}
+const {
+  url,
+  cookies,
+  events,
+  state,
+  get: getJson,
+  write,
+} = setUpTestServer({
+  sessions: { ahmet: USER_IDS.ahmet, zeynep: USER_IDS.zeynep },
+  events: true,
+});
 
 async function storedTable(id: string): Promise<Table> {
   const { status, body } = await getJson(`/tables/${encodeURIComponent(id)}`);
   expect(status).toBe(200);
   return body.data;
-}
-
-async function write(path: string, cookie: string, body?: unknown) {
-  const headers = { cookie };
-  const res =
-    body === undefined
-      ? await putEmpty(url(path), headers)
-      : await putJson(url(path), body, headers);
-  return { status: res.status, body: await res.json() };
 }
 
 /** A line as the terminal writes a new one. */
@@ -76,24 +47,6 @@ function newLine(productId: string, name: string, price: number) {
     stockCode: 'STK-TEST',
   };
 }
-
-beforeAll(async () => {
-  server = await startTestServer();
-  socket = await connected(connectSocket(server.url));
-  events = new EventRecorder(socket);
-});
-
-afterAll(async () => {
-  socket.close();
-  await server.close();
-});
-
-beforeEach(async () => {
-  await postJson(url('/_test/reset'), {});
-  ahmet = await sessionCookie(server.url, USER_IDS.ahmet);
-  zeynep = await sessionCookie(server.url, USER_IDS.zeynep);
-  events.clear();
-});
 
 describe('GET /tables', () => {
   it.each([
@@ -177,7 +130,7 @@ describe('GET /table/{id} and /tables/{id}', () => {
       const { status, body } = await getJson(`${prefix}${encodeURIComponent(id)}`);
       expect([status, body.data._id]).toEqual([200, id]);
     }
-    const locked = await write(`/tables/${encodeURIComponent(id)}/lock`, ahmet);
+    const locked = await write(`/tables/${encodeURIComponent(id)}/lock`, cookies.ahmet);
     expect(locked.body.data.variables.isLocked).toBe(true);
   });
 });
@@ -201,7 +154,7 @@ describe('table writes', () => {
   it.each(WRITES)(
     'answer a %s write on an unknown table with a JSON 404',
     async (_l, suffix, body) => {
-      const res = await write(`/tables/t-yok${suffix}`, ahmet, body);
+      const res = await write(`/tables/t-yok${suffix}`, cookies.ahmet, body);
       expect(res).toEqual({ status: 404, body: { message: 'Masa bulunamadi' } });
     },
   );
@@ -209,7 +162,7 @@ describe('table writes', () => {
   it.each(WRITES)(
     'answer a %s write with the table as stored and announce it',
     async (_label, suffix, body) => {
-      const res = await write(`/tables/${TABLE_IDS.open}${suffix}`, ahmet, body);
+      const res = await write(`/tables/${TABLE_IDS.open}${suffix}`, cookies.ahmet, body);
       expect(res.status).toBe(200);
       const stored = await storedTable(TABLE_IDS.open);
       expect(res.body).toEqual({ data: stored });
@@ -218,8 +171,8 @@ describe('table writes', () => {
   );
 
   it('never show which session holds a lock', async () => {
-    const res = await write(`/tables/${TABLE_IDS.freeSalon}/lock`, ahmet);
-    expect(JSON.stringify(res.body)).not.toContain(ahmet.split('=')[1]);
+    const res = await write(`/tables/${TABLE_IDS.freeSalon}/lock`, cookies.ahmet);
+    expect(JSON.stringify(res.body)).not.toContain(cookies.ahmet.split('=')[1]);
     expect(res.body.data.variables.lockedBy).toBe(USER_IDS.ahmet);
   });
 });
@@ -227,7 +180,7 @@ describe('table writes', () => {
 describe('PUT /tables/{id}', () => {
   it('replaces the members sent and keeps the others', async () => {
     const before = await storedTable(TABLE_IDS.bigParty);
-    const res = await write(`/tables/${TABLE_IDS.bigParty}`, ahmet, {
+    const res = await write(`/tables/${TABLE_IDS.bigParty}`, cookies.ahmet, {
       _id: 't-baska',
       type: 'table',
       name: 'Salon 12 / Teras 2',
@@ -250,9 +203,9 @@ describe('PUT /tables/{id}', () => {
     ['a member of its own', { colour: 'mavi' }, { colour: 'mavi' }],
     ['the lock bookkeeping, which is the server’s', { lockedBy: 'u-emre', lockedAt: null }, {}],
   ])('merges variables flag by flag: %s leaves the lock', async (_label, variables, changed) => {
-    await write(`/tables/${TABLE_IDS.open}/lock`, ahmet);
+    await write(`/tables/${TABLE_IDS.open}/lock`, cookies.ahmet);
     const before = await storedTable(TABLE_IDS.open);
-    const res = await write(`/tables/${TABLE_IDS.open}`, ahmet, { variables });
+    const res = await write(`/tables/${TABLE_IDS.open}`, cookies.ahmet, { variables });
     expect(res.body.data.variables).toEqual({ ...before.variables, ...changed });
     expect(res.body.data.variables.isLocked).toBe(true);
   });
@@ -271,7 +224,7 @@ describe('PUT /tables/{id}', () => {
     const before = await storedTable(TABLE_IDS.open);
     const res = await fetch(url(`/tables/${TABLE_IDS.open}`), {
       method: 'PUT',
-      headers: { 'Content-Type': 'application/json', cookie: ahmet },
+      headers: { 'Content-Type': 'application/json', cookie: cookies.ahmet },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     expect(res.status).toBe(400);
@@ -294,7 +247,7 @@ describe('PUT /tables/{id}', () => {
       const { counters } = await state();
       const started = Date.now();
       const sent = order();
-      const res = await write(`/tables/${TABLE_IDS.freeSalon}`, ahmet, sent);
+      const res = await write(`/tables/${TABLE_IDS.freeSalon}`, cookies.ahmet, sent);
       const table: Table = res.body.data;
       expect(table.openTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
       expect(Date.parse(table.openTime as string)).toBeGreaterThanOrEqual(started - 5);
@@ -308,14 +261,14 @@ describe('PUT /tables/{id}', () => {
         items: [{ ...sent.items[0], user: 'Ahmet Yılmaz' }],
       });
 
-      const next = await write(`/tables/${OTHER_FREE_TABLE}`, ahmet, order());
+      const next = await write(`/tables/${OTHER_FREE_TABLE}`, cookies.ahmet, order());
       expect(next.body.data.adisyonNo).toBe(counters.adisyonNo + 1);
       expect((await state()).counters.adisyonNo).toBe(counters.adisyonNo + 2);
     });
 
     it('names the session’s waiter when the order names none', async () => {
       const { user: _user, ...withoutUser } = order();
-      const res = await write(`/tables/${TABLE_IDS.freeSalon}`, zeynep, withoutUser);
+      const res = await write(`/tables/${TABLE_IDS.freeSalon}`, cookies.zeynep, withoutUser);
       expect(res.body.data.user).toBe('Zeynep Çelik');
       expect(res.body.data.items[0].user).toBe('Zeynep Çelik');
     });
@@ -330,7 +283,7 @@ describe('PUT /tables/{id}', () => {
         adisyonNo: 77,
         fisNo: 88,
       });
-      const res = await write('/tables/t-acik-bos', ahmet, order());
+      const res = await write('/tables/t-acik-bos', cookies.ahmet, order());
       expect(res.body.data).toMatchObject({
         openTime,
         adisyonNo: 77,
@@ -340,10 +293,10 @@ describe('PUT /tables/{id}', () => {
     });
 
     it('releases the lock, as the order says', async () => {
-      await write(`/tables/${TABLE_IDS.freeSalon}/lock`, ahmet);
-      const res = await write(`/tables/${TABLE_IDS.freeSalon}`, ahmet, order());
+      await write(`/tables/${TABLE_IDS.freeSalon}/lock`, cookies.ahmet);
+      const res = await write(`/tables/${TABLE_IDS.freeSalon}`, cookies.ahmet, order());
       expect(res.body.data.variables).toMatchObject({ isLocked: false, lockedBy: null });
-      expect((await write(`/tables/${TABLE_IDS.freeSalon}/lock`, zeynep)).status).toBe(200);
+      expect((await write(`/tables/${TABLE_IDS.freeSalon}/lock`, cookies.zeynep)).status).toBe(200);
     });
   });
 
@@ -359,7 +312,7 @@ describe('PUT /tables/{id}', () => {
       );
       written[0].quantity += 1;
       const added = newLine('p-kunefe', 'Künefe', 180);
-      const res = await write(`/tables/${TABLE_IDS.open}`, zeynep, {
+      const res = await write(`/tables/${TABLE_IDS.open}`, cookies.zeynep, {
         type: 'newItems',
         items: [...written, added],
         variables: { isLocked: false, isPrintedOrders: false },
@@ -381,7 +334,7 @@ describe('PUT /tables/{id}', () => {
     });
 
     it('opens the bill of a table that had none', async () => {
-      const res = await write(`/tables/${TABLE_IDS.freeSalon}`, zeynep, {
+      const res = await write(`/tables/${TABLE_IDS.freeSalon}`, cookies.zeynep, {
         type: 'newItems',
         items: [newLine('p-cay', 'Çay', 25)],
         variables: { isLocked: false, isPrintedOrders: false },
@@ -398,25 +351,25 @@ describe('PUT /tables/{id}/lock and /unlock', () => {
   const unlock = (id: string, cookie: string) => write(`/tables/${id}/unlock`, cookie);
 
   it('shows the lock to everyone and lets the same session lock again', async () => {
-    const res = await lock(TABLE_IDS.freeSalon, ahmet);
+    const res = await lock(TABLE_IDS.freeSalon, cookies.ahmet);
     expect(res.status).toBe(200);
     expect(res.body.data.variables).toMatchObject({ isLocked: true, lockedBy: USER_IDS.ahmet });
     expect((await storedTable(TABLE_IDS.freeSalon)).variables.isLocked).toBe(true);
-    expect((await lock(TABLE_IDS.freeSalon, ahmet)).body).toEqual(res.body);
+    expect((await lock(TABLE_IDS.freeSalon, cookies.ahmet)).body).toEqual(res.body);
   });
 
   it('keeps the lock of its holder through writes that resend the flags', async () => {
-    await lock(TABLE_IDS.open, ahmet);
-    const printed = await write(`/tables/${TABLE_IDS.open}`, ahmet, {
+    await lock(TABLE_IDS.open, cookies.ahmet);
+    const printed = await write(`/tables/${TABLE_IDS.open}`, cookies.ahmet, {
       variables: { isPrintedOrders: true, isLocked: true, isPendingComplete: false },
     });
     expect(printed.body.data.variables).toMatchObject({ isLocked: true, lockedBy: USER_IDS.ahmet });
-    expect((await lock(TABLE_IDS.open, ahmet)).status).toBe(200);
-    expect((await lock(TABLE_IDS.open, zeynep)).status).toBe(409);
+    expect((await lock(TABLE_IDS.open, cookies.ahmet)).status).toBe(200);
+    expect((await lock(TABLE_IDS.open, cookies.zeynep)).status).toBe(409);
   });
 
   it('releases a table that is not locked without complaint', async () => {
-    const res = await unlock(TABLE_IDS.freeSalon, ahmet);
+    const res = await unlock(TABLE_IDS.freeSalon, cookies.ahmet);
     expect([res.status, res.body.data.variables.isLocked]).toEqual([200, false]);
   });
 });
@@ -429,7 +382,7 @@ describe('PUT /tables/{id}/reset', () => {
     ['freeSalon', TABLE_IDS.freeSalon],
   ])('empties the bill of the %s table and closes it', async (_label, id) => {
     const before = await storedTable(id);
-    const res = await write(`/tables/${id}/reset`, ahmet);
+    const res = await write(`/tables/${id}/reset`, cookies.ahmet);
     const table: Table = res.body.data;
     expect(table).toEqual({
       _id: before._id,
@@ -451,16 +404,10 @@ describe('PUT /tables/{id}/reset', () => {
 });
 
 describe('the bench seed', () => {
-  let bench: RunningServer;
-
-  beforeAll(async () => {
-    bench = await startTestServer({ seed: 'bench' });
-  });
-
-  afterAll(() => bench.close());
+  const bench = setUpTestServer({ options: { seed: 'bench' } });
 
   it(`lists the ${BENCH_TABLE_COUNT} tables of its big salon as one page`, async () => {
-    const res = await fetch(`${bench.url}/tables?department=${BENCH_DEPARTMENT_ID}&limit=999`);
+    const res = await fetch(bench.url(`/tables?department=${BENCH_DEPARTMENT_ID}&limit=999`));
     const body = await res.json();
     expect(body.data.map((t: Table) => t._id)).toEqual(
       Array.from({ length: BENCH_TABLE_COUNT }, (_, i) => `t-buyuk-${i + 1}`),
@@ -468,7 +415,7 @@ describe('the bench seed', () => {
   });
 
   it('gives a first page of 100 when no limit is asked for', async () => {
-    const body = await (await fetch(`${bench.url}/tables`)).json();
+    const body = await (await fetch(bench.url('/tables'))).json();
     expect(body.data).toHaveLength(100);
     expect(body).toMatchObject({ page: 1, limit: 100, total: expect.any(Number) });
     expect(body.total).toBeGreaterThan(BENCH_TABLE_COUNT);
