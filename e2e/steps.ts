@@ -67,3 +67,20 @@ export async function openForOrder(
   await openTable(terminal.page, tableName);
   return terminal.page;
 }
+
+/** Logs in with the order module on, shows the salon and opens one of its tables. */
+export async function openForOrderIn(
+  terminal: { page: Page; open: (o: { storedAddress: 'restaurant' }) => Promise<void> },
+  salon: string,
+  tableName: string,
+): Promise<Page> {
+  const { page } = terminal;
+  await page.addInitScript(
+    (value) => window.localStorage.setItem('@velmopos/appPreferences', value),
+    ORDER_MODULE_ON,
+  );
+  await logInOn(terminal);
+  await page.getByRole('tab', { name: salon, exact: true }).click();
+  await openTable(page, tableName);
+  return page;
+}
