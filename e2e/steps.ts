@@ -67,3 +67,23 @@ export async function openForOrder(
   await openTable(terminal.page, tableName);
   return terminal.page;
 }
+
+/**
+ * Logs in with the password on a terminal with the order module on, switches to the salon and
+ * opens the table.
+ */
+export async function openForOrderIn(
+  terminal: { page: Page; open: (o: { storedAddress: 'restaurant' }) => Promise<void> },
+  salon: string,
+  tableName: string,
+  password = '1234',
+): Promise<Page> {
+  await terminal.page.addInitScript(
+    (value) => window.localStorage.setItem('@velmopos/appPreferences', value),
+    ORDER_MODULE_ON,
+  );
+  await logInOn(terminal, password);
+  await terminal.page.getByRole('tab', { name: salon }).click();
+  await openTable(terminal.page, tableName);
+  return terminal.page;
+}
