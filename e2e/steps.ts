@@ -68,19 +68,22 @@ export async function openForOrder(
   return terminal.page;
 }
 
-/** Logs in with the order module on, shows the salon and opens one of its tables. */
+/**
+ * Logs in with the password on a terminal with the order module on, switches to the salon and
+ * opens the table.
+ */
 export async function openForOrderIn(
   terminal: { page: Page; open: (o: { storedAddress: 'restaurant' }) => Promise<void> },
   salon: string,
   tableName: string,
+  password = '1234',
 ): Promise<Page> {
-  const { page } = terminal;
-  await page.addInitScript(
+  await terminal.page.addInitScript(
     (value) => window.localStorage.setItem('@velmopos/appPreferences', value),
     ORDER_MODULE_ON,
   );
-  await logInOn(terminal);
-  await page.getByRole('tab', { name: salon, exact: true }).click();
-  await openTable(page, tableName);
-  return page;
+  await logInOn(terminal, password);
+  await terminal.page.getByRole('tab', { name: salon, exact: true }).click();
+  await openTable(terminal.page, tableName);
+  return terminal.page;
 }

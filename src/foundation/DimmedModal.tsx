@@ -11,15 +11,19 @@ interface Props {
   cardStyle?: ViewStyle;
 }
 
-/** A white card centred on a dimmed overlay that fades in: the frame of every dialog. */
+/**
+ * A white card centred on a dimmed overlay that fades in: the frame of every dialog. It is
+ * mounted only while shown: in the browser a modal takes its layer when it mounts, so a dialog
+ * shown over another one that is already open (an error over the dialog that caused it) is
+ * drawn on top of it, as on Android.
+ */
 export function DimmedModal({ visible, onRequestClose, children, cardStyle }: Props) {
+  if (!visible) return null;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
-      {visible ? (
-        <View style={styles.overlay}>
-          <View style={[styles.card, cardStyle]}>{children}</View>
-        </View>
-      ) : null}
+    <Modal visible transparent animationType="fade" onRequestClose={onRequestClose}>
+      <View style={styles.overlay}>
+        <View style={[styles.card, cardStyle]}>{children}</View>
+      </View>
     </Modal>
   );
 }
