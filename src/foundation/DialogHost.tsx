@@ -13,14 +13,18 @@ export function DialogHost() {
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   useEffect(() => subscribeToDialogs(setDialog), []);
 
+  // Mounted only while a dialog is open. In the browser every modal is a layer added to the page
+  // when it mounts, the later above the earlier: a host mounted at start would lie under any
+  // dialog of a view (a menu, a form) that is open when the alert or question comes.
+  if (dialog === null) return null;
   return (
     <DialogCard
-      visible={dialog !== null}
-      title={dialog?.title ?? ''}
-      message={dialog?.message}
-      buttons={dialog?.buttons ?? []}
-      onPress={(index) => dialog && pressDialogButton(dialog.id, index)}
-      onRequestClose={() => dialog && dismissDialog(dialog.id)}
+      visible
+      title={dialog.title}
+      message={dialog.message}
+      buttons={dialog.buttons}
+      onPress={(index) => pressDialogButton(dialog.id, index)}
+      onRequestClose={() => dismissDialog(dialog.id)}
     />
   );
 }
