@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { DialogHost } from './DialogHost';
 import {
@@ -32,6 +33,20 @@ describe('dialogs', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Evet' }));
     await expect(answer).resolves.toEqual({ text: 'Evet' });
     expect(screen.queryByText('Sipariş fişi')).toBeNull();
+  });
+
+  it('holds a modal only while a dialog is open, to be laid over the modals opened before it', async () => {
+    // In the browser build a modal takes its layer when it mounts, above those mounted earlier.
+    render(<DialogHost />);
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    let shown: Promise<void> = Promise.resolve();
+    act(() => {
+      shown = showAlert('Başarılı', 'Masa adı güncellendi.');
+    });
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+    await shown;
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
   });
 
   it('shows queued dialogs one after another', async () => {

@@ -13,18 +13,19 @@ export function DialogHost() {
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   useEffect(() => subscribeToDialogs(setDialog), []);
 
-  // Each dialog is a modal of its own, opened as it is shown: in the browser a modal
-  // lies above the modals opened before it, so a dialog raised over an open modal
-  // (the move dialog, an operations menu) is drawn on top of it, not hidden under it.
+  // Each dialog is a modal of its own, mounted as it is shown: in the browser a modal lies
+  // above the modals mounted before it, so a dialog raised over an open menu or form is drawn
+  // on top of it, and so is the next one in the queue.
+  if (dialog === null) return null;
   return (
     <DialogCard
-      key={dialog?.id ?? 0}
-      visible={dialog !== null}
-      title={dialog?.title ?? ''}
-      message={dialog?.message}
-      buttons={dialog?.buttons ?? []}
-      onPress={(index) => dialog && pressDialogButton(dialog.id, index)}
-      onRequestClose={() => dialog && dismissDialog(dialog.id)}
+      key={dialog.id}
+      visible
+      title={dialog.title}
+      message={dialog.message}
+      buttons={dialog.buttons}
+      onPress={(index) => pressDialogButton(dialog.id, index)}
+      onRequestClose={() => dismissDialog(dialog.id)}
     />
   );
 }

@@ -98,7 +98,9 @@ function CountCell({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: chosen, disabled }}
+      // The aria prop reaches the browser build too, which drops `accessibilityState`.
+      aria-selected={chosen}
+      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       style={[styles.cell, chosen && styles.cellChosen, disabled && tableDialogStyles.disabled]}

@@ -39,6 +39,21 @@ describe('the guest-count dialog', () => {
     expect(onSave).toHaveBeenCalledWith(2);
   });
 
+  it('marks only the chosen cell with "aria-selected", the state the browser build shows', () => {
+    personCount(7);
+    fireEvent.press(button('2'));
+    const ariaSelected = (name: string) =>
+      screen.UNSAFE_getByProps({ accessibilityLabel: name }).props['aria-selected'];
+    expect(ariaSelected('2')).toBe(true);
+    expect(['0', '1', '3', '4', '+'].map(ariaSelected)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it.each([0, 1, 4])('opens a count of %i on its cell and saves it', (count) => {
     const { onSave } = personCount(count);
     expect(selected(String(count))).toBe(true);
