@@ -1,14 +1,23 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { Button } from './Button';
-import { sizes } from './theme';
+import { palette, sizes } from './theme';
+import { VelmoColors } from './VelmoColors';
 
 const renderButton = (props: Partial<Parameters<typeof Button>[0]> = {}) => {
   const onPress = jest.fn();
   render(<Button label="Kaydet" onPress={onPress} {...props} />);
   return { onPress, button: screen.getByRole('button') };
 };
+
+const touch = {
+  nativeEvent: { touches: [], changedTouches: [], pageX: 0, pageY: 0, timestamp: 0 },
+  persist() {},
+};
+
+const styleOf = (button: ReturnType<typeof screen.getByRole>) =>
+  StyleSheet.flatten(button.props.style);
 
 describe('the button', () => {
   it('is named by its label unless it is given a name of its own', () => {
@@ -46,14 +55,69 @@ describe('the button', () => {
 
   it('draws its pressed look once a finger is on it', () => {
     const { button } = renderButton({ variant: 'danger' });
-    expect(StyleSheet.flatten(button.props.style).opacity).toBeUndefined();
-    const touch = {
-      nativeEvent: { touches: [], changedTouches: [], pageX: 0, pageY: 0, timestamp: 0 },
-      persist() {},
-    };
+    expect(styleOf(button).opacity).toBeUndefined();
     fireEvent(button, 'responderGrant', touch);
-    expect(StyleSheet.flatten(screen.getByRole('button').props.style).opacity).toBe(
+    expect(styleOf(screen.getByRole('button')).opacity).toBe(sizes.pressedOpacity);
+  });
+
+  it.each<[string, Partial<Parameters<typeof Button>[0]>, string, number | undefined]>([
+    // case, props, fill, pressed opacity
+    [
+      'a variant draws its own fill and pressed look',
+      { variant: 'primary' },
+      VelmoColors.green,
+      undefined,
+    ],
+    [
+      'a tint takes the place of the fill, and dims when pressed',
+      { variant: 'primary', tint: palette.crimson },
+      palette.crimson,
       sizes.pressedOpacity,
+    ],
+  ])('%s', (_case, props, fill, pressedOpacity) => {
+    const { button } = renderButton(props);
+    expect(styleOf(button).backgroundColor).toBe(fill);
+    fireEvent(button, 'responderGrant', touch);
+    const pressed = styleOf(screen.getByRole('button'));
+    expect(pressed.opacity).toBe(pressedOpacity);
+    // A tinted button keeps its fill while pressed; primary darkens its own.
+    expect(pressed.backgroundColor).toBe(props.tint ?? VelmoColors.greenDark);
+  });
+
+  it("waiting, keeps its label, shows a spinner in its icon's place and still presses", () => {
+    const icon = <Text>ikon</Text>;
+    const { onPress, button } = renderButton({ waiting: true, icon });
+    expect(button).toBeBusy();
+    expect(button).toBeEnabled();
+    expect(button).toHaveTextContent('Kaydet');
+    expect(screen.queryByText('ikon')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    screen.rerender(<Button label="Kaydet" onPress={onPress} icon={icon} />);
+    expect(screen.getByRole('button')).not.toBeBusy();
+    expect(screen.getByText('ikon')).toBeOnTheScreen();
+  });
+
+  it('draws an icon alone under the name it is given, and its spinner can be found', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(
+      <Button accessibilityLabel="İşlemler" icon={<Text>⋮</Text>} onPress={onPress} />,
     );
+    const button = screen.getByRole('button', { name: 'İşlemler' });
+    expect(button).toHaveTextContent('⋮');
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    rerender(
+      <Button
+        accessibilityLabel="İşlemler"
+        icon={<Text>⋮</Text>}
+        busy
+        spinnerTestID="ops-busy"
+        onPress={onPress}
+      />,
+    );
+    expect(screen.getByTestId('ops-busy')).toBeOnTheScreen();
+    expect(screen.queryByText('⋮')).toBeNull();
   });
 });

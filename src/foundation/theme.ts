@@ -84,6 +84,10 @@ export const sizes = {
   pressedOpacity: 0.85,
   /** The keys of the login keypad. */
   keyHeight: 64,
+  /** The buttons of the order footer. */
+  barHeight: 48,
+  /** The small square controls of a cart line. */
+  squareSide: 30,
   order: {
     categoryColumns: 4,
     productColumns: 4,

@@ -1,6 +1,7 @@
-import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { Button } from '@/foundation/Button';
 import { MaterialIcons } from '@/foundation/MaterialIcons';
 
 import { lineOperationsTheme as theme } from './lineOperationsTheme';
@@ -17,35 +18,6 @@ interface Props {
   disabled?: boolean;
 }
 
-function Key({
-  label,
-  disabled,
-  onPress,
-  children,
-}: {
-  label: string;
-  disabled: boolean;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.key,
-        pressed && styles.keyPressed,
-        disabled && styles.disabled,
-      ]}
-    >
-      {children}
-    </Pressable>
-  );
-}
-
 /** Digits for the price and quantity fields of the line operations; dimmed and inert while disabled. */
 export const OrderNumericKeypad = memo(function OrderNumericKeypad({
   onDigit,
@@ -53,9 +25,17 @@ export const OrderNumericKeypad = memo(function OrderNumericKeypad({
   disabled = false,
 }: Props) {
   const digitKey = (digit: string) => (
-    <Key key={digit} label={`Rakam ${digit}`} disabled={disabled} onPress={() => onDigit(digit)}>
-      <Text style={styles.digit}>{digit}</Text>
-    </Key>
+    <Button
+      key={digit}
+      label={digit}
+      accessibilityLabel={`Rakam ${digit}`}
+      variant="secondary"
+      size="key"
+      disabled={disabled}
+      onPress={() => onDigit(digit)}
+      style={styles.key}
+      textStyle={styles.digit}
+    />
   );
   return (
     <View accessibilityLabel="Adet tuş takımı" style={styles.pad}>
@@ -65,9 +45,15 @@ export const OrderNumericKeypad = memo(function OrderNumericKeypad({
         </View>
       ))}
       <View style={styles.row}>
-        <Key label="Sil" disabled={disabled} onPress={onBackspace}>
-          <MaterialIcons name="backspace" size={22} color={theme.backspace} />
-        </Key>
+        <Button
+          accessibilityLabel="Sil"
+          variant="secondary"
+          size="key"
+          disabled={disabled}
+          icon={<MaterialIcons name="backspace" size={22} color={theme.backspace} />}
+          onPress={onBackspace}
+          style={styles.key}
+        />
         {digitKey('0')}
         <View style={styles.place} />
       </View>
@@ -78,16 +64,8 @@ export const OrderNumericKeypad = memo(function OrderNumericKeypad({
 const styles = StyleSheet.create({
   pad: { gap: 8, marginTop: 8 },
   row: { flexDirection: 'row', gap: 8 },
-  key: {
-    flex: 1,
-    height: theme.keyHeight,
-    borderRadius: theme.radius,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: theme.key,
-  },
-  keyPressed: { backgroundColor: theme.keyPressed },
-  disabled: { opacity: theme.disabledOpacity },
+  // Smaller keys than the login keypad's, to fit the dialog.
+  key: { height: theme.keyHeight, borderRadius: theme.radius },
   place: { flex: 1 },
-  digit: { fontSize: 22, fontWeight: '600', color: theme.keyText },
+  digit: { fontSize: 22, fontWeight: '600' },
 });

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '@/foundation/Button';
 import { MaterialIcons } from '@/foundation/MaterialIcons';
 import { VelmoColors } from '@/foundation/VelmoColors';
 import { orderTheme } from '@/order/orderTheme';
@@ -117,16 +118,14 @@ function TableMovePicker({
       <View style={styles.header}>
         <View style={styles.titleRow}>
           <Text style={styles.title}>Masa Taşı</Text>
-          <Pressable
-            accessibilityRole="button"
+          <Button
             accessibilityLabel="Kapat"
-            aria-disabled={busy}
+            variant="plain"
+            size="icon"
             disabled={busy}
+            icon={<MaterialIcons name="close" size={24} color={VelmoColors.textPrimary} />}
             onPress={onClose}
-            style={[styles.close, busy && styles.disabled]}
-          >
-            <MaterialIcons name="close" size={24} color={VelmoColors.textPrimary} />
-          </Pressable>
+          />
         </View>
         <Text numberOfLines={1} style={styles.subtitle}>
           {`${sourceTable.name ?? ''} → hedef masa seçin`}
@@ -153,31 +152,25 @@ function TableMovePicker({
       </View>
 
       <View style={styles.footer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Vazgeç"
-          aria-disabled={busy}
+        <Button
+          label="Vazgeç"
+          variant="dark"
+          size="wide"
           disabled={busy}
           onPress={onClose}
-          style={[styles.button, styles.cancel, busy && styles.disabled]}
-        >
-          <Text style={styles.buttonText}>Vazgeç</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Taşı"
-          aria-busy={busy}
-          aria-disabled={!canConfirm}
+          style={styles.button}
+        />
+        {/* Dimmed while a move runs, as well as spinning. */}
+        <Button
+          label="Taşı"
+          variant="submit"
+          size="wide"
           disabled={!canConfirm}
+          busy={busy}
+          spinnerTestID="move-confirm-busy"
           onPress={confirm}
-          style={[styles.button, styles.confirm, !canConfirm && styles.disabled]}
-        >
-          {busy ? (
-            <ActivityIndicator testID="move-confirm-busy" color={VelmoColors.textPrimary} />
-          ) : (
-            <Text style={styles.buttonText}>Taşı</Text>
-          )}
-        </Pressable>
+          style={styles.button}
+        />
       </View>
     </View>
   );
@@ -264,16 +257,14 @@ function GridArea({ grid, busy, onRetry, renderRow, extraData }: GridProps) {
       return (
         <View style={styles.failure}>
           <Text style={styles.errorText}>{grid.message}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Yeniden dene"
-            aria-disabled={busy}
+          <Button
+            label="Yeniden dene"
+            variant="dark"
+            size="wide"
             disabled={busy}
             onPress={onRetry}
-            style={[styles.button, styles.cancel, busy && styles.disabled]}
-          >
-            <Text style={styles.buttonText}>Yeniden dene</Text>
-          </Pressable>
+            style={styles.button}
+          />
         </View>
       );
     case 'rows':
@@ -303,7 +294,6 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 20, fontWeight: '700', color: VelmoColors.textPrimary },
-  close: { padding: 6 },
   subtitle: { fontSize: 14, color: VelmoColors.textSecondary, marginTop: 2 },
   strip: { paddingVertical: 10 },
   tabs: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
@@ -345,16 +335,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     backgroundColor: orderTheme.footerBg,
   },
-  button: {
-    minWidth: 96,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    borderRadius: 8,
-  },
-  cancel: { backgroundColor: orderTheme.backButton },
-  confirm: { backgroundColor: orderTheme.footerSubmit },
-  disabled: { opacity: 0.5 },
-  buttonText: { color: VelmoColors.textPrimary, fontWeight: '700', fontSize: 15 },
+  button: { minWidth: 96 },
 });

@@ -1,5 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/foundation/Button';
 import { MaterialIcons } from '@/foundation/MaterialIcons';
 import { palette } from '@/foundation/theme';
 import { lineNetTotal } from '@/payment/money';
@@ -52,22 +53,15 @@ export function CartLineList({
         const modifiers = formatDraftLineModifiers(line);
         return (
           <View key={line.id} style={[styles.row, styles.draftRow]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Ürün işlemleri"
-              onPress={() => onOpenDraftLine?.(line.id)}
-              style={styles.arrow}
-            >
-              <MaterialIcons name="arrow-back" size={18} color={palette.white} />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
+            <LineOperationsButton onPress={() => onOpenDraftLine?.(line.id)} />
+            <Button
+              label="+"
               accessibilityLabel="Adet artır"
+              variant="dark"
+              size="square"
+              tint={orderTheme.cartIncrement}
               onPress={() => onIncrement(line.id)}
-              style={[styles.step, { backgroundColor: orderTheme.cartIncrement }]}
-            >
-              <Text style={styles.stepText}>+</Text>
-            </Pressable>
+            />
             <Text style={styles.quantity}>{line.quantity}x</Text>
             <View style={styles.nameBox}>
               <FittingText text={line.name} minScale={0.7} style={styles.name} />
@@ -78,14 +72,14 @@ export function CartLineList({
               ) : null}
             </View>
             <Text style={styles.amount}>{formatWholeLira(draftLineNetTotal(line))}</Text>
-            <Pressable
-              accessibilityRole="button"
+            <Button
+              label="−"
               accessibilityLabel="Adet azalt"
+              variant="dark"
+              size="square"
+              tint={orderTheme.cartDecrement}
               onPress={() => onDecrement(line.id)}
-              style={[styles.step, { backgroundColor: orderTheme.cartDecrement }]}
-            >
-              <Text style={styles.stepText}>−</Text>
-            </Pressable>
+            />
           </View>
         );
       })}
@@ -94,14 +88,7 @@ export function CartLineList({
           key={line.id}
           style={[styles.row, isInactiveTableItemStatus(line.status) && styles.inactive]}
         >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Ürün işlemleri"
-            onPress={() => onOpenSentLine?.(line.id)}
-            style={styles.arrow}
-          >
-            <MaterialIcons name="arrow-back" size={18} color={palette.white} />
-          </Pressable>
+          <LineOperationsButton onPress={() => onOpenSentLine?.(line.id)} />
           <Text style={styles.quantity}>{line.quantity}x</Text>
           <View style={styles.nameBox}>
             <FittingText text={line.name} minScale={0.7} style={styles.name} />
@@ -130,6 +117,20 @@ export function CartLineList({
   );
 }
 
+/** The arrow that opens a line's operations. */
+function LineOperationsButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button
+      accessibilityLabel="Ürün işlemleri"
+      variant="dark"
+      size="square"
+      tint={orderTheme.cartArrow}
+      icon={<MaterialIcons name="arrow-back" size={18} color={palette.white} />}
+      onPress={onPress}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   compact: { minHeight: 220 },
   expanded: { flex: 1 },
@@ -146,16 +147,6 @@ const styles = StyleSheet.create({
   },
   draftRow: { borderWidth: 1, borderColor: orderTheme.cartLineBorder },
   inactive: { opacity: 0.55 },
-  arrow: {
-    width: 30,
-    height: 30,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: orderTheme.cartArrow,
-  },
-  step: { width: 30, height: 30, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  stepText: { color: palette.white, fontSize: 18, fontWeight: '800' },
   quantity: { width: 34, fontWeight: '700', color: orderTheme.textPrimary },
   nameBox: { flex: 1 },
   name: { fontSize: 14, fontWeight: '600', color: orderTheme.textPrimary },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { Button } from '@/foundation/Button';
 import { palette } from '@/foundation/theme';
 
 import { categoryPageCount, categoryPageRows, clampCategoryPage } from './categoryPaging';
@@ -62,32 +63,43 @@ export function CategoryGrid({ categories, onSelect, loading = false, style }: P
       ))}
       {pages > 1 ? (
         <View style={styles.pager}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Önceki sayfa"
-            aria-disabled={page === 0}
+          <PagerButton
+            label="‹"
+            name="Önceki sayfa"
             disabled={page === 0}
             onPress={() => turn(page - 1)}
-            style={[styles.pagerButton, page === 0 && styles.dimmed]}
-          >
-            <Text style={styles.pagerText}>‹</Text>
-          </Pressable>
+          />
           <Text style={styles.pagerText}>
             {page + 1} / {pages}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Sonraki sayfa"
-            aria-disabled={page === pages - 1}
+          <PagerButton
+            label="›"
+            name="Sonraki sayfa"
             disabled={page === pages - 1}
             onPress={() => turn(page + 1)}
-            style={[styles.pagerButton, page === pages - 1 && styles.dimmed]}
-          >
-            <Text style={styles.pagerText}>›</Text>
-          </Pressable>
+          />
         </View>
       ) : null}
     </View>
+  );
+}
+
+function PagerButton(props: {
+  label: string;
+  name: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      label={props.label}
+      accessibilityLabel={props.name}
+      variant="plain"
+      disabled={props.disabled}
+      onPress={props.onPress}
+      style={styles.pagerButton}
+      textStyle={styles.pagerText}
+    />
   );
 }
 
@@ -109,7 +121,6 @@ const styles = StyleSheet.create({
   },
   empty: { flex: 1 },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 16 },
-  pagerButton: { paddingHorizontal: 14, paddingVertical: 4 },
+  pagerButton: { paddingVertical: 4 },
   pagerText: { color: orderTheme.categoryPanelText, fontSize: 18, fontWeight: '700' },
-  dimmed: { opacity: 0.35 },
 });

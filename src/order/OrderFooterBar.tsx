@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Button } from '@/foundation/Button';
 import { palette } from '@/foundation/theme';
 
 import { orderTheme } from './orderTheme';
@@ -18,34 +19,6 @@ interface Props {
   showProductPayment?: boolean;
   showAmountPayment?: boolean;
   showPrint?: boolean;
-}
-
-interface ButtonProps {
-  text: string;
-  label: string;
-  color: string;
-  disabled: boolean;
-  busy?: boolean;
-  onPress: () => void;
-}
-
-function FooterButton({ text, label, color, disabled, busy = false, onPress }: ButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.button, { backgroundColor: color }, disabled && styles.disabled]}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color={palette.white} />
-      ) : (
-        <Text style={styles.text}>{text}</Text>
-      )}
-    </Pressable>
-  );
 }
 
 /** The payment, bill and order buttons under the cart. */
@@ -67,37 +40,43 @@ export function OrderFooterBar({
   return (
     <View style={styles.bar}>
       {showProductPayment ? (
-        <FooterButton
-          text="Ürün Ödeme"
+        <Button
           label="Ürün Ödeme"
-          color={orderTheme.cancelButton}
+          variant="dark"
+          size="bar"
+          tint={orderTheme.cancelButton}
           disabled={productPaymentDisabled}
           onPress={onProductPayment}
         />
       ) : null}
       {showAmountPayment ? (
-        <FooterButton
-          text="Tutar Ödeme"
-          label="Tutar ödeme"
-          color={palette.gray500}
+        <Button
+          label="Tutar Ödeme"
+          accessibilityLabel="Tutar ödeme"
+          variant="dark"
+          size="bar"
+          tint={palette.gray500}
           disabled={amountPaymentDisabled}
           onPress={onAmountPayment}
         />
       ) : null}
+      {/* A print or an order on its way is dimmed as well as spinning. */}
       {showPrint && onPrintBill ? (
-        <FooterButton
-          text="Hesap"
-          label="Hesap yazdır"
-          color={palette.zinc600}
+        <Button
+          label="Hesap"
+          accessibilityLabel="Hesap yazdır"
+          variant="dark"
+          size="bar"
+          tint={palette.zinc600}
           disabled={printDisabled || printing}
           busy={printing}
           onPress={onPrintBill}
         />
       ) : null}
-      <FooterButton
-        text="Sipariş Ver"
+      <Button
         label="Sipariş Ver"
-        color={orderTheme.footerSubmit}
+        variant="submit"
+        size="bar"
         disabled={sendDisabled || sending}
         busy={sending}
         onPress={onSendOrder}
@@ -108,7 +87,4 @@ export function OrderFooterBar({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', gap: 6, padding: 8, backgroundColor: orderTheme.footerBg },
-  button: { flex: 1, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  disabled: { opacity: 0.45 },
-  text: { color: palette.white, fontWeight: '700', fontSize: 14, textAlign: 'center' },
 });

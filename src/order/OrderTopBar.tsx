@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/foundation/Button';
 import { MaterialIcons } from '@/foundation/MaterialIcons';
 import { palette } from '@/foundation/theme';
 
@@ -41,43 +42,33 @@ export function OrderTopBar({
       </Text>
       <View style={styles.slot}>
         {showBack && onBack ? (
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            label="‹ Geri"
             accessibilityLabel="Geri"
+            variant="dark"
             onPress={onBack}
             style={styles.back}
-          >
-            <Text style={styles.backText}>‹ Geri</Text>
-          </Pressable>
+          />
         ) : showOperations && onOperations ? (
-          <Pressable
-            accessibilityRole="button"
+          <Button
             accessibilityLabel="İşlemler"
+            variant="plain"
+            size="icon"
+            icon={<MaterialIcons name="more-vert" size={24} color={textColor} />}
             onPress={onOperations}
-            style={styles.icon}
-          >
-            <MaterialIcons name="more-vert" size={24} color={textColor} />
-          </Pressable>
+            style={styles.slotStart}
+          />
         ) : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Kapat"
-        aria-busy={closeBusy}
+      <Button
+        label="Kapat"
+        variant="danger"
+        tint={orderTheme.cancelButton}
+        waiting={closeBusy}
+        icon={<MaterialIcons name="power-settings-new" size={18} color={palette.white} />}
         onPress={onClose}
         style={styles.close}
-      >
-        {closeBusy ? (
-          <ActivityIndicator
-            size="small"
-            color={orderTheme.backButtonText}
-            style={styles.closeIcon}
-          />
-        ) : (
-          <MaterialIcons name="power-settings-new" size={18} color={palette.white} />
-        )}
-        <Text style={styles.closeText}>Kapat</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -100,24 +91,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   slot: { width: 86 },
-  back: {
-    backgroundColor: orderTheme.backButton,
-    borderRadius: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    alignSelf: 'flex-start',
-  },
-  backText: { color: orderTheme.backButtonText, fontWeight: '700' },
-  icon: { padding: 6, alignSelf: 'flex-start' },
-  close: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    backgroundColor: orderTheme.cancelButton,
-    borderRadius: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 10,
-  },
-  closeText: { color: palette.white, fontWeight: '700' },
-  closeIcon: { width: 18, height: 18 },
+  back: { paddingHorizontal: 12, alignSelf: 'flex-start' },
+  slotStart: { alignSelf: 'flex-start' },
+  close: { paddingHorizontal: 10, gap: 4 },
 });

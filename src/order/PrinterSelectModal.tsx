@@ -1,5 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { Button } from '@/foundation/Button';
 import { DimmedModal } from '@/foundation/DimmedModal';
 import { palette } from '@/foundation/theme';
 
@@ -27,29 +28,24 @@ export function PrinterSelectModal<P extends PrinterChoice>({
     <DimmedModal visible={visible} onRequestClose={onCancel} cardStyle={styles.card}>
       <Text style={styles.title}>Yazıcı seçin</Text>
       <ScrollView style={styles.list}>
-        {printers.map((printer) => {
-          const label = printer.name || printer._id;
-          return (
-            <Pressable
-              key={printer._id}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              onPress={() => onSelect(printer)}
-              style={styles.row}
-            >
-              <Text style={styles.rowText}>{label}</Text>
-            </Pressable>
-          );
-        })}
+        {printers.map((printer) => (
+          <Button
+            key={printer._id}
+            label={printer.name || printer._id}
+            variant="plain"
+            size="row"
+            onPress={() => onSelect(printer)}
+          />
+        ))}
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Vazgeç"
+      <Button
+        label="Vazgeç"
+        variant="text"
+        size="medium"
         onPress={onCancel}
         style={styles.cancel}
-      >
-        <Text style={styles.cancelText}>Vazgeç</Text>
-      </Pressable>
+        textStyle={styles.cancelText}
+      />
     </DimmedModal>
   );
 }
@@ -58,8 +54,6 @@ const styles = StyleSheet.create({
   card: { maxHeight: '80%' },
   title: { fontSize: 18, fontWeight: '700', color: palette.gray900, marginBottom: 8 },
   list: { flexGrow: 0 },
-  row: { paddingVertical: 14, borderBottomWidth: 1, borderBottomColor: palette.gray200 },
-  rowText: { fontSize: 16, color: palette.gray900 },
   cancel: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 12, marginTop: 8 },
-  cancelText: { color: palette.gray500, fontWeight: '700', fontSize: 15 },
+  cancelText: { color: palette.gray500 },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/foundation/Button';
 import { DimmedModal } from '@/foundation/DimmedModal';
 import { palette } from '@/foundation/theme';
 import { wholeLira } from '@/payment/moneyFormat';
@@ -131,26 +132,24 @@ export function ProductOptionsModal({
         <Text style={styles.total}>{wholeLira(resolved.total)} ₺</Text>
       </View>
       <View style={styles.footer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="İptal"
+        <Button
+          label="İptal"
+          variant="light"
+          size="wide"
           onPress={onClose}
-          style={styles.cancel}
-        >
-          <Text style={styles.cancelText}>İptal</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sepete ekle"
+          textStyle={styles.footerText}
+        />
+        <Button
+          label="Sepete ekle"
+          variant="submit"
+          size="wide"
           onPress={() => {
             if (confirmed.current) return;
             confirmed.current = true;
             onConfirm({ option: resolved.option, extras: resolved.extras });
           }}
-          style={styles.confirm}
-        >
-          <Text style={styles.confirmText}>Sepete ekle</Text>
-        </Pressable>
+          textStyle={styles.footerText}
+        />
       </View>
     </DimmedModal>
   );
@@ -235,18 +234,5 @@ const styles = StyleSheet.create({
   summaryText: { fontSize: 14, color: palette.gray700 },
   total: { fontSize: 18, fontWeight: '800', color: palette.gray900 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 12 },
-  cancel: {
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    borderRadius: 8,
-    backgroundColor: palette.gray100,
-  },
-  cancelText: { color: palette.gray700, fontWeight: '700' },
-  confirm: {
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    borderRadius: 8,
-    backgroundColor: palette.green700,
-  },
-  confirmText: { color: palette.white, fontWeight: '700' },
+  footerText: { fontSize: 14 },
 });
