@@ -1,29 +1,26 @@
 import type { Page } from '@playwright/test';
 
-import { expect, TABLE_LOCK_KEY, test, type Terminal } from './fixtures';
+import { expect, test, type Terminal } from './fixtures';
 import type { Restaurant } from './restaurant';
-import { logIn, logInOn, openTable, tableCard, typePassword } from './steps';
+import {
+  leaveTable,
+  logIn,
+  logInOn,
+  openTable,
+  storedLock,
+  tableCard,
+  typePassword,
+  withOrderModule,
+} from './steps';
 
-const ORDER_MODULE_ON = JSON.stringify({ orderModuleEnabled: true, pavoEnvironment: 'demo' });
 const LOCK_TAKEN = 'Masa başka bir terminalde açık.';
-
-const storedLock = (page: Page) =>
-  page.evaluate((key) => window.localStorage.getItem(key), TABLE_LOCK_KEY);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function logInForOrders(terminal: Terminal): Promise<Page> {
-  await terminal.page.addInitScript(
-    (value) => window.localStorage.setItem('@velmopos/appPreferences', value),
-    ORDER_MODULE_ON,
-  );
+  await withOrderModule(terminal);
   await logInOn(terminal);
   return terminal.page;
-}
-
-async function leaveTable(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Kapat' }).click();
-  await expect(page).toHaveURL(/\/tables$/);
 }
 
 async function orderAyran(page: Page): Promise<void> {

@@ -1,20 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type Terminal } from './fixtures';
-import { logInOn, openTable, tableCard } from './steps';
-
-const ORDER_MODULE_ON = JSON.stringify({ orderModuleEnabled: true, pavoEnvironment: 'demo' });
-
-/** Logs in on a terminal with the order module on and opens the table. */
-async function openForOrder(terminal: Terminal, tableName: string): Promise<Page> {
-  await terminal.page.addInitScript(
-    (value) => window.localStorage.setItem('@velmopos/appPreferences', value),
-    ORDER_MODULE_ON,
-  );
-  await logInOn(terminal);
-  await openTable(terminal.page, tableName);
-  return terminal.page;
-}
+import { expect, test } from './fixtures';
+import { openForOrder, openTable, tableCard } from './steps';
 
 interface Receipt {
   type: string;

@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import { TABLE_LOCK_KEY } from './fixtures';
+
 /** What a waiter does on the terminal, by the labels and texts a waiter sees. */
 
 export async function tapLogo(page: Page, times: number, gapMs = 150): Promise<void> {
@@ -54,36 +56,45 @@ export async function openTable(page: Page, name: string): Promise<void> {
 
 const ORDER_MODULE_ON = JSON.stringify({ orderModuleEnabled: true, pavoEnvironment: 'demo' });
 
-/** Logs in on a terminal with the order module on and opens the table. */
-export async function openForOrder(
-  terminal: { page: Page; open: (o: { storedAddress: 'restaurant' }) => Promise<void> },
-  tableName: string,
-): Promise<Page> {
+type TerminalLike = { page: Page; open: (o: { storedAddress: 'restaurant' }) => Promise<void> };
+
+/** Opens the terminal with the order module switched on in its stored preferences. */
+export async function withOrderModule(terminal: TerminalLike): Promise<void> {
   await terminal.page.addInitScript(
     (value) => window.localStorage.setItem('@velmopos/appPreferences', value),
     ORDER_MODULE_ON,
   );
-  await logInOn(terminal);
+}
+
+/** Logs in on a terminal with the order module on and opens the table. */
+export async function openForOrder(terminal: TerminalLike, tableName: string): Promise<Page> {
+  return openForOrderIn(terminal, null, tableName);
+}
+
+/**
+ * Logs in with the password on a terminal with the order module on, switches to the salon
+ * (unless none is named) and opens the table.
+ */
+export async function openForOrderIn(
+  terminal: TerminalLike,
+  salon: string | null,
+  tableName: string,
+  password = '1234',
+): Promise<Page> {
+  await withOrderModule(terminal);
+  await logInOn(terminal, password);
+  if (salon) await terminal.page.getByRole('tab', { name: salon, exact: true }).click();
   await openTable(terminal.page, tableName);
   return terminal.page;
 }
 
-/**
- * Logs in with the password on a terminal with the order module on, switches to the salon and
- * opens the table.
- */
-export async function openForOrderIn(
-  terminal: { page: Page; open: (o: { storedAddress: 'restaurant' }) => Promise<void> },
-  salon: string,
-  tableName: string,
-  password = '1234',
-): Promise<Page> {
-  await terminal.page.addInitScript(
-    (value) => window.localStorage.setItem('@velmopos/appPreferences', value),
-    ORDER_MODULE_ON,
-  );
-  await logInOn(terminal, password);
-  await terminal.page.getByRole('tab', { name: salon, exact: true }).click();
-  await openTable(terminal.page, tableName);
-  return terminal.page;
+/** The lock record the terminal keeps on the device, or null. */
+export function storedLock(page: Page): Promise<string | null> {
+  return page.evaluate((key) => window.localStorage.getItem(key), TABLE_LOCK_KEY);
+}
+
+/** "Kapat" in the table's view, back on the tables screen. */
+export async function leaveTable(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Kapat' }).click();
+  await expect(page).toHaveURL(/\/tables$/);
 }

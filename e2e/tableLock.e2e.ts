@@ -1,11 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { expect, TABLE_LOCK_KEY, terminalOn, test, type Terminal } from './fixtures';
+import { expect, terminalOn, test, type Terminal } from './fixtures';
 import type { Restaurant } from './restaurant';
-import { logIn, logInOn, openTable, tableCard } from './steps';
-
-const storedLock = (page: Page) =>
-  page.evaluate((key) => window.localStorage.getItem(key), TABLE_LOCK_KEY);
+import { leaveTable, logIn, logInOn, openTable, storedLock, tableCard } from './steps';
 
 /** Logs in, opens the table and waits until the terminal holds its lock. */
 async function openLocked(terminal: Terminal, tableName = 'Salon 1'): Promise<Page> {
@@ -19,11 +16,6 @@ async function openLocked(terminal: Terminal, tableName = 'Salon 1'): Promise<Pa
 async function tableListLoads(restaurant: Restaurant): Promise<number> {
   return (await restaurant.requests()).filter((r) => r.method === 'GET' && r.path === '/tables')
     .length;
-}
-
-async function leaveTable(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Kapat' }).click();
-  await expect(page).toHaveURL(/\/tables$/);
 }
 
 test.describe('the lock of an open table', () => {
