@@ -2,7 +2,6 @@ import { appStore } from '@/foundation/appStore';
 import { pickAllowedPaymentTypeId } from '@/login/permissions';
 import { installFakeFetch, installRoutedFetch, type FakeReply } from '@/testing/fakeFetch';
 
-
 import {
   FALLBACK_PAYMENT_TYPES,
   fetchPaymentTypes,
