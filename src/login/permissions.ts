@@ -1,4 +1,5 @@
 import type { PaymentType } from '@/payment/paymentType';
+import { isNakitPaymentTypeName, isPosCardPaymentType } from '@/payment/paymentTypeNames';
 
 import type { User } from './user';
 
@@ -37,17 +38,10 @@ export const canTakeCardPayment = canTakePayment;
 export const canAdisyonIkramEt = canOfferProduct;
 export const canAdisyonIptalEt = canDeleteProduct;
 
-const CARD_NAMES = ['kredi kartı', 'kredi karti'];
-
-function plainName(name: string): string {
-  return name.trim().toLowerCase();
-}
-
 export function canUsePaymentType(user: User | null | undefined, paymentTypeName: string): boolean {
   if (!canTakePayment(user)) return false;
-  const name = plainName(paymentTypeName);
-  if (name === 'nakit') return canTakeCashPayment(user);
-  if (CARD_NAMES.includes(name)) return canTakeCardPayment(user);
+  if (isNakitPaymentTypeName(paymentTypeName)) return canTakeCashPayment(user);
+  if (isPosCardPaymentType(paymentTypeName)) return canTakeCardPayment(user);
   return true;
 }
 
@@ -57,7 +51,7 @@ export function pickAllowedPaymentTypeId(
   user: User | null | undefined,
 ): string {
   const allowed = paymentTypes.filter((type) => canUsePaymentType(user, type.name));
-  const cash = allowed.find((type) => plainName(type.name) === 'nakit');
+  const cash = allowed.find((type) => isNakitPaymentTypeName(type.name));
   return (cash ?? allowed[0])?._id ?? '';
 }
 
