@@ -18,6 +18,7 @@ import {
   timeoutFailureMessage,
   withQuery,
   type ErrorFieldVariant,
+  type RequestTimeout,
 } from './http';
 
 interface Reply {
@@ -329,15 +330,19 @@ describe('time-outs', () => {
 
   afterEach(() => jest.useRealTimers());
 
-  it.each<[string, Behaviour, 'GET' | 'PUT', number]>([
-    ['a read that gets no reply', 'silent', 'GET', REQUEST_TIMEOUT_MS.read],
-    ['a read whose body stops half way', 'midBody', 'GET', REQUEST_TIMEOUT_MS.read],
-    ['a write that gets no reply', 'silent', 'PUT', REQUEST_TIMEOUT_MS.write],
-  ])('%s ends with the time-out message', async (_name, given, method, limit) => {
+  // Every row has all five columns: with fewer, jest hands the test a `done` callback.
+  it.each<[string, Behaviour, 'GET' | 'PUT' | 'POST', number, RequestTimeout | undefined]>([
+    ['a read that gets no reply', 'silent', 'GET', REQUEST_TIMEOUT_MS.read, undefined],
+    ['a read whose body stops half way', 'midBody', 'GET', REQUEST_TIMEOUT_MS.read, undefined],
+    ['a write that gets no reply', 'silent', 'PUT', REQUEST_TIMEOUT_MS.write, undefined],
+    ['a device sale that gets no reply', 'silent', 'POST', REQUEST_TIMEOUT_MS.device, 'device'],
+    ['a device read that gets no reply', 'silent', 'GET', REQUEST_TIMEOUT_MS.device, 'device'],
+    ['a device reply that stops half way', 'midBody', 'POST', REQUEST_TIMEOUT_MS.device, 'device'],
+  ])('%s ends with the time-out message', async (_name, given, method, limit, timeout) => {
     behaviour = given;
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const settled = jest.fn();
-    const result = requestServer(stalledUrl, { method, path: '/x', fallback: 'F' });
+    const result = requestServer(stalledUrl, { method, path: '/x', fallback: 'F', timeout });
     result.then(settled, settled);
     while (received.length === 0) await new Promise((resolve) => setImmediate(resolve));
     await jest.advanceTimersByTimeAsync(limit - 1000);

@@ -5,7 +5,7 @@
  *
  * Every failure is a `ServerError` with a kind and, when a reply came, its
  * status. Every request ends: reads and the login within 15 s, writes within
- * 30 s, body included.
+ * 30 s, requests to a fiscal device within 3 minutes, body included.
  */
 
 import { ServerError } from './serverError';
@@ -34,6 +34,11 @@ export const REQUEST_TIMEOUT_MS = {
   read: 15_000,
   /** Writes: the server may have more to do, and giving up early leaves the outcome unknown. */
   write: 30_000,
+  /**
+   * Requests that the server passes on to a fiscal device: the device waits for
+   * the customer at the card terminal before it answers.
+   */
+  device: 180_000,
 } as const;
 
 export type RequestTimeout = keyof typeof REQUEST_TIMEOUT_MS;
@@ -241,7 +246,7 @@ export interface ServerExchange {
   query?: QueryParams;
   /** Sent as JSON; absent members are left out and null is sent as null. */
   body?: unknown;
-  /** Reads by default for GET, writes otherwise. */
+  /** Reads by default for GET, writes otherwise; `device` for a request a fiscal device answers. */
   timeout?: RequestTimeout;
   /** The login itself: its 401 is a wrong password, not a lost session. */
   opensSession?: boolean;
