@@ -4,8 +4,7 @@
  */
 import { fetchConfigByType } from '@/foundation/configApi';
 import { isJsonObject, type JsonObject } from '@/foundation/http';
-
-import { isBekosOnlyPaymentType } from './posPaymentNames';
+import { isBekosOnlyPaymentType } from '@/payment/paymentTypeNames';
 
 /** The families, in the order their lists are read; each key is also the list's key. */
 export const POS_DEVICE_TYPES = ['inpos', 'pavos', 'bekos', 'hugins', 'paygos'] as const;

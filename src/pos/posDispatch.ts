@@ -5,6 +5,7 @@
  * and runs the family's path. Every outcome is a result; nothing raises.
  */
 import { errorText } from '@/foundation/serverError';
+import { isBekosOnlyPaymentType, requiresPosIntegration } from '@/payment/paymentTypeNames';
 
 import { processBekoPayment } from './beko';
 import { processHuginPayment } from './hugin';
@@ -18,7 +19,6 @@ import type {
   PosVatSectionOption,
 } from './posDevicePayment';
 import { loadActivePosDevices, type ActiveDevice, type PosDeviceType } from './posDevices';
-import { isBekosOnlyPaymentType, requiresPosIntegration } from './posPaymentNames';
 import {
   deviceNeedsAmountVatPick,
   getBekoVatSectionOptions,
