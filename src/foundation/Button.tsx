@@ -51,6 +51,11 @@ interface CommonProps {
   waiting?: boolean;
   /** Drawn before the label, e.g. an icon. */
   icon?: ReactNode;
+  /**
+   * Drawn after the label, or after the icon of a button without one: what a single line does
+   * not hold, e.g. a label that may wrap under its icon and a hint beneath it.
+   */
+  children?: ReactNode;
   /** Finds the spinner while busy, where the button's name alone would not tell it. */
   spinnerTestID?: string;
   /** Where the button sits and what its screen changes of its size: alignment, margins. */
@@ -132,6 +137,7 @@ export function Button({
   waiting = false,
   accessibilityLabel,
   icon,
+  children,
   spinnerTestID,
   style,
   textStyle,
@@ -176,6 +182,7 @@ export function Button({
               {label}
             </Text>
           )}
+          {children}
         </>
       )}
     </Pressable>

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/foundation/Button';
 import { MaterialIcons } from '@/foundation/MaterialIcons';
 import type { ProductOperation } from '@/login/permissions';
 
-import { LabelButton } from './LineOperationParts';
 import { lineOperationsTheme as theme } from './lineOperationsTheme';
 import { operationRows } from './productOperationsForm';
 
@@ -69,9 +69,11 @@ function UnitsRow({
 }) {
   return (
     <View style={styles.unitsRow}>
-      <LabelButton
+      <Button
         label="−"
         accessibilityLabel="Adedi azalt"
+        variant="dark"
+        size="square"
         disabled={units <= 1}
         onPress={() => onStep(-1)}
         style={styles.step}
@@ -81,9 +83,11 @@ function UnitsRow({
         <Text style={styles.units}>{units}</Text>
         <Text style={styles.unitsHint}>/ {maxUnits} Adet</Text>
       </View>
-      <LabelButton
+      <Button
         label="+"
         accessibilityLabel="Adedi artır"
+        variant="dark"
+        size="square"
         disabled={units >= maxUnits}
         onPress={() => onStep(1)}
         style={styles.step}
@@ -103,23 +107,21 @@ function OperationButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={OPERATION_LABELS[operation]}
-      aria-disabled={disabled}
+    <Button
+      label={OPERATION_LABELS[operation]}
+      variant="dark"
+      size="wide"
+      tint={theme.operations[operation]}
+      icon={
+        operation === 'note' ? (
+          <MaterialIcons name="description" size={18} color={theme.onColour} />
+        ) : undefined
+      }
       disabled={disabled}
       onPress={onPress}
-      style={[
-        styles.operation,
-        { backgroundColor: theme.operations[operation] },
-        disabled && styles.disabled,
-      ]}
-    >
-      {operation === 'note' ? (
-        <MaterialIcons name="description" size={18} color={theme.onColour} />
-      ) : null}
-      <Text style={styles.operationText}>{OPERATION_LABELS[operation]}</Text>
-    </Pressable>
+      style={styles.operation}
+      textStyle={styles.operationText}
+    />
   );
 }
 
@@ -132,29 +134,12 @@ const styles = StyleSheet.create({
     gap: 16,
     marginBottom: 12,
   },
-  step: {
-    width: 48,
-    height: 44,
-    borderRadius: theme.radius,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: theme.stepper,
-  },
-  stepText: { fontSize: 22, fontWeight: '700', color: theme.onColour },
+  step: { width: 48, height: 44, borderRadius: theme.radius },
+  stepText: { fontSize: 22, fontWeight: '700' },
   unitsValue: { flexDirection: 'row', alignItems: 'baseline', gap: 6, minWidth: 90 },
   units: { fontSize: 24, fontWeight: '800', color: theme.text },
   unitsHint: { fontSize: 14, color: theme.muted },
   operationRow: { flexDirection: 'row', gap: 8, marginBottom: 8 },
-  operation: {
-    flex: 1,
-    minHeight: 52,
-    borderRadius: theme.radius,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingHorizontal: 6,
-  },
-  operationText: { color: theme.onColour, fontWeight: '700', fontSize: 15, textAlign: 'center' },
-  disabled: { opacity: theme.disabledOpacity },
+  operation: { flex: 1, minHeight: 52, paddingVertical: 0, paddingHorizontal: 6 },
+  operationText: { textAlign: 'center' },
 });

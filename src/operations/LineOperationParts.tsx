@@ -1,14 +1,8 @@
 /** The pieces the views of the product operations dialog share. */
 import type { ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
+
+import { Button } from '@/foundation/Button';
 
 import { lineOperationsTheme as theme } from './lineOperationsTheme';
 import { OrderNumericKeypad } from './OrderNumericKeypad';
@@ -61,38 +55,27 @@ export function DigitEntry({
   );
 }
 
-/** A button that reads its label; dimmed while disabled. */
-export function LabelButton({
+/** The view's one step forward: saving or confirming what it shows. */
+export function ConfirmButton({
   label,
-  accessibilityLabel = label,
   disabled,
   onPress,
-  style,
-  textStyle,
 }: {
   label: string;
-  accessibilityLabel?: string;
   disabled: boolean;
   onPress: () => void;
-  style: StyleProp<ViewStyle>;
-  textStyle: StyleProp<TextStyle>;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      aria-disabled={disabled}
+    <Button
+      label={label}
+      variant="submit"
+      size="wide"
       disabled={disabled}
       onPress={onPress}
-      style={[style, disabled && styles.disabled]}
-    >
-      <Text style={textStyle}>{label}</Text>
-    </Pressable>
+      style={styles.confirm}
+      textStyle={styles.confirmText}
+    />
   );
-}
-
-export function ConfirmButton(props: { label: string; disabled: boolean; onPress: () => void }) {
-  return <LabelButton {...props} style={styles.confirm} textStyle={styles.confirmText} />;
 }
 
 const styles = StyleSheet.create({
@@ -118,13 +101,6 @@ const styles = StyleSheet.create({
     borderRadius: theme.radius,
     backgroundColor: theme.box,
   },
-  confirm: {
-    marginTop: 12,
-    paddingVertical: 12,
-    borderRadius: theme.radius,
-    alignItems: 'center',
-    backgroundColor: theme.check,
-  },
-  confirmText: { color: theme.onColour, fontWeight: '700', fontSize: 16 },
-  disabled: { opacity: theme.disabledOpacity },
+  confirm: { marginTop: 12 },
+  confirmText: { fontSize: 16 },
 });

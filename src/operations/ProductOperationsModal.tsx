@@ -1,9 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { DimmedModal } from '@/foundation/DimmedModal';
-import { MaterialIcons } from '@/foundation/MaterialIcons';
 import type { ProductOperation } from '@/login/permissions';
 
+import { DialogCloseButton, DialogHeader } from './DialogParts';
 import { LineNoteView } from './LineNoteView';
 import { LineOperationChoiceView } from './LineOperationChoiceView';
 import { isStatusOperation } from './lineOperations';
@@ -34,35 +34,20 @@ export function ProductOperationsModal(props: ProductOperationsModalProps) {
   const { view, error } = dialog.form;
   return (
     <DimmedModal visible={visible} onRequestClose={dialog.closeRequest} cardStyle={styles.card}>
-      <View style={styles.header}>
-        <Text style={styles.title}>Ürün İşlemleri</Text>
-        {busy ? <ActivityIndicator testID="line-operation-busy" color={theme.muted} /> : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Kapat"
-          aria-disabled={busy}
-          disabled={busy}
-          onPress={view === 'main' ? onClose : dialog.back}
-          style={[styles.closeIcon, busy && styles.disabled]}
-        >
-          <MaterialIcons name="close" size={24} color={theme.muted} />
-        </Pressable>
-      </View>
+      <DialogHeader
+        title="Ürün İşlemleri"
+        closeDisabled={busy}
+        busy={busy}
+        spinnerTestID="line-operation-busy"
+        onClose={view === 'main' ? onClose : dialog.back}
+        style={styles.header}
+      />
       <CurrentView {...props} dialog={dialog} />
       {error ? <Text style={styles.error}>{error}</Text> : null}
       {view === 'main' ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Kapat"
-          aria-disabled={busy}
-          disabled={busy}
-          onPress={onClose}
-          style={[styles.footerButton, busy && styles.disabled]}
-        >
-          <MaterialIcons name="power-settings-new" size={18} color={theme.onColour} />
-          <Text style={styles.footerText}>Kapat</Text>
-        </Pressable>
+        <DialogCloseButton disabled={busy} onPress={onClose} />
       ) : (
+        // A link back to the choices, not a button.
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="Geri"
@@ -148,21 +133,9 @@ function CurrentView({
 
 const styles = StyleSheet.create({
   card: { maxWidth: 420, backgroundColor: theme.card },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: theme.title },
-  closeIcon: { padding: 4 },
+  // Its close icon sits a little further in, on a taller row.
+  header: { marginBottom: 10, minHeight: 32, paddingRight: 4 },
   error: { color: theme.error, marginTop: 8, fontSize: 14 },
-  footerButton: {
-    marginTop: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 12,
-    borderRadius: theme.radius,
-    backgroundColor: theme.footer,
-  },
-  footerText: { color: theme.onColour, fontWeight: '700', fontSize: 15 },
   backLink: { alignSelf: 'center', marginTop: 12, paddingVertical: 8, paddingHorizontal: 16 },
   backText: { color: theme.link, fontWeight: '700', fontSize: 15 },
   disabled: { opacity: theme.disabledOpacity },

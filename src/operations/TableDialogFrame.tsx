@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Button } from '@/foundation/Button';
 import { DimmedModal } from '@/foundation/DimmedModal';
-import { MaterialIcons } from '@/foundation/MaterialIcons';
 
+import { DialogHeader } from './DialogParts';
 import { tableOperationsTheme as theme } from './tableOperationsTheme';
 
 interface Props {
@@ -33,45 +34,27 @@ export function TableDialogFrame({
   };
   return (
     <DimmedModal visible={visible} onRequestClose={close}>
-      <View style={styles.header}>
-        <Text style={styles.title}>{title}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Kapat"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={close}
-          hitSlop={8}
-          style={busy && styles.dimmed}
-        >
-          <MaterialIcons name="close" size={24} color={theme.icon} />
-        </Pressable>
-      </View>
+      <DialogHeader title={title} closeDisabled={busy} onClose={close} />
       <View style={styles.body}>{children}</View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={confirmLabel}
-        accessibilityState={{ disabled: busy, busy }}
-        disabled={busy}
+      <Button
+        label={confirmLabel}
+        variant="dark"
+        size="wide"
+        tint={theme.confirmBg}
+        busy={busy}
         onPress={onConfirm}
         style={styles.confirm}
-      >
-        {busy ? (
-          <ActivityIndicator color={theme.confirmText} />
-        ) : (
-          <Text style={styles.confirmText}>{confirmLabel}</Text>
-        )}
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Vazgeç"
-        accessibilityState={{ disabled: busy }}
+        textStyle={styles.confirmText}
+      />
+      <Button
+        label="Vazgeç"
+        variant="plain"
+        size="wide"
         disabled={busy}
         onPress={close}
-        style={[styles.link, busy && styles.dimmed]}
-      >
-        <Text style={styles.linkText}>Vazgeç</Text>
-      </Pressable>
+        style={styles.link}
+        textStyle={styles.linkText}
+      />
     </DimmedModal>
   );
 }
@@ -96,24 +79,9 @@ export const tableDialogStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 12,
-  },
-  title: { fontSize: 18, fontWeight: '700', color: theme.title, flex: 1 },
   body: { marginBottom: 16 },
-  confirm: {
-    backgroundColor: theme.confirmBg,
-    borderRadius: 8,
-    paddingVertical: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 46,
-  },
-  confirmText: { color: theme.confirmText, fontSize: 16, fontWeight: '700' },
-  link: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16, marginTop: 4 },
-  linkText: { color: theme.linkText, fontSize: 15, fontWeight: '600' },
-  dimmed: { opacity: theme.disabledOpacity },
+  confirm: { minHeight: 46 },
+  confirmText: { fontSize: 16 },
+  link: { alignSelf: 'center', paddingVertical: 10, marginTop: 4 },
+  linkText: { color: theme.linkText, fontWeight: '600' },
 });

@@ -1,12 +1,14 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/foundation/Button';
 import { DimmedModal } from '@/foundation/DimmedModal';
 import { MaterialIcons } from '@/foundation/MaterialIcons';
 import type { User } from '@/login/user';
 import type { Table } from '@/tables/table';
 
 import type { AdisyonActionStatus } from './adisyonAction';
+import { DialogCloseButton, DialogHeader } from './DialogParts';
 import { TableActionReasonModal } from './TableActionReasonModal';
 import { TableNameModal } from './TableNameModal';
 import { TableNoteModal } from './TableNoteModal';
@@ -127,37 +129,13 @@ export function TableOperationsModal(props: TableOperationsModalProps) {
   return (
     <>
       <DimmedModal visible={visible} onRequestClose={close} cardStyle={styles.card}>
-        <View style={styles.header}>
-          <Text style={styles.title}>Masa İşlemleri</Text>
-          {busy ? <ActivityIndicator color={theme.spinner} style={styles.spinner} /> : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Kapat"
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
-            onPress={close}
-            hitSlop={8}
-            style={busy && styles.dimmed}
-          >
-            <MaterialIcons name="close" size={24} color={theme.icon} />
-          </Pressable>
-        </View>
+        <DialogHeader title="Masa İşlemleri" closeDisabled={busy} busy={busy} onClose={close} />
         <View style={styles.grid}>
           {entries.map((entry) => (
             <EntryButton key={entry.id} entry={entry} onPress={() => press(entry)} />
           ))}
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Kapat"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={close}
-          style={[styles.footer, busy && styles.dimmed]}
-        >
-          <MaterialIcons name="power-settings-new" size={18} color={theme.footerText} />
-          <Text style={styles.footerText}>Kapat</Text>
-        </Pressable>
+        <DialogCloseButton disabled={busy} onPress={close} />
       </DimmedModal>
 
       <TableNameModal
@@ -207,15 +185,16 @@ export function TableOperationsModal(props: TableOperationsModalProps) {
 function EntryButton({ entry, onPress }: { entry: TableOperationEntry; onPress: () => void }) {
   return (
     <View style={styles.cell}>
-      <Pressable
-        accessibilityRole="button"
+      {/* The entry's own colour, dimmed when pressed like a tinted button. */}
+      <Button
         accessibilityLabel={entry.label}
-        accessibilityState={{ disabled: entry.disabled }}
+        variant="dark"
+        size="wide"
+        icon={<MaterialIcons name={entry.icon} size={26} color={theme.entryText} />}
         disabled={entry.disabled}
         onPress={onPress}
-        style={[styles.entry, { backgroundColor: entry.color }, entry.disabled && styles.dimmed]}
+        style={[styles.entry, { backgroundColor: entry.color }]}
       >
-        <MaterialIcons name={entry.icon} size={26} color={theme.entryText} />
         <Text numberOfLines={2} style={styles.entryLabel}>
           {entry.label}
         </Text>
@@ -224,39 +203,24 @@ function EntryButton({ entry, onPress }: { entry: TableOperationEntry; onPress: 
             {entry.hint}
           </Text>
         ) : null}
-      </Pressable>
+      </Button>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { maxWidth: 420 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: theme.title },
-  spinner: { marginRight: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5 },
   cell: { width: '50%', padding: 5 },
+  // A column: the icon over the label, which may wrap, and its hint.
   entry: {
+    flexDirection: 'column',
     minHeight: theme.entryHeight,
     borderRadius: 10,
     paddingVertical: 10,
     paddingHorizontal: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
     gap: 4,
   },
   entryLabel: { color: theme.entryText, fontSize: 15, fontWeight: '700', textAlign: 'center' },
   entryHint: { color: theme.entryHint, fontSize: 12, textAlign: 'center' },
-  footer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    marginTop: 12,
-    paddingVertical: 12,
-    borderRadius: 8,
-    backgroundColor: theme.footerBg,
-  },
-  footerText: { color: theme.footerText, fontSize: 15, fontWeight: '700' },
-  dimmed: { opacity: theme.disabledOpacity },
 });

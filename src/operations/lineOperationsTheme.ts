@@ -24,7 +24,6 @@ export const operationColors = {
 
 export const lineOperationsTheme = {
   card: VelmoColors.inputBg,
-  title: orderTheme.textPrimary,
   text: orderTheme.textPrimary,
   muted: orderTheme.textSecondary,
   hint: orderTheme.textMuted,
@@ -32,10 +31,8 @@ export const lineOperationsTheme = {
   field: VelmoColors.inputBg,
   fieldBorder: orderTheme.cartLineBorder,
   box: VelmoColors.surface,
-  stepper: orderTheme.backButton,
   onColour: orderTheme.backButtonText,
   error: orderTheme.errorText,
-  footer: orderTheme.backButton,
   link: orderTheme.textSecondary,
   backspace: VelmoColors.brandRed,
   check: orderTheme.footerSubmit,

@@ -4,20 +4,14 @@ import { orderTheme } from '@/order/orderTheme';
 
 /** Colours and sizes of the table operations menu and its small dialogs. */
 export const tableOperationsTheme = {
-  title: orderTheme.textPrimary,
   text: orderTheme.textPrimary,
   label: orderTheme.textSecondary,
   hint: orderTheme.textSecondary,
-  icon: orderTheme.textSecondary,
-  spinner: orderTheme.textSecondary,
   entryText: palette.white,
   entryHint: palette.whiteA85,
   entryHeight: 76,
   disabledOpacity: 0.45,
-  footerBg: orderTheme.backButton,
-  footerText: orderTheme.backButtonText,
   confirmBg: palette.operationBlue,
-  confirmText: palette.white,
   linkText: orderTheme.textSecondary,
   inputBg: VelmoColors.inputBg,
   inputText: VelmoColors.inputText,
