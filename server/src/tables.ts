@@ -80,10 +80,11 @@ function isAmount(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
 
-/** The members every payment carries, and those of its kind; what is wrong with one, if anything. */
+/** What is wrong with one payment, if anything: the members all carry, then those of its kind. */
 function payProblem(pay: Record<string, unknown>): string | undefined {
-  if (pay.type !== 'unit' && pay.type !== 'amount')
+  if (pay.type !== 'unit' && pay.type !== 'amount') {
     return 'odeme tipi "unit" ya da "amount" olmali';
+  }
   if (!isAmount(pay.price)) return 'odeme tutari sifir ya da pozitif bir sayi olmali';
   if (!isText(pay.paymentType)) return 'odemenin paymentType metni gerekli';
   if (typeof pay.date !== 'string' || Number.isNaN(Date.parse(pay.date))) {
@@ -104,7 +105,11 @@ function payProblem(pay: Record<string, unknown>): string | undefined {
   return undefined;
 }
 
-/** What is wrong with a body of table members, if anything. */
+/**
+ * What is wrong with a body of table members, if anything. Payments are checked entry by
+ * entry, so that a list the terminal rebuilt wrongly is refused before it replaces the
+ * stored one.
+ */
 export function tableChangeProblem(body: unknown): string | undefined {
   if (!isRecord(body)) return 'Masa verisi bir nesne olmali';
   for (const key of ['items', 'pays'] as const) {
