@@ -8,6 +8,12 @@ import type {
   StockLevel,
   Table,
 } from '../server/seed/types';
+import type {
+  DeviceBehaviour,
+  DeviceFamily,
+  DeviceOutcome,
+  DeviceSale,
+} from '../server/src/devices';
 import type { FaultRule as Fault } from '../server/src/faults';
 import type { LoggedRequest } from '../server/src/requestLog';
 import { startServer } from '../server/src/startServer';
@@ -171,5 +177,49 @@ export class Restaurant {
    */
   setConfig(type: string, members: Record<string, unknown>): Promise<unknown> {
     return this.control('PUT', `config/${encodeURIComponent(type)}`, members);
+  }
+
+  /**
+   * Switches the named registers of the "posSettings" document on (or off), whatever their
+   * family; the others stay as they are. Terminals hear of it as "config-updated".
+   */
+  async setDevicesActive(names: string[], active = true): Promise<void> {
+    // The document's settings, which the read unwraps from its `data`.
+    const settings = await this.read<Record<string, unknown>>('/config/posSettings');
+    const missing = new Set(names);
+    const changed: Record<string, unknown> = {};
+    for (const [family, records] of Object.entries(settings)) {
+      if (!Array.isArray(records)) continue;
+      const named = (r: unknown) =>
+        typeof r === 'object' &&
+        r !== null &&
+        names.includes(String((r as { name?: unknown }).name));
+      if (!records.some(named)) continue;
+      changed[family] = records.map((r) => {
+        if (!named(r)) return r;
+        missing.delete(String((r as { name: unknown }).name));
+        return { ...(r as object), status: active };
+      });
+    }
+    if (missing.size > 0) throw new Error(`no register named ${[...missing].join(', ')}`);
+    await this.setConfig('posSettings', changed);
+  }
+
+  /**
+   * What the family's registers answer from now on: the outcome, and optionally their text,
+   * the Beko sections ("none" for a reply without any) and the wait for the customer.
+   */
+  setDevice(
+    family: DeviceFamily,
+    outcome: DeviceOutcome = 'success',
+    options: Omit<Partial<DeviceBehaviour>, 'outcome'> = {},
+  ): Promise<unknown> {
+    return this.control('PUT', `devices/${family}`, { ...options, outcome });
+  }
+
+  /** The sales the family's registers received, the oldest first, declined ones too. */
+  async deviceSales(family: DeviceFamily): Promise<DeviceSale[]> {
+    const body = (await this.control('GET', `devices/${family}/sales`)) as { data: DeviceSale[] };
+    return body.data;
   }
 }

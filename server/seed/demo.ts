@@ -22,6 +22,7 @@ import {
   PRINTER_IDS,
 } from './demoCatalogue';
 import { DEMO_DEPARTMENTS, DEPARTMENT_IDS } from './demoDepartments';
+import { DEMO_POS_SETTINGS } from './demoPosDevices';
 import { tcknWithCheckDigits, vknWithCheckDigit, withWrongLastDigit } from './taxNumbers';
 import type {
   Account,
@@ -35,6 +36,7 @@ import type {
 
 export { DEPARTMENT_IDS } from './demoDepartments';
 export { CATEGORY_IDS, PRINTER_IDS } from './demoCatalogue';
+export { POS_DEVICE_IPS } from './demoPosDevices';
 
 export const USER_IDS = {
   ahmet: 'u-ahmet',
@@ -107,6 +109,9 @@ export const DEMO_PAYMENT_TYPES: PaymentType[] = [
   { _id: 'pt-dollar', name: 'Dollar', order: 7 },
   { _id: 'pt-euro', name: 'Euro', order: 8 },
   { _id: 'pt-cari', name: 'Cari', order: 9 },
+  { _id: 'pt-pounds', name: 'Pounds', order: 10 },
+  // In none of the terminal's name tables: recorded without a register.
+  { _id: 'pt-havale', name: 'Havale', order: 11 },
 ];
 
 const VALID_VKN = vknWithCheckDigit('123456789');
@@ -223,46 +228,7 @@ export const DEMO_CONFIGS: ConfigDocument[] = [
       printSettings: { adisyonIptaldeiptalfisicikarma: false },
     },
   },
-  {
-    // Every device is configured but switched off, so payments are recorded without one;
-    // the InPOS register on "TSM" is active yet never offered to the terminal.
-    _id: 'cfg-pos-settings',
-    type: 'posSettings',
-    data: {
-      inpos: [
-        { name: 'Kasa InPOS', serialNumber: 'IN0012345678', link: 'TSM', status: true },
-        { name: 'Salon InPOS', serialNumber: 'IN0087654321', link: 'LAN', status: false },
-      ],
-      pavos: [
-        {
-          name: 'Pavo Salon',
-          serialNumber: 'PAV000123456',
-          ip: '192.168.1.60',
-          status: false,
-          vats: [
-            { Name: 'KDV10', VatRate: 10, enabled: true },
-            { Name: 'KDV20', VatRate: 20, enabled: true },
-            { Name: 'KDV1', VatRate: 1, enabled: false },
-          ],
-        },
-      ],
-      bekos: [
-        { name: 'Beko Teras', serialNumber: 'BK2000123456', ip: '192.168.1.61', status: false },
-      ],
-      hugins: [
-        {
-          name: 'Hugin Bar',
-          ip: '192.168.1.62',
-          port: '4444',
-          softwareId: 'HGN-SW-0001',
-          hardwareId: 'HGN-HW-0001',
-          serialNo: 'FT4000123456',
-          status: false,
-        },
-      ],
-      paygos: [{ name: 'Paygo Bahçe', serialNumber: 'PG000012345', status: false }],
-    },
-  },
+  { _id: 'cfg-pos-settings', type: 'posSettings', data: DEMO_POS_SETTINGS },
   {
     _id: 'cfg-sms-settings',
     type: 'smsSettings',

@@ -204,8 +204,59 @@ describe('the demo seed', () => {
 
   it('has the payment types a waiter meets', () => {
     expect(seed.paymentTypes.map((p) => p.name)).toEqual(
-      expect.arrayContaining(['Nakit', 'Kredi Kartı', 'Multinet', 'Pluxee', 'Euro', 'Cari']),
+      expect.arrayContaining([
+        'Nakit',
+        'Kredi Kartı',
+        'Multinet',
+        'Pluxee',
+        'Dollar',
+        'Euro',
+        'Pounds',
+        'Cari',
+        'Havale',
+      ]),
     );
+  });
+
+  it('lists registers of every family, on and off, and offers none but those on "TSM"', () => {
+    const pos = seed.configs.find((c) => c.type === 'posSettings')!.data;
+    const families = ['inpos', 'pavos', 'bekos', 'hugins', 'paygos'];
+    expect(Object.keys(pos).sort()).toEqual([...families].sort());
+    // A record counts as switched on when its status is present and not false, 0, "" or null.
+    const isOn = (r: Record<string, unknown>) =>
+      ![undefined, false, 0, '', null].includes(r.status as never);
+    const records = (family: string) => pos[family] as Record<string, unknown>[];
+    for (const family of families) expect(records(family).some((r) => !isOn(r))).toBe(true);
+    const on = families.flatMap((f) =>
+      records(f)
+        .filter(isOn)
+        .map((r) => [f, r.link]),
+    );
+    expect(on.length).toBeGreaterThan(0);
+    for (const [family, link] of on) {
+      expect([family, String(link).trim().toUpperCase()]).toEqual(['inpos', 'TSM']);
+    }
+  });
+
+  it('gives bills to pay by product and by amount', () => {
+    const net = (t: Table) =>
+      t.items.reduce((sum, i) => sum + (i.price - (i.discount ?? 0)) * i.quantity, 0);
+    const paid = (t: Table) => t.pays.reduce((sum, p) => sum + p.price, 0);
+
+    const unpaid = table(TABLE_IDS.open);
+    expect(unpaid.pays).toEqual([]);
+    expect(unpaid.items.some((i) => i.quantity >= 2)).toBe(true);
+
+    const byAmount = table(TABLE_IDS.paidByAmount);
+    expect(byAmount.pays.map((p) => p.type)).toEqual(['amount', 'amount']);
+    expect(paid(byAmount)).toBeLessThan(net(byAmount));
+
+    const byProduct = table(TABLE_IDS.partlyPaid);
+    expect(byProduct.pays.map((p) => p.type)).toEqual(['unit', 'unit']);
+    expect(paid(byProduct)).toBeLessThan(net(byProduct));
+
+    const settled = table(TABLE_IDS.fullyPaid);
+    expect(paid(settled)).toBeCloseTo(net(settled), 6);
   });
 
   it.each([

@@ -1,8 +1,9 @@
-// What every route module is given: the records, the sessions, the realtime channel and the
-// count of failed logins.
+// What every route module is given: the records, the sessions, the realtime channel, the
+// count of failed logins and the fiscal registers.
 
 import type { FastifyInstance } from 'fastify';
 
+import type { DeviceSimulators } from './devices';
 import type { EventChannel } from './events';
 import type { LoginThrottle } from './loginThrottle';
 import type { SessionStore } from './sessions';
@@ -13,6 +14,7 @@ export interface ServerContext {
   sessions: SessionStore;
   events: EventChannel;
   logins: LoginThrottle;
+  devices: DeviceSimulators;
 }
 
 /** A route module registers its endpoints; the list in routes/index.ts names them all. */

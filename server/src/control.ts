@@ -1,8 +1,8 @@
 // The control API for tests, present only when the server runs in test mode: reset to the
 // seed, inject faults, read the request log, emit any event, drop every socket, forget the
 // printed receipts and the text messages, change settings documents as the back office
-// would, forget every session as a restart would, and make tables change as another
-// terminal would (tableControl.ts).
+// would, forget every session as a restart would, make tables change as another terminal
+// would (tableControl.ts), and set what the fiscal registers answer (deviceControl.ts).
 //
 //   PUT /_test/config/:type   the body's members set in the document's settings, the others
 //                             kept; a member given as null is taken out. { data: the
@@ -13,6 +13,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { ServerContext } from './context';
+import { registerDeviceControl } from './deviceControl';
 import { FaultList, faultReplaces, parseFaultRule, type Fault } from './faults';
 import { isRecord, sendError } from './http';
 import { RequestLog } from './requestLog';
@@ -67,6 +68,7 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     ctx.store.reset();
     ctx.sessions.clear();
     ctx.logins.clear();
+    ctx.devices.reset();
     faults.clear();
     log.clear();
     return { ok: true };
@@ -150,4 +152,5 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
   app.get('/_test/state', async () => ctx.store.snapshot());
 
   registerTableControl(app, ctx);
+  registerDeviceControl(app, ctx);
 }

@@ -9,6 +9,7 @@ import { buildSeed, type SeedName } from '../seed';
 import type { ServerContext } from './context';
 import { registerControl } from './control';
 import { hostForUrl, registerCors, resolveWebOrigins, socketCorsOptions } from './cors';
+import { DeviceSimulators } from './devices';
 import { EventChannel } from './events';
 import { registerBodyParsing, registerErrorReplies } from './http';
 import { LoginThrottle } from './loginThrottle';
@@ -60,6 +61,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     sessions: new SessionStore(),
     events: new EventChannel(io),
     logins: new LoginThrottle(opts.clock),
+    devices: new DeviceSimulators(),
   };
 
   // Order matters: the control hook logs and faults a request before the session check.

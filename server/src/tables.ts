@@ -11,6 +11,8 @@ import type { Store } from './store';
 export const LOCKED_ELSEWHERE = 'Masa başka bir terminalde açık.';
 export const LOCK_NOT_YOURS = 'Masa kilidi başka bir terminale ait.';
 export const TABLE_NOT_FOUND = 'Masa bulunamadi';
+/** The `item` of every payment of a sum not tied to lines. */
+export const AMOUNT_PAY_ITEM = 'Tutarsal Ödeme';
 
 /** Who writes: a waiter's session, or the control API when there is no session. */
 export interface TableWriter {
@@ -70,11 +72,54 @@ function isListOfRecords(value: unknown): boolean {
   return Array.isArray(value) && value.every(isRecord);
 }
 
-/** What is wrong with a body of table members, if anything. */
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+function isAmount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+}
+
+/** What is wrong with one payment, if anything: the members all carry, then those of its kind. */
+function payProblem(pay: Record<string, unknown>): string | undefined {
+  if (pay.type !== 'unit' && pay.type !== 'amount') {
+    return 'odeme tipi "unit" ya da "amount" olmali';
+  }
+  if (!isAmount(pay.price)) return 'odeme tutari sifir ya da pozitif bir sayi olmali';
+  if (!isText(pay.paymentType)) return 'odemenin paymentType metni gerekli';
+  if (typeof pay.date !== 'string' || Number.isNaN(Date.parse(pay.date))) {
+    return 'odemenin date alani bir zaman metni olmali';
+  }
+  if (pay.type === 'amount') {
+    return pay.item === AMOUNT_PAY_ITEM
+      ? undefined
+      : `tutarsal odemenin item alani "${AMOUNT_PAY_ITEM}" olmali`;
+  }
+  if (typeof pay.quantity !== 'number' || !Number.isFinite(pay.quantity) || pay.quantity <= 0) {
+    return 'urun odemesinin quantity alani pozitif bir sayi olmali';
+  }
+  const product = pay.product;
+  if (!isRecord(product) || lineId(product) === undefined || lineId(product) === '') {
+    return 'urun odemesinin product kaydi ve id alani gerekli';
+  }
+  return undefined;
+}
+
+/**
+ * What is wrong with a body of table members, if anything. Payments are checked entry by
+ * entry, so that a list the terminal rebuilt wrongly is refused before it replaces the
+ * stored one.
+ */
 export function tableChangeProblem(body: unknown): string | undefined {
   if (!isRecord(body)) return 'Masa verisi bir nesne olmali';
   for (const key of ['items', 'pays'] as const) {
     if (key in body && !isListOfRecords(body[key])) return `${key} bir nesne listesi olmali`;
+  }
+  if (Array.isArray(body.pays)) {
+    for (const [index, pay] of (body.pays as Record<string, unknown>[]).entries()) {
+      const problem = payProblem(pay);
+      if (problem) return `pays[${index}]: ${problem}`;
+    }
   }
   for (const key of ['variables', 'attributes'] as const) {
     if (key in body && !isRecord(body[key])) return `${key} bir nesne olmali`;

@@ -6,6 +6,7 @@ import { categoryRoutes } from './categories';
 import { closedReceiptRoutes } from './closedReceipts';
 import { configRoutes } from './config';
 import { departmentRoutes } from './departments';
+import { deviceRoutes } from './devices';
 import { paymentTypeRoutes } from './paymentTypes';
 import { printerRoutes } from './printers';
 import { productRoutes } from './products';
@@ -28,4 +29,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   paymentTypeRoutes,
   stockRoutes,
   smsRoutes,
+  deviceRoutes,
 ];

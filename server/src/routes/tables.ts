@@ -2,6 +2,15 @@
 // and other members, lock, release, reset). Every write answers with the table as stored
 // and announces it on the channel as "table-updated".
 //
+// A write of { pays } replaces the table's payments with the list sent, which the terminal
+// builds as the stored list followed by the new entries; the lines stay as they are, since
+// what is paid is counted from the payments. Each entry must be a payment by units ("unit",
+// with `quantity` and a `product` naming the line) or by amount ("amount", `item` "Tutarsal
+// Ödeme"), with a `price` of 0 or more, a `paymentType` and a `date`; anything else is a 400
+// and the table stays as it was. Closing a settled bill is two more requests: the closed
+// receipt (closedReceipts.ts), then PUT /tables/:id/reset, which empties the bill and keeps
+// the lock for the terminal to release as it leaves.
+//
 // While a table is locked only the session that holds the lock may write, reset or release
 // it; every other session gets a 409 and the table stays as it was (see `lockStanding` for a
 // lock whose session has ended). Releasing a table that is not locked is a harmless 200.

@@ -1,0 +1,71 @@
+// The demo's fiscal registers, as the "posSettings" document lists them: one list per family,
+// each record in the shape the back office writes. Every register a terminal could use is
+// switched off, so payments are recorded without one until a register is switched on; the
+// InPOS registers on "TSM" are switched on yet never offered to the terminal. The records
+// also show the other ways the back office writes them: the switch as 1, 0, "" or null, the
+// address as `ipAddress`, the serial number of a Hugin as `serialNumber`, a Hugin without a
+// port, a Pavo without a serial number or sections.
+
+/** Addresses of the registers the server drives itself, by name. */
+export const POS_DEVICE_IPS = {
+  bekoTeras: '192.168.1.61',
+  bekoBahce: '192.168.1.64',
+  huginBar: '192.168.1.62',
+  huginKasa: '192.168.1.65',
+} as const;
+
+export const DEMO_POS_SETTINGS: Record<string, Record<string, unknown>[]> = {
+  inpos: [
+    { name: 'Kasa InPOS', serialNumber: 'IN0012345678', link: 'TSM', status: true },
+    { name: 'Salon InPOS', serialNumber: 'IN0087654321', link: 'LAN', status: false },
+    { name: 'Bar InPOS', serialNumber: 'IN0011223344', link: ' tsm ', status: 1 },
+  ],
+  pavos: [
+    {
+      name: 'Pavo Salon',
+      serialNumber: 'PAV000123456',
+      ip: '192.168.1.60',
+      status: false,
+      vats: [
+        { Name: 'KDV10', VatRate: 10, enabled: true },
+        { Name: 'KDV20', VatRate: 20, enabled: true },
+        { Name: 'KDV1', VatRate: 1, enabled: false },
+      ],
+    },
+    { name: 'Pavo Teras', serialNumber: '', ip: '192.168.1.63', status: 0 },
+  ],
+  bekos: [
+    {
+      name: 'Beko Teras',
+      serialNumber: 'BK2000123456',
+      ip: POS_DEVICE_IPS.bekoTeras,
+      status: false,
+    },
+    {
+      name: 'Beko Bahçe',
+      serialNumber: 'BK2000654321',
+      ipAddress: POS_DEVICE_IPS.bekoBahce,
+      status: '',
+    },
+  ],
+  hugins: [
+    {
+      name: 'Hugin Bar',
+      ip: POS_DEVICE_IPS.huginBar,
+      port: '4444',
+      softwareId: 'HGN-SW-0001',
+      hardwareId: 'HGN-HW-0001',
+      serialNo: 'FT4000123456',
+      status: false,
+    },
+    {
+      name: 'Hugin Kasa',
+      ip: POS_DEVICE_IPS.huginKasa,
+      softwareId: 'HGN-SW-0002',
+      hardwareId: 'HGN-HW-0002',
+      serialNumber: 'FT4000654321',
+      status: null,
+    },
+  ],
+  paygos: [{ name: 'Paygo Bahçe', serialNumber: 'PG000012345', status: false }],
+};
