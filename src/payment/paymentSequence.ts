@@ -8,9 +8,12 @@ import type { TableItem } from '@/tables/table';
 import type { Account } from './account';
 import type { PaymentRow } from './paymentState';
 
+/** The two ways the payment screen pays. */
+export type PaymentMode = 'product' | 'amount';
+
 /** What one press of "Ödeme Yap" pays, and for whom. */
 export interface PaymentPress {
-  mode: 'product' | 'amount';
+  mode: PaymentMode;
   /** Product mode: the selected rows (the right pane), in their order. */
   selectedRows: readonly PaymentRow[];
   /** Amount mode: the entered amount as read. */
