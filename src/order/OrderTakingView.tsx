@@ -8,6 +8,7 @@ import { canPrintReceipt, canTakePayment } from '@/login/permissions';
 import { ProductOperationsModal } from '@/operations/ProductOperationsModal';
 import { TableMoveModal } from '@/operations/TableMoveModal';
 import { TableOperationsModal } from '@/operations/TableOperationsModal';
+import { usePaymentMode } from '@/payment/usePaymentMode';
 import type { TableViewProps } from '@/tables/tableViewProps';
 import { UnlockFailedNotice } from '@/tables/UnlockFailedNotice';
 import { useVisitBusy } from '@/tables/useVisitBusy';
@@ -32,7 +33,6 @@ import { useCatalogueBrowser } from './useCatalogueBrowser';
 import { useDraftCart } from './useDraftCart';
 import { useLineOperations } from './useLineOperations';
 import { useOrderSequences } from './useOrderSequences';
-import { usePaymentMode } from './usePaymentMode';
 import { useTableMove } from './useTableMove';
 
 const PAYMENT_SCREEN_AVAILABLE = false;
