@@ -159,7 +159,6 @@ function setSettings(data: Record<string, unknown>) {
 }
 
 beforeEach(() => {
-  mockPaymentScreen.mockClear();
   appStore.setState(appStore.getInitialState());
   appStore
     .getState()

@@ -103,7 +103,6 @@ function setUser(canTakePayment: boolean) {
 }
 
 beforeEach(() => {
-  mockPaymentScreen.mockClear();
   appStore.setState(appStore.getInitialState());
   setUser(true);
 });
