@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { TableViewProps } from '@/tables/tableViewProps';
 
-export type PaymentMode = 'product' | 'amount';
+import type { PaymentMode } from './paymentSequence';
 
 /**
  * The payment screen opens from this mode. The host is told whether it is
