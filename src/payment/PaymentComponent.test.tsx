@@ -309,8 +309,7 @@ describe('the payment types and rights', () => {
     fireEvent.press(button('Diğer'));
     const dialog = screen.UNSAFE_getAllByType(Modal)[1];
     expect(within(dialog).getAllByText('Diğer ödeme yöntemleri')).toHaveLength(2);
-    // The invoice sale waits for its customer picker.
-    expect(within(dialog).queryByText('Faturalı Satış')).toBeNull();
+    expect(within(dialog).getByText('Faturalı Satış')).toBeOnTheScreen();
     fireEvent.press(within(dialog).getByText('Multinet'));
 
     expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(1);

@@ -6,6 +6,7 @@ import { sizes } from '@/foundation/theme';
 import type { Table, TableItem } from '@/tables/table';
 import type { VisitScope } from '@/tables/visitScope';
 
+import { InvoiceModal } from './InvoiceModal';
 import { formatShortestLira } from './moneyFormat';
 import { PaymentAmountEntry } from './PaymentAmountEntry';
 import { PaymentProductPanes } from './PaymentProductPanes';
@@ -140,7 +141,12 @@ function PaymentScreenView({ screen }: { screen: PaymentScreen }) {
         onClose={otherTypes.close}
         onSelect={otherTypes.choose}
         onInvoiceSale={otherTypes.startInvoiceSale}
-        invoiceSaleAvailable={false}
+      />
+      <InvoiceModal
+        visible={screen.customerPicker.visible}
+        baseUrl={screen.customerPicker.baseUrl}
+        onClose={screen.customerPicker.close}
+        onSelect={screen.customerPicker.choose}
       />
       <PosDeviceSelectModal
         visible={screen.devicePick !== null}

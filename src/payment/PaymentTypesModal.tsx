@@ -23,8 +23,6 @@ interface Props<T extends PaymentType> {
   onSelect: (type: T) => void;
   /** Runs after the dialog has closed. */
   onInvoiceSale: () => void;
-  /** Whether the invoice sale is offered; it is unless told otherwise. */
-  invoiceSaleAvailable?: boolean;
 }
 
 /**
@@ -43,7 +41,6 @@ function PaymentTypesDialog<T extends PaymentType>({
   onClose,
   onSelect,
   onInvoiceSale,
-  invoiceSaleAvailable = true,
 }: Props<T>) {
   // One answer per showing: a second tap before the dialog is gone does nothing.
   const answered = useRef(false);
@@ -69,17 +66,15 @@ function PaymentTypesDialog<T extends PaymentType>({
         />
       </View>
       <ScrollView style={styles.list}>
-        {invoiceSaleAvailable ? (
-          <TypeRow
-            name={INVOICE_SALE_PAYMENT_TYPE.name}
-            chosen={isInvoiceSalePaymentType(selectedId ?? null)}
-            disabled={loading}
-            onPress={answer(() => {
-              onClose();
-              onInvoiceSale();
-            })}
-          />
-        ) : null}
+        <TypeRow
+          name={INVOICE_SALE_PAYMENT_TYPE.name}
+          chosen={isInvoiceSalePaymentType(selectedId ?? null)}
+          disabled={loading}
+          onPress={answer(() => {
+            onClose();
+            onInvoiceSale();
+          })}
+        />
         {paymentTypes.length > 0 ? <Text style={styles.section}>{TITLE}</Text> : null}
         {paymentTypes.length === 0 && loading ? (
           <View style={styles.notice}>

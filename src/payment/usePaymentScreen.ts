@@ -265,6 +265,16 @@ export function usePaymentScreen(inputs: PaymentScreenInputs) {
       },
       startInvoiceSale: () => setDialog('customerPicker', true),
     },
+    customerPicker: {
+      visible: dialogs.customerPicker,
+      baseUrl: inputs.baseUrl,
+      close: () => setDialog('customerPicker', false),
+      // The type stays as it was: the invoice sale is paid in cash or by card.
+      choose: (account: Account) => {
+        setCustomer(account);
+        setDialogs((current) => ({ ...current, customerPicker: false, otherTypes: false }));
+      },
+    },
     payShown: canTakePayment(user),
     payLabel: payButtonLabel(paying),
     payEnabled,
