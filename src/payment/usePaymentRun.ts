@@ -8,6 +8,7 @@ import type { Table } from '@/tables/table';
 import { fetchTableById, postClosedReceipt, putTablePays, putTableReset } from '@/tables/tableApi';
 import type { VisitScope } from '@/tables/visitScope';
 
+import { invoiceCustomerProblem } from './invoiceAccount';
 import {
   attemptIsUnfinished,
   PAYMENT_SEQUENCE,
@@ -58,8 +59,7 @@ const SERVER: PaymentServer = {
   putTablePays,
   postClosedReceipt,
   putTableReset,
-  // No customer can be attached yet: the invoice sale has no account picker.
-  validateCustomer: () => null,
+  validateCustomer: invoiceCustomerProblem,
   now: () => new Date(),
 };
 
