@@ -9,6 +9,7 @@ import type { Table, TableItem, TablePay } from '@/tables/table';
 import { createVisitScope, type VisitScope } from '@/tables/visitScope';
 
 import type { PaymentComponentProps } from './PaymentComponent';
+import { PAYMENT_SEQUENCE } from './paymentSequence';
 import { computeTablePaymentState } from './paymentState';
 import { PaymentTableDetails } from './PaymentTableDetails';
 
@@ -229,10 +230,21 @@ describe('the payment screen', () => {
     expect(host.registerClosePaymentDialog).toHaveBeenLastCalledWith(null);
   });
 
-  it('the host closes it with the action it was given', () => {
+  it('the host closes it with the action it was given, but not while a payment runs', async () => {
     const host = renderView(table([kebap]));
     fireEvent.press(screen.getByRole('button', { name: 'Tutar Ödeme' }));
     const close = host.registerClosePaymentDialog.mock.calls.at(-1)[0] as () => void;
+    let finish: () => void = () => undefined;
+    const payment = host.visit.run(
+      PAYMENT_SEQUENCE,
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+    act(() => close());
+    expect(paymentScreen().visible).toBe(true);
+    await act(async () => {
+      finish();
+      await payment;
+    });
     act(() => close());
     expect(paymentScreen().visible).toBe(false);
     expect(host.onPaymentDialogVisibilityChange).toHaveBeenLastCalledWith(false);
