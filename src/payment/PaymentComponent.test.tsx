@@ -66,6 +66,7 @@ const fakeRun = (): PaymentRun => ({
   answerSectionPick: jest.fn(),
   pay: jest.fn(),
   setError: jest.fn(),
+  unfinished: false,
   forget: jest.fn(),
 });
 
@@ -459,6 +460,20 @@ describe('starting afresh', () => {
     expect(cards(SELECTED)).toEqual([]);
     expect(highlighted('Nakit')).toBe(true);
     expect(run.forget).toHaveBeenCalledTimes(1);
+  });
+
+  it('not while a payment that reached the device or the bill is unfinished', () => {
+    const { redraw } = open();
+    chooseThings();
+    run = { ...run, unfinished: true };
+    const paid = computeTablePaymentState({
+      ...TABLE,
+      pays: [
+        { type: 'unit', quantity: 1, price: 45, paymentType: 'Nakit', product: { id: 'p1_1' } },
+      ],
+    });
+    redraw({ unpaidRows: paid.unpaidOrderItems, remainingTotal: paid.remainingTotal });
+    expect(cards(SELECTED)).toEqual(['Adana 1x 45 ₺']);
   });
 
   it('when the mode changes', () => {
