@@ -6,13 +6,18 @@ import { createVisitScope } from '@/tables/visitScope';
 import { installFakeFetch } from '@/testing/fakeFetch';
 
 import {
+  canOfferDiscount,
   DISCOUNT_APPLY_TEXTS,
   DISCOUNT_SEQUENCE,
   runDiscountApply,
   type DiscountApplyView,
   type DiscountServer,
 } from './discountApply';
-import type { PutTableDiscountBody, TableDiscount } from './tableDiscount';
+import {
+  computeDiscountDistributionContext,
+  type PutTableDiscountBody,
+  type TableDiscount,
+} from './tableDiscount';
 
 const BASE_URL = 'http://10.0.0.5:3001';
 const WITH_RIGHT: User = { username: 'ahmet', permissions: { canApplyDiscount: true } };
@@ -186,5 +191,38 @@ describe('applying a table discount', () => {
     answer(table());
     await running;
     expect(calls).toEqual(['busy true', 'error null']);
+  });
+});
+
+describe('the "İskonto" button', () => {
+  const line = { id: 'a', name: 'Adana', price: 50, quantity: 2 };
+  const unitPay = (quantity: number) => ({
+    type: 'unit',
+    product: { id: 'a', name: 'Adana', price: 50, quantity },
+    quantity,
+    price: 50 * quantity,
+  });
+  it.each<[string, boolean, Partial<Table>, User | null]>([
+    ['a table with an unpaid line', true, {}, WITH_RIGHT],
+    ['a waiter without the discount right', false, {}, WITHOUT_RIGHT],
+    ['no waiter', false, {}, null],
+    ['a table without lines', false, { items: [] }, WITH_RIGHT],
+    ['a table whose lines are all paid by unit', false, { pays: [unitPay(2)] }, WITH_RIGHT],
+    ['a table with a unit left', true, { pays: [unitPay(1)] }, WITH_RIGHT],
+    [
+      'a table whose amount payments leave nothing',
+      false,
+      { pays: [{ type: 'amount', item: 'Tutarsal Ödeme', price: 100 }] },
+      WITH_RIGHT,
+    ],
+    [
+      'a table of cancelled lines only',
+      false,
+      { items: [{ ...line, status: 'cancelled' }] },
+      WITH_RIGHT,
+    ],
+  ])('%s: offered %p', (_case, offered, changes, user) => {
+    const on: Table = { _id: 't-7', items: [line], pays: [], ...changes };
+    expect(canOfferDiscount(on, computeDiscountDistributionContext(on), user)).toBe(offered);
   });
 });

@@ -13,6 +13,7 @@ import type { VisitScope } from '@/tables/visitScope';
 
 import {
   buildPutTableDiscountBody,
+  type DiscountDistributionContext,
   type PutTableDiscountBody,
   type TableDiscount,
 } from './tableDiscount';
@@ -24,6 +25,24 @@ export const DISCOUNT_APPLY_TEXTS = {
   noRight: 'İskonto uygulama yetkiniz yok.',
   failed: 'Indirim uygulanamadi',
 } as const;
+
+/**
+ * The payment screen offers "İskonto" for a table with lines, a discount base and a line
+ * left to carry a discount, to a waiter with the discount right.
+ */
+export function canOfferDiscount(
+  table: Table,
+  context: DiscountDistributionContext,
+  user: User | null,
+): boolean {
+  return (
+    Array.isArray(table.items) &&
+    table.items.length > 0 &&
+    context.distributionBase > 0 &&
+    context.hasDistributableLines &&
+    canApplyDiscount(user)
+  );
+}
 
 export type DiscountScope = Pick<VisitScope, 'run' | 'isActive'>;
 
