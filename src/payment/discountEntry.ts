@@ -5,6 +5,7 @@
  */
 import { roundMoney } from './money';
 import { formatShortestLira } from './moneyFormat';
+import { readEnteredAmount } from './paymentScreen';
 import type { TableDiscount } from './tableDiscount';
 
 /** The two ways the waiter gives a discount: lira, or per cent of the base. */
@@ -52,24 +53,15 @@ export function discountPlaceholder(type: DiscountType): string {
     : DISCOUNT_TEXTS.percentagePlaceholder;
 }
 
-/** While typing, everything but the digits, the point and the comma is dropped. */
-export function sanitizeDiscountText(text: string): string {
-  return text.replace(/[^0-9.,]/g, '');
-}
-
-// Digits with at most one point; a lone point is no number.
-const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
-
 /**
- * The value a text stands for: its first comma read as a point. An empty text, and one
- * that does not read as a number (a second comma or point, a lone point), give 0.
+ * The field takes what the amount field of the payment screen takes, and its text reads the
+ * same way: the first comma as a point; an empty text, or one that reads as no number (a
+ * second comma or point, a lone point), gives 0.
  */
-export function readDiscountValue(text: string): number {
-  const decimal = text.replace(',', '.');
-  if (!DECIMAL.test(decimal)) return 0;
-  const value = Number(decimal);
-  return Number.isFinite(value) ? value : 0;
-}
+export {
+  readEnteredAmount as readDiscountValue,
+  sanitizeAmountText as sanitizeDiscountText,
+} from './paymentScreen';
 
 /** "İndirim {label} ({base} ₺) aşamaz.": the label lower-cased by the default mapping. */
 export function aboveBaseText(base: number, hintKind: string | undefined): string {
@@ -98,7 +90,7 @@ export function checkDiscountEntry({
   base,
   hintKind,
 }: DiscountEntry): { ok: true; discount: TableDiscount } | { ok: false; error: string } {
-  const value = readDiscountValue(text);
+  const value = readEnteredAmount(text);
   if (!(value > 0)) return { ok: false, error: DISCOUNT_TEXTS.invalidValue };
   if (type === 'amount' && base > 0 && value > base) {
     return { ok: false, error: aboveBaseText(base, hintKind) };
