@@ -6,7 +6,8 @@ import { appStore } from '@/foundation/appStore';
 import { configStore } from '@/foundation/configStore';
 import { DialogHost } from '@/foundation/DialogHost';
 import { dismissDialog, subscribeToDialogs } from '@/foundation/dialogService';
-import type { Table } from '@/tables/table';
+import type { PaymentComponentProps } from '@/payment/PaymentComponent';
+import type { Table, TablePay } from '@/tables/table';
 import { createVisitScope, type VisitScope } from '@/tables/visitScope';
 import {
   deferredReply,
@@ -16,6 +17,16 @@ import {
 } from '@/testing/fakeFetch';
 
 import { OrderTakingView } from './OrderTakingView';
+
+// The payment screen is drawn elsewhere: here it only shows what it was given.
+const mockPaymentScreen = jest.fn();
+jest.mock('@/payment/PaymentComponent', () => ({
+  PaymentComponent: (props: PaymentComponentProps) => {
+    mockPaymentScreen(props);
+    return null;
+  },
+}));
+const paymentScreen = (): PaymentComponentProps => mockPaymentScreen.mock.calls.at(-1)[0];
 
 const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
 const offered = { isVisibleOnTableSale: true };
@@ -90,6 +101,8 @@ function renderView(table: Table = EMPTY_TABLE) {
   const visit = createVisitScope('t1');
   const onClose = jest.fn();
   const onTableUpdated = jest.fn();
+  const onFullySettled = jest.fn();
+  const onPaymentDialogVisibilityChange = jest.fn();
   function Host({ scope }: { scope: VisitScope }) {
     const [shown, setShown] = useState(table);
     const store = useMemo(
@@ -109,8 +122,8 @@ function renderView(table: Table = EMPTY_TABLE) {
           closingWaiter="ahmet"
           onClose={onClose}
           onTableUpdated={store}
-          onFullySettled={jest.fn()}
-          onPaymentDialogVisibilityChange={jest.fn()}
+          onFullySettled={onFullySettled}
+          onPaymentDialogVisibilityChange={onPaymentDialogVisibilityChange}
           registerClosePaymentDialog={jest.fn()}
         />
         <DialogHost />
@@ -118,7 +131,7 @@ function renderView(table: Table = EMPTY_TABLE) {
     );
   }
   render(<Host scope={visit} />);
-  return { visit, onClose, onTableUpdated };
+  return { visit, onClose, onTableUpdated, onFullySettled, onPaymentDialogVisibilityChange };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -293,5 +306,74 @@ describe('the order-taking view', () => {
     expect(screen.queryByText('Oturum yok')).toBeNull();
     expect(currentDialogId()).toBe(-1);
     expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('the payment buttons', () => {
+  const paidBy = (pays: TablePay[]): Table => ({ ...SERVED_TABLE, pays });
+  const PAYMENT_BUTTONS = ['Ürün Ödeme', 'Tutar ödeme'];
+
+  it.each<[string, Table, boolean, string[]]>([
+    ['an unpaid table', SERVED_TABLE, true, PAYMENT_BUTTONS],
+    [
+      'an amount already paid',
+      paidBy([{ type: 'amount', price: 20, paymentType: 'Nakit' }]),
+      true,
+      ['Tutar ödeme'],
+    ],
+    [
+      'every unit paid',
+      paidBy([{ type: 'unit', quantity: 1, price: 90, product: { id: 'p1_1_a' } }]),
+      true,
+      [],
+    ],
+    ['a table without lines', EMPTY_TABLE, true, []],
+    ['a waiter who may not take payments', SERVED_TABLE, false, []],
+  ])('%s', async (_name, table, canTakePayment, shown) => {
+    appStore.getState().setUser({ _id: 'u1', username: 'ahmet', permissions: { canTakePayment } });
+    serve();
+    renderView(table);
+    await screen.findByRole('button', { name: 'Çorbalar' });
+    expect(PAYMENT_BUTTONS.filter((name) => screen.queryByRole('button', { name }))).toEqual(shown);
+  });
+
+  it.each<[string, 'product' | 'amount']>([
+    ['Ürün Ödeme', 'product'],
+    ['Tutar ödeme', 'amount'],
+  ])('"%s" opens the payment screen in mode %s and tells the host', async (name, mode) => {
+    appStore
+      .getState()
+      .setUser({ _id: 'u1', username: 'ahmet', permissions: { canTakePayment: true } });
+    serve();
+    const host = renderView(SERVED_TABLE);
+    await screen.findByRole('button', { name: 'Çorbalar' });
+    expect(paymentScreen()).toMatchObject({ visible: false });
+    expect(host.onPaymentDialogVisibilityChange).toHaveBeenLastCalledWith(false);
+
+    fireEvent.press(button(name));
+    expect(host.onPaymentDialogVisibilityChange).toHaveBeenLastCalledWith(true);
+    expect(paymentScreen()).toMatchObject({
+      visible: true,
+      mode,
+      remainingTotal: 90,
+      tableId: 't1',
+      tableLines: SERVED_TABLE.items,
+      currentTable: SERVED_TABLE,
+      closingUser: 'ahmet',
+      visit: host.visit,
+      onFullySettled: host.onFullySettled,
+    });
+    expect(paymentScreen().unpaidRows.map((row) => [row.id, row.quantity])).toEqual([
+      ['p1_1_a', 1],
+    ]);
+
+    const paid: Table = paidBy([{ type: 'amount', price: 40, paymentType: 'Nakit' }]);
+    act(() => paymentScreen().onPartialSuccess(paid));
+    expect(host.onTableUpdated).toHaveBeenCalledWith(paid);
+    expect(paymentScreen()).toMatchObject({ visible: true, remainingTotal: 50 });
+
+    act(() => paymentScreen().onClose());
+    expect(paymentScreen().visible).toBe(false);
+    expect(host.onPaymentDialogVisibilityChange).toHaveBeenLastCalledWith(false);
   });
 });

@@ -8,6 +8,9 @@ import { canPrintReceipt, canTakePayment } from '@/login/permissions';
 import { ProductOperationsModal } from '@/operations/ProductOperationsModal';
 import { TableMoveModal } from '@/operations/TableMoveModal';
 import { TableOperationsModal } from '@/operations/TableOperationsModal';
+import { offeredPayments } from '@/payment/paymentSummary';
+import { TablePayment } from '@/payment/TablePayment';
+import { usePaymentMode } from '@/payment/usePaymentMode';
 import type { TableViewProps } from '@/tables/tableViewProps';
 import { UnlockFailedNotice } from '@/tables/UnlockFailedNotice';
 import { useVisitBusy } from '@/tables/useVisitBusy';
@@ -32,10 +35,7 @@ import { useCatalogueBrowser } from './useCatalogueBrowser';
 import { useDraftCart } from './useDraftCart';
 import { useLineOperations } from './useLineOperations';
 import { useOrderSequences } from './useOrderSequences';
-import { usePaymentMode } from './usePaymentMode';
 import { useTableMove } from './useTableMove';
-
-const PAYMENT_SCREEN_AVAILABLE = false;
 
 /** The order-taking view of an open table: browse, build the order, send it, print the bill. */
 export function OrderTakingView(props: TableViewProps) {
@@ -55,7 +55,7 @@ export function OrderTakingView(props: TableViewProps) {
     [table],
   );
   const totals = computeOrderTotals(payment, cart.lines);
-  const mayTakePayment = canTakePayment(user);
+  const offered = offeredPayments(payment, canTakePayment(user));
   const [paymentMode, setPaymentMode] = usePaymentMode(props);
 
   const sequences = useOrderSequences({
@@ -149,9 +149,8 @@ export function OrderTakingView(props: TableViewProps) {
         onAmountPayment={() => setPaymentMode('amount')}
         onSendOrder={sequences.sendOrder}
         onPrintBill={sequences.printBill}
-        // The payment buttons appear with the payment screen they open.
-        showProductPayment={PAYMENT_SCREEN_AVAILABLE && payment.canOpenProductPay && mayTakePayment}
-        showAmountPayment={PAYMENT_SCREEN_AVAILABLE && payment.canOpenAmountPay && mayTakePayment}
+        showProductPayment={offered.product}
+        showAmountPayment={offered.amount}
         showPrint={canPrintReceipt(user) && inService}
         printDisabled={!canPrintNow}
         printing={sequences.printing}
@@ -192,6 +191,12 @@ export function OrderTakingView(props: TableViewProps) {
         onBillClosed={onClose}
       />
       <TableMoveModal {...move.modal} />
+      <TablePayment
+        {...props}
+        payment={payment}
+        mode={paymentMode}
+        onClose={() => setPaymentMode(null)}
+      />
       <UnlockFailedNotice
         tableId={table._id}
         message="Kilit sunucuda açılamadı. Tekrar denemek için Tamam'a basabilirsiniz."

@@ -127,11 +127,18 @@ describe('a visit to a table', () => {
     expect(calls()).not.toContain('PUT /tables/t1/unlock');
   });
 
-  it('a table taken away returns to the tables without a release', async () => {
-    renderDetails();
+  it.each([
+    ['', false],
+    [' while the payment dialog is open', true],
+  ])('a table taken away%s returns to the tables without a release', async (_when, dialogOpen) => {
+    const router = renderDetails();
     await screen.findByText('view of Masa 1');
+    await waitFor(() => expect(calls()).toEqual(['PUT /tables/t1/lock']));
+    if (dialogOpen) fireEvent.press(screen.getByLabelText('open dialog'));
     act(() => appStore.getState().clearSelectedTable());
     expect(await screen.findByText('tables screen')).toBeOnTheScreen();
+    expect(stackRouteNames(router)).toEqual(['tables']);
+    expect(mockCloseDialog).not.toHaveBeenCalled();
     expect(calls()).toEqual(['PUT /tables/t1/lock']);
   });
 
