@@ -9,6 +9,7 @@ import {
   openPayment,
   pay,
   paysOf,
+  paymentError,
   paysWrites,
   requestCount,
   selectUnits,
@@ -88,7 +89,7 @@ test.describe('meal cards through the Beko register', () => {
     await multinetAmount(page, '100');
     await onTop(page).getByText('Yiyecek', { exact: true }).click();
 
-    await expect(onTop(page).getByText('Kart bakiyesi yetersiz')).toBeVisible();
+    await expect(paymentError(page)).toHaveText('Kart bakiyesi yetersiz');
     // The screen stays with the amount, ready for another try.
     await expect(buttonIn(onTop(page), 'Ödeme Yap (100 ₺)')).toBeEnabled();
     const sales = await restaurant.deviceSales('bekos');
@@ -114,7 +115,7 @@ test.describe('meal cards through the Beko register', () => {
 
     await expect(page.getByText('POS Cihazı Seçin', { exact: true })).toHaveCount(0);
     await expect(buttonIn(onTop(page), 'Ödeme Yap (100 ₺)')).toBeEnabled();
-    await expect(onTop(page).getByText('Cihaz seçilmedi')).toHaveCount(0);
+    await expect(paymentError(page)).toHaveCount(0);
     expect(await restaurant.deviceSales('bekos')).toEqual([]);
     await expectNothingRecorded(restaurant, OPEN_BILL);
 
@@ -148,7 +149,7 @@ test.describe('a payment that fails half-way is finished, not taken again', () =
     });
     await pay(page, '70');
 
-    await expect(screen.getByText('Odeme kaydedilemedi (500)')).toBeVisible();
+    await expect(paymentError(page)).toHaveText('Odeme kaydedilemedi (500)');
     expect(await restaurant.deviceSales('bekos')).toMatchObject([
       { device: 'Beko Teras', paymentMethod: 'Kredi Kartı', total: 70, charged: true },
     ]);
@@ -182,7 +183,7 @@ test.describe('a payment that fails half-way is finished, not taken again', () =
     });
     await pay(page, '240');
 
-    await expect(screen.getByText('Masa sifirlanamadi (500)')).toBeVisible();
+    await expect(paymentError(page)).toHaveText('Masa sifirlanamadi (500)');
     expect(await restaurant.closedReceipts()).toHaveLength(receiptsBefore + 1);
     const table = await restaurant.table(LINE_OF_THREE);
     expect(table.openTime).not.toBeNull();

@@ -31,19 +31,44 @@ export async function openPayment(page: Page, mode: PaymentModeTitle): Promise<L
   return screen;
 }
 
-/** A card of the product mode: the first is on the left ("Ödenmemiş Ürünler"). */
-function productCards(page: Page, name: string): Locator {
-  return onTop(page).getByText(name, { exact: true });
+/** The left pane of the product mode: what is still to choose. */
+export function unpaidPane(page: Page): Locator {
+  return onTop(page).getByRole('list', { name: 'Ödenmemiş Ürünler', exact: true });
+}
+
+/** The right pane of the product mode: what this payment pays. */
+export function selectedPane(page: Page): Locator {
+  return onTop(page).getByRole('list', { name: 'Ödenecek Ürünler', exact: true });
+}
+
+/** A card of a pane, named by its product, units and total: "Kola 2x 140 ₺". */
+export function card(pane: Locator, text: string): Locator {
+  return pane.getByRole('button', { name: text, exact: true });
 }
 
 /** Taps the card of an unpaid line, once per unit to pay. */
 export async function selectUnits(page: Page, name: string, units: number): Promise<void> {
-  for (let i = 0; i < units; i++) await productCards(page, name).first().click();
+  const cardOf = unpaidPane(page).getByRole('button', { name: new RegExp(`^${name} \\d`) });
+  for (let i = 0; i < units; i++) await cardOf.click();
+}
+
+/** A summary box: "Kalan Tutar" or "Ödenecek Tutar", with its amount. */
+export function summary(page: Page, label: 'Kalan Tutar' | 'Ödenecek Tutar', sum: string): Locator {
+  return onTop(page).getByLabel(`${label} ${sum} ₺`, { exact: true });
+}
+
+/** The error banner of the payment screen. */
+export function paymentError(page: Page): Locator {
+  return onTop(page).getByRole('alert');
+}
+
+export function amountField(page: Page): Locator {
+  return onTop(page).getByLabel('Ödenecek Tutar Giriniz (₺)', { exact: true });
 }
 
 /** Types the amount key by key into the amount field. */
 export async function typeAmount(page: Page, text: string): Promise<void> {
-  const field = onTop(page).getByPlaceholder('0.00');
+  const field = amountField(page);
   await field.clear();
   await field.pressSequentially(text);
 }

@@ -2,15 +2,20 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import {
+  amountField,
   buttonIn,
+  card,
   expectPaymentClosed,
   onTop,
   openPayment,
   pay,
   paysOf,
   requestCount,
+  selectedPane,
   selectUnits,
+  summary,
   typeAmount,
+  unpaidPane,
 } from './paymentSteps';
 import type { Restaurant } from './restaurant';
 import { logInOn, openForOrderIn, openTable, tableCard } from './steps';
@@ -54,10 +59,16 @@ test.describe('paying a bill by its lines', () => {
     ).toBeVisible();
     await expect(buttonIn(screen, 'Ödeme Yap (0 ₺)')).toBeDisabled();
 
+    await expect(card(unpaidPane(page), 'Kola 3x 210 ₺')).toBeVisible();
+    await expect(card(unpaidPane(page), 'Su 1x 30 ₺')).toBeVisible();
+    await expect(summary(page, 'Kalan Tutar', '240')).toBeVisible();
+
     // Two taps move two of the three colas to the right.
     await selectUnits(page, 'Kola', 2);
-    await expect(screen.getByText('2x', { exact: true })).toBeVisible();
-    await expect(screen.getByText('1x', { exact: true })).toHaveCount(2);
+    await expect(card(unpaidPane(page), 'Kola 1x 70 ₺')).toBeVisible();
+    await expect(card(selectedPane(page), 'Kola 2x 140 ₺')).toBeVisible();
+    await expect(summary(page, 'Kalan Tutar', '100')).toBeVisible();
+    await expect(summary(page, 'Ödenecek Tutar', '140')).toBeVisible();
     await buttonIn(screen, 'Nakit').click();
     await pay(page, '140');
 
@@ -80,7 +91,10 @@ test.describe('paying a bill by its lines', () => {
 
     // The rest: one cola and the water, all of it by card.
     await openPayment(page, 'Ürün Ödeme');
+    await expect(card(unpaidPane(page), 'Kola 1x 70 ₺')).toBeVisible();
+    await expect(summary(page, 'Kalan Tutar', '100')).toBeVisible();
     await buttonIn(screen, 'Tümünü Seç').click();
+    await expect(card(selectedPane(page), 'Su 1x 30 ₺')).toBeVisible();
     await expect(screen.getByText('Tüm ürünler seçildi.', { exact: true })).toBeVisible();
     await buttonIn(screen, 'Kredi Kartı').click();
     await pay(page, '100');
@@ -112,8 +126,9 @@ test.describe('paying an amount', () => {
     // A comma reads as the decimal point.
     const screen = await openPayment(page, 'Tutar Ödeme');
     await typeAmount(page, '12,50');
-    await expect(screen.getByPlaceholder('0.00')).toHaveValue('12,50');
-    await expect(screen.getByText('1687.5 ₺', { exact: true })).toBeVisible();
+    await expect(amountField(page)).toHaveValue('12,50');
+    await expect(summary(page, 'Kalan Tutar', '1687.5')).toBeVisible();
+    await expect(summary(page, 'Ödenecek Tutar', '12.5')).toBeVisible();
     await pay(page, '12.5');
     await expectPaymentClosed(page);
     await expect
@@ -125,6 +140,7 @@ test.describe('paying an amount', () => {
     // One kuruş short of the rest: still open.
     await openPayment(page, 'Tutar Ödeme');
     await typeAmount(page, '1687.49');
+    await expect(summary(page, 'Kalan Tutar', '0.01')).toBeVisible();
     await pay(page, '1687.49');
     await expectPaymentClosed(page);
     await expect.poll(async () => (await paysOf(restaurant, OPEN_BILL)).length).toBe(2);
@@ -134,7 +150,8 @@ test.describe('paying an amount', () => {
     // The whole rest, taken over by the button.
     await openPayment(page, 'Tutar Ödeme');
     await buttonIn(screen, 'Tüm Tutarı Aktar').click();
-    await expect(screen.getByPlaceholder('0.00')).toHaveValue('0.01');
+    await expect(amountField(page)).toHaveValue('0.01');
+    await expect(summary(page, 'Kalan Tutar', '0')).toBeVisible();
     await pay(page, '0.01');
 
     await expectClosedByPayment(page, restaurant, OPEN_BILL, 'Salon 2', 'Salon');
