@@ -45,6 +45,13 @@ async function expectClosedByPayment(
   expect(await requestCount(restaurant, 'POST', '/closed-receipts')).toBe(1);
 }
 
+/** The innermost block of the screen that shows all the texts: a line or a summary row. */
+function viewRow(page: Page, ...texts: string[]) {
+  let row = page.locator('div');
+  for (const text of texts) row = row.filter({ has: page.getByText(text, { exact: true }) });
+  return row.last();
+}
+
 test.describe('paying a bill by its lines', () => {
   test('two colas in cash leave the rest due; the rest by card closes and frees the table', async ({
     terminal,
@@ -171,17 +178,18 @@ test.describe('the payment view, with the order module off', () => {
     await openTable(page, 'Salon 2');
 
     await expect(page.getByText('Salon 2 - Sipariş Özeti', { exact: true })).toBeVisible();
-    for (const head of ['Miktar', 'Ürün', 'Tutar']) {
-      await expect(page.getByText(head, { exact: true })).toBeVisible();
+    await expect(viewRow(page, 'Miktar', 'Ürün', 'Tutar')).toBeVisible();
+    for (const line of [
+      ['2x', 'Mercimek Çorbası', '90 ₺', '180 ₺'],
+      ['2x', 'Adana Kebap', '400 ₺', '800 ₺'],
+      ['1x', 'İskender', '420 ₺'],
+      ['4x', 'Ayran', '45 ₺', '180 ₺'],
+      ['1x', 'Çoban Salata', '120 ₺'],
+    ]) {
+      await expect(viewRow(page, ...line)).toBeVisible();
     }
-    for (const name of ['Mercimek Çorbası', 'Adana Kebap', 'İskender', 'Ayran', 'Çoban Salata']) {
-      await expect(page.getByText(name, { exact: true })).toBeVisible();
-    }
-    await expect(page.getByText('4x', { exact: true })).toBeVisible();
-    await expect(page.getByText('800 ₺', { exact: true })).toBeVisible();
-    await expect(page.getByText('Ara Toplam', { exact: true })).toBeVisible();
-    await expect(page.getByText('Genel Toplam', { exact: true })).toBeVisible();
-    await expect(page.getByText('1700 ₺', { exact: true })).toHaveCount(2);
+    await expect(viewRow(page, 'Ara Toplam', '1700 ₺')).toBeVisible();
+    await expect(viewRow(page, 'Genel Toplam', '1700 ₺')).toBeVisible();
     await expect(page.getByText('Ara ödeme', { exact: true })).toHaveCount(0);
     await expect(buttonIn(page, 'Ürün Ödeme')).toBeVisible();
 
@@ -191,9 +199,8 @@ test.describe('the payment view, with the order module off', () => {
     await expectPaymentClosed(page);
 
     // The view follows the table at once.
-    await expect(page.getByText('Ara ödeme', { exact: true })).toBeVisible();
-    await expect(page.getByText('500 ₺', { exact: true })).toBeVisible();
-    await expect(page.getByText('1200 ₺', { exact: true })).toBeVisible();
+    await expect(viewRow(page, 'Ara ödeme', '500 ₺')).toBeVisible();
+    await expect(viewRow(page, 'Genel Toplam', '1200 ₺')).toBeVisible();
     await expect(buttonIn(page, 'Tutar Ödeme')).toBeVisible();
     await expect(buttonIn(page, 'Ürün Ödeme')).toHaveCount(0);
     expect(await paysOf(restaurant, OPEN_BILL)).toMatchObject([
