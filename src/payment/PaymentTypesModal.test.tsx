@@ -25,6 +25,7 @@ function show(
     selectedId: string | null;
     loading: boolean;
     visible: boolean;
+    invoiceSaleAvailable: boolean;
   }> = {},
 ) {
   const calls: string[] = [];
@@ -57,6 +58,12 @@ describe('the other payment types dialog', () => {
     expect(screen.getAllByText('Diğer ödeme yöntemleri')).toHaveLength(2);
     expect(rowNames()).toEqual(['Faturalı Satış', 'Multinet', 'KREDİ KARTI', 'Cari']);
     expect(screen.queryByText('Başka ödeme yöntemi bulunamadı.')).toBeNull();
+  });
+
+  it('leaves the invoice sale out when it is not offered', () => {
+    show({ invoiceSaleAvailable: false });
+    expect(rowNames()).toEqual(['Multinet', 'KREDİ KARTI', 'Cari']);
+    expect(screen.getAllByText('Diğer ödeme yöntemleri')).toHaveLength(2);
   });
 
   it('shows nothing while hidden', () => {

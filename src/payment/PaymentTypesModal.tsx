@@ -23,6 +23,8 @@ interface Props<T extends PaymentType> {
   onSelect: (type: T) => void;
   /** Runs after the dialog has closed. */
   onInvoiceSale: () => void;
+  /** Whether the invoice sale is offered; it is unless told otherwise. */
+  invoiceSaleAvailable?: boolean;
 }
 
 /**
@@ -41,6 +43,7 @@ function PaymentTypesDialog<T extends PaymentType>({
   onClose,
   onSelect,
   onInvoiceSale,
+  invoiceSaleAvailable = true,
 }: Props<T>) {
   // One answer per showing: a second tap before the dialog is gone does nothing.
   const answered = useRef(false);
@@ -66,15 +69,17 @@ function PaymentTypesDialog<T extends PaymentType>({
         />
       </View>
       <ScrollView style={styles.list}>
-        <TypeRow
-          name={INVOICE_SALE_PAYMENT_TYPE.name}
-          chosen={isInvoiceSalePaymentType(selectedId ?? null)}
-          disabled={loading}
-          onPress={answer(() => {
-            onClose();
-            onInvoiceSale();
-          })}
-        />
+        {invoiceSaleAvailable ? (
+          <TypeRow
+            name={INVOICE_SALE_PAYMENT_TYPE.name}
+            chosen={isInvoiceSalePaymentType(selectedId ?? null)}
+            disabled={loading}
+            onPress={answer(() => {
+              onClose();
+              onInvoiceSale();
+            })}
+          />
+        ) : null}
         {paymentTypes.length > 0 ? <Text style={styles.section}>{TITLE}</Text> : null}
         {paymentTypes.length === 0 && loading ? (
           <View style={styles.notice}>

@@ -9,3 +9,14 @@ export interface Account {
   district?: string;
   [member: string]: unknown;
 }
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** A customer as the terminal names it: the person, else the company title, else the id's end. */
+export function formatAccountDisplayName(account: Account): string {
+  const person = `${textOf(account.name)} ${textOf(account.surname)}`.trim();
+  if (person) return person;
+  const title = textOf(account.title).trim();
+  if (title) return title;
+  return String(account._id ?? '').slice(-6);
+}

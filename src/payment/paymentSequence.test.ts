@@ -423,6 +423,24 @@ describe('a payment is taken once', () => {
     },
   );
 
+  it('a resumed payment is judged by the bill as it was at the first press', async () => {
+    const restaurant = fakeServer(openTable());
+    restaurant.failNext('reset', new ServerError('Masa sifirlanamadi (500)', 'status', 500));
+    const screen = fakeView();
+    const attempt = slot();
+    await runPayment(
+      press({ mode: 'amount', enteredAmount: 230 }),
+      attempt,
+      screen.view,
+      restaurant.server,
+    );
+    // The written payment has lowered what the screen shows as due.
+    const again = press({ mode: 'amount', enteredAmount: 230, remainingTotal: 0 });
+    await runPayment(again, attempt, screen.view, restaurant.server);
+    expect(restaurant.names().filter((name) => name === 'pays')).toHaveLength(1);
+    expect(screen.seen).toEqual(['close', 'settled']);
+  });
+
   it('a new selection after a failure is a new payment', async () => {
     const restaurant = fakeServer(openTable());
     restaurant.failNext('fetch', new ServerError('Masa alinamadi (500)', 'status', 500));

@@ -222,14 +222,16 @@ export function paysHoldRows(pays: unknown, rows: readonly TablePay[]): boolean 
   return rows.every((row) => stored.some((pay) => samePay(pay, row)));
 }
 
-/** What makes two presses the same payment: the same things paid, the same way, on the same bill. */
+/**
+ * What makes two presses the same payment: the same things paid, the same way, on the same
+ * bill. What the bill owes is left out: a payment written before a failure lowers it.
+ */
 export function paymentSelectionKey(press: PaymentPress): string {
   return JSON.stringify([
     press.tableId,
     press.mode,
     press.paymentName,
     press.customer?._id ?? null,
-    press.remainingTotal,
     press.mode === 'amount'
       ? press.enteredAmount
       : press.selectedRows.map((row) => [row.id, row.quantity, row.total]),
@@ -241,6 +243,8 @@ export function paymentSelectionKey(press: PaymentPress): string {
 
 export interface PaymentAttempt {
   readonly key: string;
+  /** The press that started it: a resumed payment is judged by the bill as it was then. */
+  readonly press: PaymentPress;
   readonly rows: readonly TablePay[];
   /** The device took the money (or the waiter saw that it did). */
   charged: boolean;
@@ -396,6 +400,7 @@ function attemptFor(
   }
   slot.current = {
     key,
+    press,
     rows: built.rows,
     charged: false,
     deviceOutcomeUnknown: false,
@@ -411,13 +416,14 @@ function attemptFor(
  * and the progress text are cleared at the very end.
  */
 export async function runPayment(
-  press: PaymentPress,
+  pressed: PaymentPress,
   slot: AttemptSlot,
   view: PaymentView,
   server: PaymentServer,
 ): Promise<void> {
-  const attempt = attemptFor(press, slot, view, server);
+  const attempt = attemptFor(pressed, slot, view, server);
   if (!attempt) return;
+  const { press } = attempt;
   const route = routePayment(press, server.validateCustomer);
   if (!route.ok) {
     view.setError(route.message);

@@ -1,0 +1,34 @@
+import { palette } from '@/foundation/theme';
+import { VelmoColors } from '@/foundation/VelmoColors';
+
+/** Colours of the payment screen: the dark shell around light panes and cards. */
+export const paymentTheme = {
+  screenBg: VelmoColors.bg,
+  headerBg: VelmoColors.headerBg,
+  headerText: VelmoColors.textPrimary,
+  paneBg: palette.mist,
+  paneTitle: palette.gray900,
+  paneHint: palette.gray500,
+  cardBg: palette.white,
+  cardBorder: palette.gray300,
+  cardText: palette.gray900,
+  cardMuted: palette.gray500,
+  struckPrice: palette.gray400,
+  netPrice: palette.green700,
+  summaryBg: palette.white,
+  summaryLabel: palette.gray500,
+  summaryValue: palette.gray900,
+  payingValue: palette.green700,
+  errorBg: palette.red50,
+  errorText: palette.red600,
+  busyBg: palette.yellow100,
+  busyText: palette.yellow800,
+  label: VelmoColors.textPrimary,
+  hint: VelmoColors.textSecondary,
+  inputBg: VelmoColors.inputBg,
+  inputText: VelmoColors.inputText,
+  inputBorder: palette.gray300,
+  placeholder: palette.gray400,
+  quickText: VelmoColors.inputText,
+  quickChosenText: palette.white,
+} as const;

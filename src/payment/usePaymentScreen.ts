@@ -1,0 +1,283 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useAppStore } from '@/foundation/appStore';
+import { canTakePayment, pickAllowedPaymentTypeId } from '@/login/permissions';
+import type { User } from '@/login/user';
+import type { Table, TableItem } from '@/tables/table';
+import type { VisitScope } from '@/tables/visitScope';
+
+import { formatAccountDisplayName, type Account } from './account';
+import { shortestDecimal } from './moneyFormat';
+import {
+  backTarget,
+  buildPaymentPress,
+  busyPanelText,
+  canPressPay,
+  CLOSED_PAYMENT_DIALOGS,
+  freshPaymentLists,
+  otherTypesDialogSelection,
+  payButtonLabel,
+  paymentNameOf,
+  paymentRowsKey,
+  paymentsPossible,
+  quickPaymentRow,
+  readEnteredAmount,
+  remainderAfter,
+  repickPaymentTypeId,
+  resolveSelectedPaymentType,
+  sanitizeAmountText,
+  selectAllRows,
+  selectedRowsTotal,
+  selectOneUnit,
+  unselectOneUnit,
+  type PaymentDialogs,
+  type PaymentLists,
+} from './paymentScreen';
+import type { PaymentMode } from './paymentSequence';
+import type { PaymentRow } from './paymentState';
+import type { PaymentType } from './paymentType';
+import { filterOtherPaymentTypes } from './paymentTypes';
+import { usePaymentRun } from './usePaymentRun';
+
+export interface PaymentScreenInputs {
+  visible: boolean;
+  mode: PaymentMode;
+  onClose: () => void;
+  unpaidRows: readonly PaymentRow[];
+  remainingTotal: number;
+  baseUrl: string;
+  tableId: string;
+  tableLines: readonly TableItem[];
+  closingUser: string;
+  visit: VisitScope;
+  onPartialSuccess: (table: Table) => void;
+  onFullySettled: () => void;
+}
+
+/** What a reset depends on: a change of any of these while shown starts the screen afresh. */
+interface ResetBasis {
+  visible: boolean;
+  mode: PaymentMode;
+  tableId: string;
+  rows: string;
+  paymentTypes: readonly PaymentType[];
+  user: User | null;
+}
+
+const sameBasis = (a: ResetBasis, b: ResetBasis) =>
+  a.visible === b.visible &&
+  a.mode === b.mode &&
+  a.tableId === b.tableId &&
+  a.rows === b.rows &&
+  a.paymentTypes === b.paymentTypes &&
+  a.user === b.user;
+
+/**
+ * The payment screen's state and what its controls do. It starts afresh on every opening, and
+ * again whenever the unpaid rows, the mode, the payment types, the table or the user change
+ * while it is shown; a hidden screen keeps its lists until then.
+ */
+export function usePaymentScreen(inputs: PaymentScreenInputs) {
+  const { visible, mode, unpaidRows, remainingTotal, tableId, onClose } = inputs;
+  const user = useAppStore((state) => state.user);
+  const paymentTypes = useAppStore((state) => state.paymentTypes);
+  const paymentTypesLoading = useAppStore((state) => state.paymentTypesLoading);
+  const run = usePaymentRun({
+    visit: inputs.visit,
+    close: onClose,
+    onPartialSuccess: inputs.onPartialSuccess,
+    onFullySettled: inputs.onFullySettled,
+  });
+
+  const [lists, setLists] = useState<PaymentLists>(() => freshPaymentLists(unpaidRows));
+  const [amountText, setAmountText] = useState('');
+  const [selectedTypeId, setSelectedTypeId] = useState(() =>
+    pickAllowedPaymentTypeId(paymentTypes, user),
+  );
+  const [customer, setCustomer] = useState<Account | null>(null);
+  const [dialogs, setDialogs] = useState<PaymentDialogs>(CLOSED_PAYMENT_DIALOGS);
+  const [resets, setResets] = useState(0);
+
+  // An opener that hands equal rows again (a re-render) keeps the waiter's selection.
+  const rowsKey = useMemo(() => paymentRowsKey(unpaidRows), [unpaidRows]);
+  const basis: ResetBasis = { visible, mode, tableId, rows: rowsKey, paymentTypes, user };
+  const [seen, setSeen] = useState(basis);
+  if (!sameBasis(seen, basis)) {
+    setSeen(basis);
+    // A payment that took the money or reached the bill and then failed keeps its selection
+    // while the bill changes under it, so that the next press finishes that payment.
+    const holdSelection = run.unfinished && seen.visible && visible;
+    if (visible && !holdSelection) {
+      setLists(freshPaymentLists(unpaidRows));
+      setAmountText('');
+      setSelectedTypeId(pickAllowedPaymentTypeId(paymentTypes, user));
+      setCustomer(null);
+      if (!seen.visible) setDialogs(CLOSED_PAYMENT_DIALOGS);
+      setResets((count) => count + 1);
+    } else if (seen.paymentTypes !== paymentTypes || seen.user !== user) {
+      setSelectedTypeId((current) => repickPaymentTypeId(current, paymentTypes, user));
+    }
+  }
+
+  // The run is told of every reset after it is drawn: the next press starts a new payment.
+  const latestRun = useRef(run);
+  useEffect(() => {
+    latestRun.current = run;
+  });
+  useEffect(() => {
+    latestRun.current.forget();
+    latestRun.current.setError(null);
+  }, [resets]);
+
+  const busy = run.busy;
+  const product = mode === 'product';
+  const selectedType = resolveSelectedPaymentType(selectedTypeId, paymentTypes);
+  const paymentName = paymentNameOf(selectedType);
+  const selectedTotal = selectedRowsTotal(lists.selected);
+  const enteredAmount = readEnteredAmount(amountText);
+  const paying = product ? selectedTotal : enteredAmount;
+  const possible = paymentsPossible({
+    user,
+    paymentTypes,
+    paymentTypesLoading,
+    selectedType,
+    paymentName,
+  });
+  const payEnabled = canPressPay({ mode, selectedTotal, enteredAmount, busy, possible });
+  const quickRow = quickPaymentRow({
+    user,
+    paymentTypes,
+    paymentTypesLoading,
+    selectedId: selectedTypeId,
+    selectedType,
+    customerName: customer === null ? null : formatAccountDisplayName(customer),
+  });
+
+  const setDialog = useCallback(
+    (dialog: keyof PaymentDialogs, open: boolean) =>
+      setDialogs((current) => ({ ...current, [dialog]: open })),
+    [],
+  );
+
+  const tapUnpaid = useCallback(
+    (row: PaymentRow) => {
+      if (!busy) setLists((current) => selectOneUnit(current, row));
+    },
+    [busy],
+  );
+  const tapSelected = useCallback(
+    (row: PaymentRow) => {
+      if (!busy) setLists((current) => unselectOneUnit(current, row));
+    },
+    [busy],
+  );
+
+  // Held from the first tap on "Ödeme Yap", before any re-render: a double tap builds one
+  // press. Each press makes one render, after which the guard gives way to the busy flag.
+  const pressing = useRef(false);
+  const [presses, setPresses] = useState(0);
+  useEffect(() => {
+    if (!busy) pressing.current = false;
+  }, [busy, presses]);
+  const pay = () => {
+    if (pressing.current || !payEnabled) return;
+    const press = buildPaymentPress({
+      mode,
+      lists,
+      enteredAmount,
+      selectedType,
+      paymentName,
+      customer,
+      baseUrl: inputs.baseUrl,
+      tableId,
+      tableLines: inputs.tableLines,
+      remainingTotal,
+      closingUser: inputs.closingUser,
+      user,
+    });
+    if (press === null) return;
+    pressing.current = true;
+    setPresses((count) => count + 1);
+    run.pay(press);
+  };
+
+  const back = () => {
+    const target = backTarget({
+      busy,
+      dialogs,
+      sectionPickPending: run.sectionPick !== null,
+      devicePickPending: run.devicePick !== null,
+    });
+    switch (target) {
+      case 'nothing':
+        return;
+      case 'customerPicker':
+      case 'otherTypes':
+      case 'discount':
+        setDialog(target, false);
+        return;
+      case 'sectionPick':
+        run.answerSectionPick(null);
+        return;
+      case 'devicePick':
+        run.answerDevicePick(null);
+        return;
+      case 'screen':
+        onClose();
+    }
+  };
+
+  return {
+    busy,
+    error: run.error,
+    busyText: busyPanelText(run.progress),
+    product,
+    lists,
+    tapUnpaid,
+    tapSelected,
+    /** "Tümünü Seç" is offered while something is left to choose. */
+    canSelectAll: product && lists.unpaid.length > 0,
+    selectAll: () => {
+      if (!busy) setLists(selectAllRows(unpaidRows));
+    },
+    amountText,
+    changeAmount: (text: string) => {
+      if (!busy) setAmountText(sanitizeAmountText(text));
+    },
+    transferAll: () => {
+      if (!busy) setAmountText(shortestDecimal(remainingTotal));
+    },
+    remaining: remainderAfter(remainingTotal, paying),
+    paying,
+    quickRow,
+    chooseQuickType: (type: PaymentType) => {
+      if (!busy) setSelectedTypeId(type._id);
+    },
+    pressThird: () => {
+      if (!busy && quickRow.kind === 'buttons') setDialog(quickRow.third.opens, true);
+    },
+    otherTypes: {
+      visible: dialogs.otherTypes,
+      types: filterOtherPaymentTypes(paymentTypes),
+      selectedId: otherTypesDialogSelection(selectedTypeId, paymentTypes),
+      loading: paymentTypesLoading,
+      close: () => setDialog('otherTypes', false),
+      choose: (type: PaymentType) => {
+        setCustomer(null);
+        setSelectedTypeId(type._id);
+      },
+      startInvoiceSale: () => setDialog('customerPicker', true),
+    },
+    payShown: canTakePayment(user),
+    payLabel: payButtonLabel(paying),
+    payEnabled,
+    pay,
+    back,
+    devicePick: run.devicePick,
+    answerDevicePick: run.answerDevicePick,
+    sectionPick: run.sectionPick,
+    answerSectionPick: run.answerSectionPick,
+  };
+}
+
+export type PaymentScreen = ReturnType<typeof usePaymentScreen>;
