@@ -104,9 +104,10 @@ export function usePaymentScreen(inputs: PaymentScreenInputs) {
   const [seen, setSeen] = useState(basis);
   if (!sameBasis(seen, basis)) {
     setSeen(basis);
-    // A payment that took the money or reached the bill and then failed keeps its selection
-    // while the bill changes under it, so that the next press finishes that payment.
-    const holdSelection = run.unfinished && seen.visible && visible;
+    // A running payment writes the bill it pays, which then changes under it; one that took
+    // the money or reached the bill and then failed keeps its selection, so that the next
+    // press finishes that payment.
+    const holdSelection = (run.busy || run.unfinished) && seen.visible && visible;
     if (visible && !holdSelection) {
       setLists(freshPaymentLists(unpaidRows));
       setAmountText('');
