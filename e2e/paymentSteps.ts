@@ -17,11 +17,6 @@ export function buttonIn(scope: Page | Locator, name: string): Locator {
   return scope.getByRole('button', { name, exact: true });
 }
 
-/** "Ödeme Yap (… ₺)", whatever it pays. */
-export function payButton(page: Page): Locator {
-  return onTop(page).getByRole('button', { name: /^Ödeme Yap \(/ });
-}
-
 /** Opens the payment screen from the table's view with the button of the mode. */
 export async function openPayment(page: Page, mode: PaymentModeTitle): Promise<Locator> {
   // The order view names its amount button in lower case.
