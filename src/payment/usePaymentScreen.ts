@@ -286,7 +286,8 @@ export function usePaymentScreen(inputs: PaymentScreenInputs) {
       },
       startInvoiceSale: () => setDialog('customerPicker', true),
     },
-    discountShown: canOfferDiscount(inputs.currentTable, discountContext, user),
+    // Not while an unfinished payment waits: a discount would change the prices under a charge.
+    discountShown: !run.unfinished && canOfferDiscount(inputs.currentTable, discountContext, user),
     openDiscount: () => {
       if (!busy) setDialog('discount', true);
     },
