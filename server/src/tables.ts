@@ -105,10 +105,40 @@ function payProblem(pay: Record<string, unknown>): string | undefined {
   return undefined;
 }
 
+const DISCOUNT_TYPES = new Set(['amount', 'percentage']);
+
+/** What is wrong with a table discount, if anything; null takes the discount out. */
+function discountProblem(discount: unknown): string | undefined {
+  if (discount === null) return undefined;
+  if (!isRecord(discount)) return 'discount bir nesne ya da null olmali';
+  if (!isAmount(discount.value)) return 'discount.value sifir ya da pozitif bir sayi olmali';
+  if (!DISCOUNT_TYPES.has(String(discount.type))) {
+    return 'discount.type "amount" ya da "percentage" olmali';
+  }
+  return undefined;
+}
+
+/** A table discount sent with the lines that carry it as per-unit discounts. */
+function isDiscountWrite(body: Record<string, unknown>): boolean {
+  return isRecord(body.discount) && Array.isArray(body.items);
+}
+
+/** What is wrong with the lines of a discount write: each names a line, its discount a sum. */
+function discountLinesProblem(lines: Record<string, unknown>[]): string | undefined {
+  for (const [index, line] of lines.entries()) {
+    const id = lineId(line);
+    if (id === undefined || id === '') return `items[${index}]: satirin id alani gerekli`;
+    if (!isAmount(line.discount)) {
+      return `items[${index}]: discount sifir ya da pozitif bir sayi olmali`;
+    }
+  }
+  return undefined;
+}
+
 /**
  * What is wrong with a body of table members, if anything. Payments are checked entry by
  * entry, so that a list the terminal rebuilt wrongly is refused before it replaces the
- * stored one.
+ * stored one; so are the lines of a discount write.
  */
 export function tableChangeProblem(body: unknown): string | undefined {
   if (!isRecord(body)) return 'Masa verisi bir nesne olmali';
@@ -120,6 +150,14 @@ export function tableChangeProblem(body: unknown): string | undefined {
       const problem = payProblem(pay);
       if (problem) return `pays[${index}]: ${problem}`;
     }
+  }
+  if ('discount' in body) {
+    const problem = discountProblem(body.discount);
+    if (problem) return problem;
+  }
+  if (isDiscountWrite(body)) {
+    const problem = discountLinesProblem(body.items as Record<string, unknown>[]);
+    if (problem) return problem;
   }
   for (const key of ['variables', 'attributes'] as const) {
     if (key in body && !isRecord(body[key])) return `${key} bir nesne olmali`;
@@ -198,6 +236,25 @@ function signNewLines(lines: unknown[], previous: unknown[], waiter: string): vo
   }
 }
 
+/**
+ * The lines of a discount write: it names every line with only what the discount concerns
+ * (id, name, price, quantity, per-unit discount, VAT, status, guests), so each line keeps
+ * the members of the stored line of the same id that the write leaves out (options, extras,
+ * note, history, printers...).
+ */
+function withStoredLineMembers(sent: unknown[], previous: unknown[]): unknown[] {
+  const stored = new Map<string, Record<string, unknown>>();
+  for (const line of previous) {
+    const id = lineId(line);
+    if (id !== undefined && isRecord(line) && !stored.has(id)) stored.set(id, line);
+  }
+  return sent.map((line) => {
+    const id = lineId(line);
+    const before = id === undefined ? undefined : stored.get(id);
+    return before && isRecord(line) ? { ...structuredClone(before), ...line } : line;
+  });
+}
+
 function mergeVariables(table: Table, changes: Record<string, unknown>, writer: TableWriter) {
   if (!isRecord(table.variables)) table.variables = freeTable(table).variables;
   const variables = table.variables as unknown as Record<string, unknown>;
@@ -246,6 +303,9 @@ function followLockFlag(
  * An order ("newTable", or "newItems" on a table without a bill) opens the bill: the opening
  * time, unless the table is open already, a new bill number, and the waiter, who is the
  * body's `user` or else the writer. Lines an order adds carry the waiter who ordered them.
+ *
+ * A discount write (a `discount` record with the `items`) replaces the table's discount and
+ * the lines' per-unit discounts; the lines keep what the write leaves out of them.
  */
 export function changeTable(
   store: Store,
@@ -261,6 +321,9 @@ export function changeTable(
   for (const [key, value] of Object.entries(body)) {
     if (key === '_id' || key === 'type' || key === 'variables') continue;
     record[key] = value;
+  }
+  if (isDiscountWrite(body)) {
+    table.items = withStoredLineMembers(table.items, previousLines) as Table['items'];
   }
   if (isRecord(body.variables)) mergeVariables(table, body.variables, writer);
   if (Array.isArray(body.items)) keepLineMetadata(store, table, previousLines);

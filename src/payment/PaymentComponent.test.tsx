@@ -462,6 +462,15 @@ describe('starting afresh', () => {
     expect(run.forget).toHaveBeenCalledTimes(1);
   });
 
+  it('offers no discount while a payment that reached the device or the bill is unfinished', () => {
+    appStore.setState({ user: permitted({ canTakePayment: true, canApplyDiscount: true }) });
+    const { redraw } = open();
+    expect(button('İskonto')).toBeOnTheScreen();
+    run = { ...run, unfinished: true };
+    redraw();
+    expect(screen.queryByRole('button', { name: 'İskonto' })).toBeNull();
+  });
+
   it.each([
     ['while a payment runs and its pays write reaches the bill', { busy: true }],
     ['while a payment that reached the device or the bill is unfinished', { unfinished: true }],

@@ -6,6 +6,7 @@ import { sizes } from '@/foundation/theme';
 import type { Table, TableItem } from '@/tables/table';
 import type { VisitScope } from '@/tables/visitScope';
 
+import { DiscountModal } from './DiscountModal';
 import { formatShortestLira } from './moneyFormat';
 import { PaymentAmountEntry } from './PaymentAmountEntry';
 import { PaymentProductPanes } from './PaymentProductPanes';
@@ -118,16 +119,28 @@ function PaymentScreenView({ screen }: { screen: PaymentScreen }) {
           onChoose={screen.chooseQuickType}
           onThird={screen.pressThird}
         />
-        {screen.payShown ? (
+        {screen.discountShown || screen.payShown ? (
           <View style={styles.payRow}>
-            <Button
-              label={screen.payLabel}
-              variant="submit"
-              size="large"
-              disabled={!screen.payEnabled}
-              onPress={screen.pay}
-              style={styles.pay}
-            />
+            {screen.discountShown ? (
+              <Button
+                label="İskonto"
+                variant="dark"
+                size="large"
+                disabled={busy}
+                onPress={screen.openDiscount}
+                style={styles.pay}
+              />
+            ) : null}
+            {screen.payShown ? (
+              <Button
+                label={screen.payLabel}
+                variant="submit"
+                size="large"
+                disabled={!screen.payEnabled}
+                onPress={screen.pay}
+                style={styles.pay}
+              />
+            ) : null}
           </View>
         ) : null}
       </View>
@@ -141,6 +154,14 @@ function PaymentScreenView({ screen }: { screen: PaymentScreen }) {
         onSelect={otherTypes.choose}
         onInvoiceSale={otherTypes.startInvoiceSale}
         invoiceSaleAvailable={false}
+      />
+      <DiscountModal
+        visible={screen.discount.visible}
+        busy={screen.discount.busy}
+        base={screen.discount.base}
+        hintKind={screen.discount.hintKind}
+        onClose={screen.discount.close}
+        onApply={screen.discount.apply}
       />
       <PosDeviceSelectModal
         visible={screen.devicePick !== null}

@@ -7,6 +7,7 @@ import type { Table, TableItem } from '@/tables/table';
 import type { VisitScope } from '@/tables/visitScope';
 
 import { formatAccountDisplayName, type Account } from './account';
+import { canOfferDiscount } from './discountApply';
 import { shortestDecimal } from './moneyFormat';
 import {
   backTarget,
@@ -37,6 +38,8 @@ import type { PaymentMode } from './paymentSequence';
 import type { PaymentRow } from './paymentState';
 import type { PaymentType } from './paymentType';
 import { filterOtherPaymentTypes } from './paymentTypes';
+import { computeDiscountDistributionContext } from './tableDiscount';
+import { useDiscountApply } from './useDiscountApply';
 import { usePaymentRun } from './usePaymentRun';
 
 export interface PaymentScreenInputs {
@@ -48,8 +51,10 @@ export interface PaymentScreenInputs {
   baseUrl: string;
   tableId: string;
   tableLines: readonly TableItem[];
+  currentTable: Table;
   closingUser: string;
   visit: VisitScope;
+  onDiscountApplied: (table: Table) => void;
   onPartialSuccess: (table: Table) => void;
   onFullySettled: () => void;
 }
@@ -96,6 +101,15 @@ export function usePaymentScreen(inputs: PaymentScreenInputs) {
   );
   const [customer, setCustomer] = useState<Account | null>(null);
   const [dialogs, setDialogs] = useState<PaymentDialogs>(CLOSED_PAYMENT_DIALOGS);
+  const discount = useDiscountApply({
+    visit: inputs.visit,
+    baseUrl: inputs.baseUrl,
+    table: inputs.currentTable,
+    user,
+    setError: run.setError,
+    onDiscountApplied: inputs.onDiscountApplied,
+    closeDialog: () => setDialogs((current) => ({ ...current, discount: false })),
+  });
   const [resets, setResets] = useState(0);
 
   // An opener that hands equal rows again (a re-render) keeps the waiter's selection.
@@ -130,7 +144,11 @@ export function usePaymentScreen(inputs: PaymentScreenInputs) {
     latestRun.current.setError(null);
   }, [resets]);
 
-  const busy = run.busy;
+  const busy = run.busy || discount.discountBusy;
+  const discountContext = useMemo(
+    () => computeDiscountDistributionContext(inputs.currentTable),
+    [inputs.currentTable],
+  );
   const product = mode === 'product';
   const selectedType = resolveSelectedPaymentType(selectedTypeId, paymentTypes);
   const paymentName = paymentNameOf(selectedType);
@@ -231,7 +249,7 @@ export function usePaymentScreen(inputs: PaymentScreenInputs) {
   return {
     busy,
     error: run.error,
-    busyText: busyPanelText(run.progress),
+    busyText: busyPanelText(run.progress, discount.discountBusy),
     product,
     lists,
     tapUnpaid,
@@ -268,6 +286,22 @@ export function usePaymentScreen(inputs: PaymentScreenInputs) {
         setSelectedTypeId(type._id);
       },
       startInvoiceSale: () => setDialog('customerPicker', true),
+    },
+    // Not while an unfinished payment waits: a discount would change the prices under a charge.
+    discountShown: !run.unfinished && canOfferDiscount(inputs.currentTable, discountContext, user),
+    openDiscount: () => {
+      if (!busy) setDialog('discount', true);
+    },
+    discount: {
+      visible: dialogs.discount,
+      busy: discount.discountBusy,
+      base: discountContext.distributionBase,
+      hintKind: discountContext.hintKind,
+      // Not while the request runs: its answer closes the dialog.
+      close: () => {
+        if (!discount.discountBusy) setDialog('discount', false);
+      },
+      apply: discount.apply,
     },
     payShown: canTakePayment(user),
     payLabel: payButtonLabel(paying),

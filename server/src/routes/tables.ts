@@ -11,6 +11,12 @@
 // receipt (closedReceipts.ts), then PUT /tables/:id/reset, which empties the bill and keeps
 // the lock for the terminal to release as it leaves.
 //
+// A write of { items, discount } gives the table a discount: `discount` is the table's new
+// discount ({ value, type "amount" or "percentage" }, or null for none) and each line carries
+// its new per-unit `discount`, a sum of 0 or more. The lines name only what the discount
+// concerns, so each keeps the other members it had; a discount that is no such record, or a
+// line without an id or with another discount, is a 400 and the table stays as it was.
+//
 // While a table is locked only the session that holds the lock may write, reset or release
 // it; every other session gets a 409 and the table stays as it was (see `lockStanding` for a
 // lock whose session has ended). Releasing a table that is not locked is a harmless 200.
