@@ -461,18 +461,40 @@ describe('starting afresh', () => {
     expect(run.forget).toHaveBeenCalledTimes(1);
   });
 
-  it('not while a payment that reached the device or the bill is unfinished', () => {
+  it('offers no discount while a payment that reached the device or the bill is unfinished', () => {
+    appStore.setState({ user: permitted({ canTakePayment: true, canApplyDiscount: true }) });
+    const { redraw } = open();
+    expect(button('İskonto')).toBeOnTheScreen();
+    run = { ...run, unfinished: true };
+    redraw();
+    expect(screen.queryByRole('button', { name: 'İskonto' })).toBeNull();
+  });
+
+  it.each([
+    ['while a payment runs and its pays write reaches the bill', { busy: true }],
+    ['while a payment that reached the device or the bill is unfinished', { unfinished: true }],
+  ])('not %s', (_when, state) => {
     const { redraw } = open();
     chooseThings();
-    run = { ...run, unfinished: true };
+    run = { ...run, ...state };
     const paid = computeTablePaymentState({
       ...TABLE,
       pays: [
-        { type: 'unit', quantity: 1, price: 45, paymentType: 'Nakit', product: { id: 'p1_1' } },
+        {
+          type: 'unit',
+          quantity: 1,
+          price: 45,
+          paymentType: 'Kredi Kartı',
+          product: { id: 'p1_1' },
+        },
       ],
     });
     redraw({ unpaidRows: paid.unpaidOrderItems, remainingTotal: paid.remainingTotal });
+    // The run ends with the payment unfinished: the selection is still the one it pays.
+    run = { ...run, busy: false, unfinished: true };
+    redraw();
     expect(cards(SELECTED)).toEqual(['Adana 1x 45 ₺']);
+    expect(highlighted('Kredi Kartı')).toBe(true);
   });
 
   it('when the mode changes', () => {

@@ -118,9 +118,10 @@ export function usePaymentScreen(inputs: PaymentScreenInputs) {
   const [seen, setSeen] = useState(basis);
   if (!sameBasis(seen, basis)) {
     setSeen(basis);
-    // A payment that took the money or reached the bill and then failed keeps its selection
-    // while the bill changes under it, so that the next press finishes that payment.
-    const holdSelection = run.unfinished && seen.visible && visible;
+    // A running payment writes the bill it pays, which then changes under it; one that took
+    // the money or reached the bill and then failed keeps its selection, so that the next
+    // press finishes that payment.
+    const holdSelection = (run.busy || run.unfinished) && seen.visible && visible;
     if (visible && !holdSelection) {
       setLists(freshPaymentLists(unpaidRows));
       setAmountText('');
@@ -296,7 +297,8 @@ export function usePaymentScreen(inputs: PaymentScreenInputs) {
         setDialogs((current) => ({ ...current, customerPicker: false, otherTypes: false }));
       },
     },
-    discountShown: canOfferDiscount(inputs.currentTable, discountContext, user),
+    // Not while an unfinished payment waits: a discount would change the prices under a charge.
+    discountShown: !run.unfinished && canOfferDiscount(inputs.currentTable, discountContext, user),
     openDiscount: () => {
       if (!busy) setDialog('discount', true);
     },
