@@ -201,4 +201,39 @@ test.describe('a payment that fails half-way is finished, not taken again', () =
     expect(closed.items).toEqual([]);
     await expect.poll(() => restaurant.lockRequests(LINE_OF_THREE)).toEqual(['lock', 'unlock']);
   });
+
+  test('a sale the register never answered is not charged again once the waiter saw it taken', async ({
+    terminal,
+    restaurant,
+  }) => {
+    await restaurant.setDevicesActive(['Beko Teras']);
+    await restaurant.setDevice('bekos', 'noReply');
+    const page = await openForOrderIn(terminal, 'Teras', 'Teras 9');
+    const screen = await openPayment(page, 'Ürün Ödeme');
+    await selectUnits(page, 'Kola', 1);
+    await buttonIn(screen, 'Kredi Kartı').click();
+    await pay(page, '70');
+
+    await expect(paymentError(page)).toHaveText(
+      'Cihazdan yanıt alınamadı; ödeme alınmış olabilir. Tekrar denemeden önce yazarkasayı kontrol edin.',
+    );
+    expect(await paysOf(restaurant, LINE_OF_THREE)).toEqual([]);
+    // The browser itself may send a request again on a dropped connection: count from here.
+    const salesSent = await requestCount(restaurant, 'POST', BEKO_SALE);
+
+    // The next press asks first; backing out sends nothing.
+    await pay(page, '70');
+    const question = onTop(page);
+    await expect(question.getByText('Yazarkasayı kontrol edin', { exact: true })).toBeVisible();
+    await buttonIn(question, 'Vazgeç').click();
+    await expect(question.getByText('Yazarkasayı kontrol edin', { exact: true })).toBeHidden();
+
+    await pay(page, '70');
+    await buttonIn(onTop(page), 'Evet, ödeme alındı').click();
+    await expectPaymentClosed(page);
+    expect(await paysOf(restaurant, LINE_OF_THREE)).toMatchObject([
+      { type: 'unit', quantity: 1, price: 70, paymentType: 'Kredi Kartı' },
+    ]);
+    expect(await requestCount(restaurant, 'POST', BEKO_SALE)).toBe(salesSent);
+  });
 });
