@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { FlatList, Modal } from 'react-native';
 
 import { deferredReply, installRoutedFetch, type FakeReply } from '@/testing/fakeFetch';
 
 import type { Account } from './account';
 import { InvoiceModal } from './InvoiceModal';
+
+// react-native compiles a component on its first use; on a cold cache that takes seconds.
+beforeAll(() => [FlatList, Modal]);
 
 const BASE = 'http://10.0.0.2:3001';
 const OTHER_BASE = 'http://10.0.0.3:3001';
