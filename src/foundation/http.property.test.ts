@@ -1,0 +1,215 @@
+/** Reading replies: the body as JSON, the message of a failed reply and the envelopes. */
+import { anyMember, fc } from '@/testing/properties';
+
+import {
+  ERROR_FIELDS,
+  errorMessageFromBody,
+  INVALID_REPLY_MESSAGE,
+  isJsonObject,
+  networkFailureMessage,
+  parseJsonResponse,
+  readDataOrBody,
+  readLenientList,
+  readRecord,
+  readSettings,
+  readStrictList,
+  readUser,
+  RECORD_WRONG_FORMAT_MESSAGE,
+  ServerError,
+  type ErrorFieldVariant,
+} from './http';
+
+const BASE_URL = 'http://192.168.1.20:3001';
+
+function replyOf(status: number, text: () => Promise<string>): Response {
+  return { status, text } as unknown as Response;
+}
+
+/** What the server may send as a body: JSON of anything, damaged JSON, any text, blanks. */
+const bodyText = fc.oneof(
+  fc.jsonValue().map((value) => JSON.stringify(value)),
+  fc
+    .tuple(fc.jsonValue(), fc.nat())
+    .map(([value, cut]) =>
+      JSON.stringify(value).slice(0, cut % (JSON.stringify(value).length + 1)),
+    ),
+  fc.string({ unit: 'binary' }),
+  fc.string({ minLength: 190, maxLength: 400 }),
+  fc.constantFrom('', ' ', '\n\t ', '<html>Bad Gateway</html>'),
+);
+
+/** Any value a reader may be handed, JSON or not, members named like the envelopes' included. */
+const anyBody = fc.oneof(
+  fc.anything({ withNullPrototype: true, withMap: true, withSet: true, withDate: true }),
+  fc.record(
+    { data: fc.anything(), user: fc.anything(), _id: fc.anything(), message: fc.anything() },
+    { requiredKeys: [] },
+  ),
+);
+
+function outcomeOf<T>(read: () => T): { value: T } | { failure: unknown } {
+  try {
+    return { value: read() };
+  } catch (failure) {
+    return { failure };
+  }
+}
+
+function own(value: unknown, member: string): boolean {
+  return isJsonObject(value) && Object.prototype.hasOwnProperty.call(value, member);
+}
+
+/** The member when the value has it and it is neither null nor undefined (absent in JSON). */
+function present(value: unknown, member: string): unknown {
+  if (!own(value, member)) return undefined;
+  const found = (value as Record<string, unknown>)[member];
+  return found === null ? undefined : found;
+}
+
+describe('a reply body', () => {
+  it('reads as its JSON, as an empty object when empty, and otherwise fails with its start', async () => {
+    await fc.assert(
+      fc.asyncProperty(bodyText, fc.integer({ min: 100, max: 599 }), async (text, status) => {
+        const read = parseJsonResponse(
+          replyOf(status, async () => text),
+          BASE_URL,
+        );
+        let parsed: { ok: true; value: unknown } | { ok: false } = { ok: false };
+        try {
+          parsed = { ok: true, value: text === '' ? {} : JSON.parse(text) };
+        } catch {
+          // Not JSON: the reader must fail.
+        }
+        if (parsed.ok) {
+          await expect(read).resolves.toEqual(parsed.value);
+          return;
+        }
+        const excerpt = text.slice(0, 200);
+        const failure = await read.then(
+          () => null,
+          (error: unknown) => error,
+        );
+        expect(failure).toBeInstanceOf(ServerError);
+        expect(failure).toMatchObject({
+          kind: 'reply',
+          status,
+          message: excerpt.trim() === '' ? INVALID_REPLY_MESSAGE : excerpt,
+        });
+      }),
+    );
+  });
+
+  it('that breaks while it arrives is a failure to reach the server', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.string(), async (reason) => {
+        const read = parseJsonResponse(
+          replyOf(200, () => Promise.reject(new TypeError(reason))),
+          BASE_URL,
+        );
+        await expect(read).rejects.toMatchObject({
+          kind: 'network',
+          message: networkFailureMessage(BASE_URL),
+        });
+      }),
+    );
+  });
+});
+
+describe('the message of a failed reply', () => {
+  const variants = Object.keys(ERROR_FIELDS) as ErrorFieldVariant[];
+  const errorBody = fc.oneof(
+    fc.jsonValue(),
+    fc.record(
+      { Message: anyMember, message: anyMember, error: anyMember, detail: anyMember },
+      { requiredKeys: [] },
+    ),
+  );
+
+  it('is the first member of the variant that the body has, as text, else the fallback', () => {
+    fc.assert(
+      fc.property(
+        errorBody,
+        fc.constantFrom(...variants),
+        fc.string(),
+        (body, variant, fallback) => {
+          const message = errorMessageFromBody(body, fallback, variant);
+          const member = ERROR_FIELDS[variant].find((name) => own(body, name));
+          if (member === undefined) {
+            expect(message).toBe(fallback);
+            return;
+          }
+          const value = (body as Record<string, unknown>)[member];
+          expect(message).toBe(
+            typeof value === 'string'
+              ? value
+              : typeof value === 'object' && value !== null
+                ? JSON.stringify(value)
+                : String(value),
+          );
+        },
+      ),
+    );
+  });
+});
+
+describe('the envelopes', () => {
+  it('never fail on any value but as a reply of the wrong format', () => {
+    fc.assert(
+      fc.property(anyBody, (body) => {
+        for (const read of [
+          () => readStrictList(body, 'Liste alinamadi'),
+          () => readRecord(body),
+        ] as (() => unknown)[]) {
+          const outcome = outcomeOf(read);
+          if ('failure' in outcome) {
+            expect(outcome.failure).toBeInstanceOf(ServerError);
+            expect(outcome.failure).toMatchObject({ kind: 'reply' });
+          }
+        }
+        expect(Array.isArray(readLenientList(body))).toBe(true);
+        expect(isJsonObject(readSettings(body, () => ({ fallback: true })))).toBe(true);
+        expect(() => readDataOrBody(body)).not.toThrow();
+        expect(() => readUser(body)).not.toThrow();
+      }),
+    );
+  });
+
+  it('give the "data" list, or an empty one, and fail strictly only without "data"', () => {
+    fc.assert(
+      fc.property(anyBody, (body) => {
+        const data = own(body, 'data') ? (body as Record<string, unknown>).data : undefined;
+        const list = Array.isArray(data) ? data : [];
+        expect(readLenientList(body)).toEqual(list);
+        if (Array.isArray(data)) expect(readLenientList(body)).toBe(data);
+        const strict = outcomeOf(() => readStrictList(body, 'Liste alinamadi'));
+        if (own(body, 'data')) expect(strict).toEqual({ value: list });
+        else expect(strict).toEqual({ failure: new ServerError('Liste alinamadi', 'reply') });
+      }),
+    );
+  });
+
+  it('unwrap "data" when it is there and not null, and find a record by its "_id"', () => {
+    fc.assert(
+      fc.property(anyBody, (body) => {
+        const wrapped = present(body, 'data') ?? body;
+        expect(readDataOrBody(body)).toBe(wrapped);
+        const record = outcomeOf(() => readRecord(body));
+        if (own(wrapped, '_id')) expect(record).toEqual({ value: wrapped });
+        else
+          expect(record).toEqual({
+            failure: new ServerError(RECORD_WRONG_FORMAT_MESSAGE, 'reply'),
+          });
+        const fallback = { fallback: true };
+        expect(readSettings(body, () => fallback)).toBe(isJsonObject(wrapped) ? wrapped : fallback);
+      }),
+    );
+  });
+
+  it('find the user in "user", else "data", else the body', () => {
+    fc.assert(
+      fc.property(anyBody, (body) => {
+        expect(readUser(body)).toBe(present(body, 'user') ?? present(body, 'data') ?? body);
+      }),
+    );
+  });
+});
