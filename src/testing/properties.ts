@@ -47,3 +47,22 @@ export function storedText(record: fc.Arbitrary<unknown>): fc.Arbitrary<string> 
 
 /** A member's value as a damaged entry or reply may carry it: anything JSON can say. */
 export const anyMember: fc.Arbitrary<unknown> = fc.jsonValue({ maxDepth: 2 });
+
+/** Freezes the value and everything in it, so that a function that changes it throws. */
+export function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const member of Object.values(value)) deepFreeze(member);
+  }
+  return value;
+}
+
+/**
+ * An id as the server writes one: text or a number. (An object would do as an id only by
+ * its text, and one whose `toString` is not a function has none.)
+ */
+export const anyId: fc.Arbitrary<string | number> = fc.oneof(
+  fc.string({ maxLength: 6 }),
+  fc.integer({ min: -2, max: 9 }),
+  fc.double(),
+);
