@@ -118,8 +118,10 @@ describe('a table discount from base to the bill afterwards', () => {
         remainingTotal: 80,
         lineTotals: [104, 16],
         netUnitPrices: [34.67, 16],
+        // The open units owe what A still owes (104 less the 40 paid), not 2 × 34.67: the
+        // unpaid rows add up to the remaining total.
         unpaid: [
-          ['A', 2, 69.33],
+          ['A', 2, 64],
           ['B', 1, 16],
         ],
       },
