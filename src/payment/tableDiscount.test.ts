@@ -355,9 +355,23 @@ describe('the discount distribution context', () => {
       paidTotal: 57,
       remainingNet: 72,
       hintKind: 'unpaid_gross',
-      distributionBase: 100,
+      // A's 80; the cancelled B is owed nothing.
+      distributionBase: 80,
       hasDistributableLines: true,
     });
+  });
+
+  it('leaves the gross of inactive lines out of the base once units are paid', () => {
+    // A cancelled line with units among paid ones took a share of an amount discount, and
+    // that share came off nothing: 20 lira took only 13.33 off the bill.
+    const subject = table(
+      [line('A', 100, 2), line('B', 50, 1, { status: 'cancelled' })],
+      [unitPay('A', 1, 100)],
+    );
+    const context = computeDiscountDistributionContext(subject);
+    expect(context).toMatchObject({ hintKind: 'unpaid_gross', distributionBase: 100 });
+    expect(context.lines.map((entry) => lineDiscountWeight(entry, context))).toEqual([100, 0]);
+    expect(afterwards(afterDiscount(subject, lira(20))).remainingTotal).toBe(80);
   });
 
   it('uses the full gross, inactive lines at 0, while nothing is paid', () => {
