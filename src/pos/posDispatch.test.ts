@@ -27,7 +27,6 @@ const HUGIN = {
   serialNo: 'HG1',
   status: true,
 };
-const PAVO = { name: 'Pavo', serialNumber: 'P1', ip: '10.0.0.3', status: true };
 const INPOS = { name: 'InPOS', serialNumber: 'I1', status: true };
 const PAYGO = { name: 'Paygo', status: true };
 
@@ -224,8 +223,6 @@ describe('families this terminal does not drive yet', () => {
   it.each<[string, unknown, string, CartBuildInput]>([
     ['InPOS', INPOS, 'InPOS cihazlarıyla ödeme bu terminalde henüz desteklenmiyor', AMOUNT_INPUT],
     ['InPOS', INPOS, 'InPOS cihazlarıyla ödeme bu terminalde henüz desteklenmiyor', PRODUCT_INPUT],
-    ['Pavo', PAVO, 'Pavo cihazlarıyla ödeme bu terminalde henüz desteklenmiyor', AMOUNT_INPUT],
-    ['Pavo', PAVO, 'Pavo cihazlarıyla ödeme bu terminalde henüz desteklenmiyor', PRODUCT_INPUT],
   ])('%s: says so and touches nothing', async (_name, record, message, cartBuildInput) => {
     const key = record === INPOS ? 'inpos' : 'pavos';
     const requests = serve({ [SETTINGS_URL]: settings({ [key]: [record] }) });

@@ -9,6 +9,7 @@ import { isBekosOnlyPaymentType, requiresPosIntegration } from '@/payment/paymen
 
 import { processBekoPayment } from './beko';
 import { processHuginPayment } from './hugin';
+import { processPavoPayment } from './pavo';
 import { processPaygoPayment } from './paygo';
 import { buildPosCart, type AmountCartBuildInput, type CartBuildInput } from './posCart';
 import type {
@@ -66,7 +67,7 @@ type DevicePath = (request: PosDevicePaymentRequest) => Promise<PosDeviceResult>
 /** Each family's path; null for a family this terminal does not drive yet. */
 const DEVICE_PATHS: Readonly<Record<PosDeviceType, DevicePath | null>> = {
   inpos: null,
-  pavos: null,
+  pavos: processPavoPayment,
   bekos: processBekoPayment,
   hugins: processHuginPayment,
   paygos: processPaygoPayment,
@@ -74,7 +75,6 @@ const DEVICE_PATHS: Readonly<Record<PosDeviceType, DevicePath | null>> = {
 
 export const POS_FAMILY_NOT_SUPPORTED_MESSAGES: Readonly<Partial<Record<PosDeviceType, string>>> = {
   inpos: 'InPOS cihazlarıyla ödeme bu terminalde henüz desteklenmiyor',
-  pavos: 'Pavo cihazlarıyla ödeme bu terminalde henüz desteklenmiyor',
 };
 
 const SKIPPED: PosPaymentResult = { ok: true, skipped: true };
@@ -143,7 +143,7 @@ async function runPosPayment(request: PosPaymentRequest): Promise<PosPaymentResu
   if (!device) return cancelled('Cihaz seçilmedi');
 
   const path = devicePathOf(device.type);
-  // InPOS (which asks for its section itself) and Pavo are not driven yet:
+  // InPOS (which asks for its section itself) is not driven yet:
   // refuse before any section choice or request.
   if (path === null) {
     return failed(POS_FAMILY_NOT_SUPPORTED_MESSAGES[device.type] ?? 'Bilinmeyen POS tipi');
