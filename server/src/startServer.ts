@@ -13,6 +13,7 @@ import { DeviceSimulators } from './devices';
 import { EventChannel } from './events';
 import { registerBodyParsing, registerErrorReplies } from './http';
 import { LoginThrottle } from './loginThrottle';
+import { PavoSimulator } from './pavo';
 import { ROUTE_MODULES } from './routes';
 import { registerSessionGuard } from './sessionGuard';
 import { SessionStore } from './sessions';
@@ -62,6 +63,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     events: new EventChannel(io),
     logins: new LoginThrottle(opts.clock),
     devices: new DeviceSimulators(),
+    pavo: new PavoSimulator(),
   };
 
   // Order matters: the control hook logs and faults a request before the session check.
