@@ -4,10 +4,14 @@
 // InPOS registers on "TSM" are switched on yet never offered to the terminal. The records
 // also show the other ways the back office writes them: the switch as 1, 0, "" or null, the
 // address as `ipAddress`, the serial number of a Hugin as `serialNumber`, a Hugin without a
-// port, a Pavo without a serial number or sections.
+// port, a Pavo without a serial number or sections. "Pavo Bar" is a Pavo the terminal can use
+// once it is switched on, without sections of its own, so that it is offered the standard ones.
 
 /** Addresses of the registers the server drives itself, by name. */
 export const POS_DEVICE_IPS = {
+  pavoSalon: '192.168.1.60',
+  pavoTeras: '192.168.1.63',
+  pavoBar: '192.168.1.66',
   bekoTeras: '192.168.1.61',
   bekoBahce: '192.168.1.64',
   huginBar: '192.168.1.62',
@@ -24,7 +28,7 @@ export const DEMO_POS_SETTINGS: Record<string, Record<string, unknown>[]> = {
     {
       name: 'Pavo Salon',
       serialNumber: 'PAV000123456',
-      ip: '192.168.1.60',
+      ip: POS_DEVICE_IPS.pavoSalon,
       status: false,
       vats: [
         { Name: 'KDV10', VatRate: 10, enabled: true },
@@ -32,7 +36,8 @@ export const DEMO_POS_SETTINGS: Record<string, Record<string, unknown>[]> = {
         { Name: 'KDV1', VatRate: 1, enabled: false },
       ],
     },
-    { name: 'Pavo Teras', serialNumber: '', ip: '192.168.1.63', status: 0 },
+    { name: 'Pavo Teras', serialNumber: '', ip: POS_DEVICE_IPS.pavoTeras, status: 0 },
+    { name: 'Pavo Bar', serialNumber: 'PAV000654321', ip: POS_DEVICE_IPS.pavoBar, status: false },
   ],
   bekos: [
     {
