@@ -15,6 +15,7 @@ import type {
   DeviceSale,
 } from '../server/src/devices';
 import type { FaultRule as Fault } from '../server/src/faults';
+import type { PavoBehaviour, PavoOutcome, PavoSale } from '../server/src/pavo';
 import type { LoggedRequest } from '../server/src/requestLog';
 import { startServer } from '../server/src/startServer';
 
@@ -220,6 +221,23 @@ export class Restaurant {
   /** The sales the family's registers received, the oldest first, declined ones too. */
   async deviceSales(family: DeviceFamily): Promise<DeviceSale[]> {
     const body = (await this.control('GET', `devices/${family}/sales`)) as { data: DeviceSale[] };
+    return body.data;
+  }
+
+  /**
+   * What the Pavo terminals answer from now on: the outcome, and optionally where the status
+   * sits (`shape`), a decline's status id, error code, text and errors, and the wait.
+   */
+  setPavo(
+    outcome: PavoOutcome = 'success',
+    options: Omit<Partial<PavoBehaviour>, 'outcome'> = {},
+  ): Promise<unknown> {
+    return this.control('PUT', 'pavo', { ...options, outcome });
+  }
+
+  /** The sales the Pavo terminals received, the oldest first, declined ones too. */
+  async pavoSales(): Promise<PavoSale[]> {
+    const body = (await this.control('GET', 'pavo/sales')) as { data: PavoSale[] };
     return body.data;
   }
 }
