@@ -3,8 +3,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/foundation/Button';
 import { sizes } from '@/foundation/theme';
-import type { Table, TableItem } from '@/tables/table';
-import type { VisitScope } from '@/tables/visitScope';
 
 import { DiscountModal } from './DiscountModal';
 import { InvoiceModal } from './InvoiceModal';
@@ -12,34 +10,14 @@ import { formatShortestLira } from './moneyFormat';
 import { PaymentAmountEntry } from './PaymentAmountEntry';
 import { PaymentProductPanes } from './PaymentProductPanes';
 import { PaymentQuickRow } from './PaymentQuickRow';
-import type { PaymentMode } from './paymentSequence';
-import type { PaymentRow } from './paymentState';
 import { paymentTheme } from './paymentTheme';
 import { PaymentTypesModal } from './PaymentTypesModal';
 import { PosDeviceSelectModal } from './PosDeviceSelectModal';
 import { PosVatSectionModal } from './PosVatSectionModal';
-import { usePaymentScreen, type PaymentScreen } from './usePaymentScreen';
+import { usePaymentScreen, type PaymentScreen, type PaymentScreenInputs } from './usePaymentScreen';
 
-export interface PaymentComponentProps {
-  visible: boolean;
-  mode: PaymentMode;
-  onClose: () => void;
-  /** `unpaidOrderItems` of the table's payment state. */
-  unpaidRows: readonly PaymentRow[];
-  remainingTotal: number;
-  baseUrl: string;
-  tableId: string;
-  /** The table's lines as stored. */
-  tableLines: readonly TableItem[];
-  currentTable: Table;
-  /** The logged-in waiter's username, or empty. */
-  closingUser: string;
-  /** The table visit the payment runs in. */
-  visit: VisitScope;
-  onDiscountApplied: (table: Table) => void;
-  onPartialSuccess: (table: Table) => void;
-  onFullySettled: () => void;
-}
+/** What the opening view hands the payment screen. */
+export type PaymentComponentProps = PaymentScreenInputs;
 
 /** The payment screen of one table, by product or by amount. */
 export function PaymentComponent(props: PaymentComponentProps) {

@@ -46,13 +46,17 @@ export interface PaymentScreenInputs {
   visible: boolean;
   mode: PaymentMode;
   onClose: () => void;
+  /** `unpaidOrderItems` of the table's payment state. */
   unpaidRows: readonly PaymentRow[];
   remainingTotal: number;
   baseUrl: string;
   tableId: string;
+  /** The table's lines as stored. */
   tableLines: readonly TableItem[];
   currentTable: Table;
+  /** The logged-in waiter's username, or empty. */
   closingUser: string;
+  /** The table visit the payment runs in. */
   visit: VisitScope;
   onDiscountApplied: (table: Table) => void;
   onPartialSuccess: (table: Table) => void;
