@@ -9,6 +9,7 @@ import { isBekosOnlyPaymentType, requiresPosIntegration } from '@/payment/paymen
 
 import { processBekoPayment } from './beko';
 import { processHuginPayment } from './hugin';
+import { processInposPayment } from './inpos';
 import { processPaygoPayment } from './paygo';
 import { buildPosCart, type AmountCartBuildInput, type CartBuildInput } from './posCart';
 import type {
@@ -65,7 +66,7 @@ type DevicePath = (request: PosDevicePaymentRequest) => Promise<PosDeviceResult>
 
 /** Each family's path; null for a family this terminal does not drive yet. */
 const DEVICE_PATHS: Readonly<Record<PosDeviceType, DevicePath | null>> = {
-  inpos: null,
+  inpos: processInposPayment,
   pavos: null,
   bekos: processBekoPayment,
   hugins: processHuginPayment,
@@ -73,7 +74,6 @@ const DEVICE_PATHS: Readonly<Record<PosDeviceType, DevicePath | null>> = {
 };
 
 export const POS_FAMILY_NOT_SUPPORTED_MESSAGES: Readonly<Partial<Record<PosDeviceType, string>>> = {
-  inpos: 'InPOS cihazlarıyla ödeme bu terminalde henüz desteklenmiyor',
   pavos: 'Pavo cihazlarıyla ödeme bu terminalde henüz desteklenmiyor',
 };
 
@@ -125,6 +125,16 @@ async function withChosenSection(
   return bound;
 }
 
+function resultOfPath(result: PosDeviceResult): PosPaymentResult {
+  if (result.ok) return { ok: true, skipped: false };
+  return {
+    ok: false,
+    cancelled: false,
+    outcomeUnknown: result.outcomeUnknown,
+    message: result.message,
+  };
+}
+
 async function runPosPayment(request: PosPaymentRequest): Promise<PosPaymentResult> {
   const { baseUrl, paymentMethod } = request;
   if (!requiresPosIntegration(paymentMethod) && !isBekosOnlyPaymentType(paymentMethod)) {
@@ -143,13 +153,27 @@ async function runPosPayment(request: PosPaymentRequest): Promise<PosPaymentResu
   if (!device) return cancelled('Cihaz seçilmedi');
 
   const path = devicePathOf(device.type);
-  // InPOS (which asks for its section itself) and Pavo are not driven yet:
-  // refuse before any section choice or request.
+  // A family that is not driven yet is refused before any section choice or request.
   if (path === null) {
     return failed(POS_FAMILY_NOT_SUPPORTED_MESSAGES[device.type] ?? 'Bilinmeyen POS tipi');
   }
 
   let input = request.cartBuildInput;
+  // InPOS asks for the section itself and sells the amount as one item: no cart.
+  if (input.mode === 'amount' && device.type === 'inpos') {
+    return resultOfPath(
+      await processInposPayment({
+        baseUrl,
+        device,
+        paymentMethod,
+        cart: [],
+        isAmountPayment: true,
+        amount: input.amount,
+        pickVatSection: request.pickVatSection,
+        onProgress: request.onProgress,
+      }),
+    );
+  }
   if (input.mode === 'amount' && deviceNeedsAmountVatPick(device)) {
     const chosen = await withChosenSection(request, device, input);
     if ('ok' in chosen) return chosen;
@@ -172,14 +196,7 @@ async function runPosPayment(request: PosPaymentRequest): Promise<PosPaymentResu
   if (input.mode === 'amount') pathRequest.amount = input.amount;
   if (request.invoiceCustomer !== undefined) pathRequest.invoiceCustomer = request.invoiceCustomer;
 
-  const result = await path(pathRequest);
-  if (result.ok) return { ok: true, skipped: false };
-  return {
-    ok: false,
-    cancelled: false,
-    outcomeUnknown: result.outcomeUnknown,
-    message: result.message,
-  };
+  return resultOfPath(await path(pathRequest));
 }
 
 /**
