@@ -1,10 +1,11 @@
 // What every route module is given: the records, the sessions, the realtime channel, the
-// count of failed logins and the fiscal registers.
+// count of failed logins and the fiscal registers (Beko and Hugin, and InPOS).
 
 import type { FastifyInstance } from 'fastify';
 
 import type { DeviceSimulators } from './devices';
 import type { EventChannel } from './events';
+import type { InposRegisters } from './inpos';
 import type { LoginThrottle } from './loginThrottle';
 import type { SessionStore } from './sessions';
 import type { Store } from './store';
@@ -15,6 +16,7 @@ export interface ServerContext {
   events: EventChannel;
   logins: LoginThrottle;
   devices: DeviceSimulators;
+  inpos: InposRegisters;
 }
 
 /** A route module registers its endpoints; the list in routes/index.ts names them all. */

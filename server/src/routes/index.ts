@@ -7,6 +7,7 @@ import { closedReceiptRoutes } from './closedReceipts';
 import { configRoutes } from './config';
 import { departmentRoutes } from './departments';
 import { deviceRoutes } from './devices';
+import { inposRoutes } from './inpos';
 import { paymentTypeRoutes } from './paymentTypes';
 import { printerRoutes } from './printers';
 import { productRoutes } from './products';
@@ -30,4 +31,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   stockRoutes,
   smsRoutes,
   deviceRoutes,
+  inposRoutes,
 ];
