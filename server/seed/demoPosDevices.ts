@@ -1,11 +1,12 @@
 // The demo's fiscal registers, as the "posSettings" document lists them: one list per family,
 // each record in the shape the back office writes. Every register a terminal could use is
-// switched off, so payments are recorded without one until a register is switched on; the
-// InPOS registers on "TSM" are switched on yet never offered to the terminal. The records
-// also show the other ways the back office writes them: the switch as 1, 0, "" or null, the
-// address as `ipAddress`, the serial number of a Hugin as `serialNumber`, a Hugin without a
-// port, a Pavo without a serial number or sections. "Pavo Bar" is a Pavo the terminal can use
-// once it is switched on, without sections of its own, so that it is offered the standard ones.
+// switched off, so payments are recorded without one until a register is switched on ("Salon
+// InPOS", on the LAN, is the InPOS register to switch on); the InPOS registers on "TSM" are
+// switched on yet never offered to the terminal. The records also show the other ways the back
+// office writes them: the switch as 1, 0, "" or null, the address as `ipAddress`, the serial
+// number of a Hugin as `serialNumber`, a Hugin without a port, a Pavo without a serial number
+// or sections. "Pavo Bar" is a Pavo the terminal can use once it is switched on, without
+// sections of its own, so that it is offered the standard ones.
 
 /** Addresses of the registers the server drives itself, by name. */
 export const POS_DEVICE_IPS = {
@@ -18,11 +19,18 @@ export const POS_DEVICE_IPS = {
   huginKasa: '192.168.1.65',
 } as const;
 
+/** Serial numbers of the InPOS registers, by name; only the salon's is offered to terminals. */
+export const INPOS_SERIALS = {
+  kasa: 'IN0012345678',
+  salon: 'IN0087654321',
+  bar: 'IN0011223344',
+} as const;
+
 export const DEMO_POS_SETTINGS: Record<string, Record<string, unknown>[]> = {
   inpos: [
-    { name: 'Kasa InPOS', serialNumber: 'IN0012345678', link: 'TSM', status: true },
-    { name: 'Salon InPOS', serialNumber: 'IN0087654321', link: 'LAN', status: false },
-    { name: 'Bar InPOS', serialNumber: 'IN0011223344', link: ' tsm ', status: 1 },
+    { name: 'Kasa InPOS', serialNumber: INPOS_SERIALS.kasa, link: 'TSM', status: true },
+    { name: 'Salon InPOS', serialNumber: INPOS_SERIALS.salon, link: 'LAN', status: false },
+    { name: 'Bar InPOS', serialNumber: INPOS_SERIALS.bar, link: ' tsm ', status: 1 },
   ],
   pavos: [
     {

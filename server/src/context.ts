@@ -1,10 +1,12 @@
 // What every route module is given: the records, the sessions, the realtime channel, the
-// count of failed logins, the fiscal registers and the Pavo terminals.
+// count of failed logins, the fiscal registers (Beko and Hugin, and InPOS) and the Pavo
+// terminals.
 
 import type { FastifyInstance } from 'fastify';
 
 import type { DeviceSimulators } from './devices';
 import type { EventChannel } from './events';
+import type { InposRegisters } from './inpos';
 import type { LoginThrottle } from './loginThrottle';
 import type { PavoSimulator } from './pavo';
 import type { SessionStore } from './sessions';
@@ -17,6 +19,7 @@ export interface ServerContext {
   logins: LoginThrottle;
   devices: DeviceSimulators;
   pavo: PavoSimulator;
+  inpos: InposRegisters;
 }
 
 /** A route module registers its endpoints; the list in routes/index.ts names them all. */

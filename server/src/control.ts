@@ -2,8 +2,8 @@
 // seed, inject faults, read the request log, emit any event, drop every socket, forget the
 // printed receipts and the text messages, change settings documents as the back office
 // would, forget every session as a restart would, make tables change as another terminal
-// would (tableControl.ts), and set what the fiscal registers (deviceControl.ts) and the Pavo
-// terminals (pavoControl.ts) answer.
+// would (tableControl.ts), and set what the fiscal registers answer (deviceControl.ts,
+// inposControl.ts) and the Pavo terminals (pavoControl.ts).
 //
 //   PUT /_test/config/:type   the body's members set in the document's settings, the others
 //                             kept; a member given as null is taken out. { data: the
@@ -18,6 +18,7 @@ import { registerDeviceControl } from './deviceControl';
 import { FaultList, faultReplaces, parseFaultRule, type Fault } from './faults';
 import { isRecord, sendError } from './http';
 import { registerPavoControl } from './pavoControl';
+import { registerInposControl } from './inposControl';
 import { RequestLog } from './requestLog';
 import { CONTROL_PREFIX } from './sessionGuard';
 import { publicUser } from './store';
@@ -72,6 +73,7 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     ctx.logins.clear();
     ctx.devices.reset();
     ctx.pavo.reset();
+    ctx.inpos.reset();
     faults.clear();
     log.clear();
     return { ok: true };
@@ -157,4 +159,5 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
   registerTableControl(app, ctx);
   registerDeviceControl(app, ctx);
   registerPavoControl(app, ctx);
+  registerInposControl(app, ctx);
 }

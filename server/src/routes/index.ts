@@ -8,6 +8,7 @@ import { configRoutes } from './config';
 import { departmentRoutes } from './departments';
 import { deviceRoutes } from './devices';
 import { pavoRoutes } from './pavo';
+import { inposRoutes } from './inpos';
 import { paymentTypeRoutes } from './paymentTypes';
 import { printerRoutes } from './printers';
 import { productRoutes } from './products';
@@ -32,4 +33,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   smsRoutes,
   deviceRoutes,
   pavoRoutes,
+  inposRoutes,
 ];
