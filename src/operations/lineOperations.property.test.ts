@@ -9,9 +9,9 @@ import {
   roundMoney,
   unpaidLineNetTotal,
 } from '@/payment/money';
-import type { Table, TableItem, TablePay } from '@/tables/table';
+import type { Table, TableItem } from '@/tables/table';
 import { centsAmount, deepFreeze, fc } from '@/testing/properties';
-import { anyTable, billLines, unitPaysFor } from '@/testing/tableArbitraries';
+import { anyTable, billLines, unitPaysWithin } from '@/testing/tableArbitraries';
 
 import {
   applyTableItemOperation,
@@ -53,27 +53,13 @@ function randomFrom(seed: number): () => number {
   };
 }
 
-/** Some units of some lines paid by product, never more than a line has. */
-function paidWithin(items: readonly TableItem[]): fc.Arbitrary<TablePay[]> {
-  return unitPaysFor(items, (line, units) => unpaidLineNetTotal(line, units)).map((pays) => {
-    const open = new Map(items.map((line) => [line.id, lineQuantity(line)]));
-    return pays.filter((pay) => {
-      const id = String(pay.product?.id);
-      const left = open.get(id) ?? 0;
-      if ((pay.quantity ?? 0) > left) return false;
-      open.set(id, left - (pay.quantity ?? 0));
-      return true;
-    });
-  });
-}
-
 /** A bill the terminal wrote, possibly part paid by product, and one of its lines. */
 const onBill = (whole: boolean) =>
   billLines({ fractions: !whole, discount: 'none' })
     .chain((items) =>
       fc.record({
         items: fc.constant(items),
-        pays: paidWithin(items),
+        pays: unitPaysWithin(items, (line, units) => unpaidLineNetTotal(line, units)),
         index: fc.nat(items.length - 1),
         details,
       }),

@@ -1,7 +1,7 @@
 /** A discount on the whole table spread over its lines, on any table and any discount. */
 import type { Table, TableItem, TablePay } from '@/tables/table';
 import { centsAmount, deepFreeze, fc } from '@/testing/properties';
-import { anyTable, billLines, unitPaysFor } from '@/testing/tableArbitraries';
+import { anyTable, billLines, unitPaysWithin } from '@/testing/tableArbitraries';
 
 import { discountPerUnit, lineQuantity, roundMoney, unpaidLineNetTotal } from './money';
 import { computeTablePaymentState } from './paymentState';
@@ -35,36 +35,22 @@ function afterDiscount(table: Table, discount: TableDiscount): Table {
  * A bill without earlier discounts, with some units paid by product (each priced as the
  * payment screen prices them), an amount paid, both, or nothing paid.
  */
-const paidBill: fc.Arbitrary<Table> = billLines({ discount: 'none', fractions: true })
-  .chain((items) =>
-    fc
+const paidBill: fc.Arbitrary<Table> = billLines({ discount: 'none', fractions: true }).chain(
+  (items) => {
+    const unitPays = unitPaysWithin(items, (line, units) => unpaidLineNetTotal(line, units));
+    return fc
       .oneof(
         fc.constant<TablePay[]>([]),
-        unitPaysFor(items, (line, units) => unpaidLineNetTotal(line, units)),
+        unitPays,
         centsAmount(100).map((price): TablePay[] => [{ type: 'amount', price }]),
         // Units paid by product first, then an amount on what is left.
         fc
-          .tuple(
-            unitPaysFor(items, (line, units) => unpaidLineNetTotal(line, units)),
-            centsAmount(100),
-          )
+          .tuple(unitPays, centsAmount(100))
           .map(([units, price]): TablePay[] => [...units, { type: 'amount', price }]),
       )
-      .map((pays) => ({ items, pays })),
-  )
-  .map(({ items, pays }) => {
-    // Units are paid only while the line has them.
-    const open = new Map(items.map((line) => [line.id, lineQuantity(line)]));
-    const kept = pays.filter((pay) => {
-      if (pay.type !== 'unit') return true;
-      const id = String(pay.product?.id);
-      const left = open.get(id) ?? 0;
-      if ((pay.quantity ?? 0) > left) return false;
-      open.set(id, left - (pay.quantity ?? 0));
-      return true;
-    });
-    return { _id: 't1', items, pays: kept };
-  });
+      .map((pays): Table => ({ _id: 't1', items, pays }));
+  },
+);
 
 const withDiscount = paidBill.chain((table) =>
   dialogDiscount(computeDiscountDistributionContext(table).distributionBase).map((discount) => ({

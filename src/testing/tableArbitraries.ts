@@ -204,3 +204,26 @@ export function unitPaysFor(
       }),
     );
 }
+
+/**
+ * Unit payments as the payment screen makes them: some units of some lines, each priced at
+ * the net total of its units, never more units of a line than it has.
+ */
+export function unitPaysWithin(
+  lines: readonly TableItem[],
+  price: (line: TableItem, units: number) => number,
+): fc.Arbitrary<TablePay[]> {
+  return unitPaysFor(lines, price).map((pays) => {
+    const open = new Map(
+      lines.map((line) => [String(line.id), Number(line.quantity) || 0] as const),
+    );
+    return pays.filter((pay) => {
+      const id = String(pay.product?.id);
+      const units = pay.quantity ?? 0;
+      const left = open.get(id) ?? 0;
+      if (units > left) return false;
+      open.set(id, left - units);
+      return true;
+    });
+  });
+}
