@@ -30,7 +30,10 @@ export interface StartServerOptions {
   seed?: SeedName;
   /** Browser origins allowed besides the web build's defaults. */
   webOrigins?: string[];
-  /** The time in milliseconds by which failed logins expire; tests give their own. */
+  /**
+   * The time in milliseconds by which failed logins and idle sessions expire; tests give
+   * their own.
+   */
   clock?: () => number;
 }
 
@@ -58,7 +61,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   const io = new SocketServer(app.server, { serveClient: false, ...socketCorsOptions(origins) });
   const ctx: ServerContext = {
     store: new Store(buildSeed(opts.seed ?? 'demo')),
-    sessions: new SessionStore(),
+    sessions: new SessionStore(opts.clock),
     events: new EventChannel(io),
     logins: new LoginThrottle(opts.clock),
     devices: new DeviceSimulators(),
