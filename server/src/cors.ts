@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { ServerOptions } from 'socket.io';
 
+import { UNKNOWN_HOST, type HostNames } from './hostCheck';
+
 export const WEB_PORT = 8081;
 export const DEFAULT_WEB_ORIGINS = [`http://localhost:${WEB_PORT}`, `http://127.0.0.1:${WEB_PORT}`];
 
@@ -60,14 +62,21 @@ export async function registerCors(
 /**
  * The same origins for the Socket.IO handshake. Browsers do not apply CORS to WebSockets,
  * so the handshake itself is refused for a foreign origin. A client that names the server's
- * own address as its origin (as native WebSocket clients do) or none at all is let in.
+ * own address as its origin (as native WebSocket clients do) or none at all is let in. A
+ * handshake whose Host the server does not serve is refused first (hostCheck.ts) with
+ * UNKNOWN_HOST: a 403 for polling, Socket.IO's own 400 for a WebSocket upgrade.
  */
 export function socketCorsOptions(
   allowed: readonly string[],
+  hosts?: HostNames,
 ): Pick<ServerOptions, 'cors' | 'allowRequest'> {
   return {
     cors: { origin: [...allowed], credentials: true },
     allowRequest: (req: IncomingMessage, callback) => {
+      if (hosts && !hosts.allows(req.headers.host)) {
+        callback(UNKNOWN_HOST, false);
+        return;
+      }
       const origin = req.headers.origin;
       const ownOrigin = req.headers.host ? `http://${req.headers.host}` : undefined;
       callback(null, origin === undefined || origin === ownOrigin || allowed.includes(origin));

@@ -11,6 +11,7 @@ import { registerControl } from './control';
 import { hostForUrl, registerCors, resolveWebOrigins, socketCorsOptions } from './cors';
 import { DeviceSimulators } from './devices';
 import { EventChannel } from './events';
+import { HostNames, registerHostCheck } from './hostCheck';
 import { registerBodyParsing, registerErrorReplies } from './http';
 import { LoginThrottle } from './loginThrottle';
 import { ROUTE_MODULES } from './routes';
@@ -53,12 +54,19 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   const host = opts.host ?? DEFAULT_HOST;
   const origins = resolveWebOrigins(host, opts.webOrigins);
 
+  const hosts = new HostNames(host);
+
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  // Before CORS: a foreign Host gets no answer at all, a preflight neither.
+  registerHostCheck(app, hosts);
   await registerCors(app, origins);
   registerBodyParsing(app);
   registerErrorReplies(app);
 
-  const io = new SocketServer(app.server, { serveClient: false, ...socketCorsOptions(origins) });
+  const io = new SocketServer(app.server, {
+    serveClient: false,
+    ...socketCorsOptions(origins, hosts),
+  });
   const ctx: ServerContext = {
     store: new Store(buildSeed(opts.seed ?? 'demo')),
     sessions: new SessionStore(opts.clock),
@@ -80,6 +88,8 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   });
 
   await app.listen({ host, port: opts.port ?? DEFAULT_PORT });
+  // A name given as the host is also reached by the addresses it was bound to.
+  hosts.add(app.addresses().map((bound) => (typeof bound === 'string' ? bound : bound.address)));
   const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://${hostForUrl(host)}:${port}`,
