@@ -1,10 +1,11 @@
 // What every route module is given: the records, the sessions, the realtime channel, the
-// count of failed logins and the fiscal registers.
+// count of failed logins, the fiscal registers and the answers kept for repeated writes.
 
 import type { FastifyInstance } from 'fastify';
 
 import type { DeviceSimulators } from './devices';
 import type { EventChannel } from './events';
+import type { IdempotencyStore } from './idempotency';
 import type { LoginThrottle } from './loginThrottle';
 import type { SessionStore } from './sessions';
 import type { Store } from './store';
@@ -15,6 +16,7 @@ export interface ServerContext {
   events: EventChannel;
   logins: LoginThrottle;
   devices: DeviceSimulators;
+  idempotency: IdempotencyStore;
 }
 
 /** A route module registers its endpoints; the list in routes/index.ts names them all. */
@@ -24,5 +26,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A write that needs no session (the login itself). */
     sessionFree?: boolean;
+    /** A write answered once per Idempotency-Key (idempotency.ts). */
+    idempotent?: boolean;
   }
 }

@@ -69,6 +69,7 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     ctx.sessions.clear();
     ctx.logins.clear();
     ctx.devices.reset();
+    ctx.idempotency.clear();
     faults.clear();
     log.clear();
     return { ok: true };

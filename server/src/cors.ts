@@ -1,5 +1,6 @@
 // Which browser origins may call the server with credentials: the web build's dev origins,
-// the same port on the address the server was started on, and any origins given.
+// the same port on the address the server was started on, and any origins given; and which
+// headers they may send.
 
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
@@ -7,6 +8,10 @@ import type { IncomingMessage } from 'node:http';
 import type { ServerOptions } from 'socket.io';
 
 import { UNKNOWN_HOST, type HostNames } from './hostCheck';
+import { IDEMPOTENCY_HEADER } from './idempotency';
+
+/** The request headers a page may send: those the terminal sends, and no others. */
+export const ALLOWED_REQUEST_HEADERS = ['accept', 'content-type', IDEMPOTENCY_HEADER];
 
 export const WEB_PORT = 8081;
 export const DEFAULT_WEB_ORIGINS = [`http://localhost:${WEB_PORT}`, `http://127.0.0.1:${WEB_PORT}`];
@@ -56,6 +61,7 @@ export async function registerCors(
     origin: (origin, callback) => callback(null, isAllowedOrigin(allowed, origin)),
     credentials: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ALLOWED_REQUEST_HEADERS,
   });
 }
 

@@ -13,6 +13,7 @@ import { DeviceSimulators } from './devices';
 import { EventChannel } from './events';
 import { HostNames, registerHostCheck } from './hostCheck';
 import { registerBodyParsing, registerErrorReplies } from './http';
+import { IdempotencyStore, registerIdempotency } from './idempotency';
 import { LoginThrottle } from './loginThrottle';
 import { ROUTE_MODULES } from './routes';
 import { registerSessionGuard } from './sessionGuard';
@@ -32,8 +33,8 @@ export interface StartServerOptions {
   /** Browser origins allowed besides the web build's defaults. */
   webOrigins?: string[];
   /**
-   * The time in milliseconds by which failed logins and idle sessions expire; tests give
-   * their own.
+   * The time in milliseconds by which failed logins, idle sessions and kept answers of
+   * repeated writes expire; tests give their own.
    */
   clock?: () => number;
 }
@@ -73,11 +74,14 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     events: new EventChannel(io),
     logins: new LoginThrottle(opts.clock),
     devices: new DeviceSimulators(),
+    idempotency: new IdempotencyStore(opts.clock),
   };
 
-  // Order matters: the control hook logs and faults a request before the session check.
+  // Order matters: the control hook logs and faults a request before the session check, and
+  // a repeated write is recognised only once its session has been checked.
   if (opts.test) registerControl(app, ctx);
   registerSessionGuard(app, ctx.sessions);
+  registerIdempotency(app, ctx.idempotency);
   for (const registerRoutes of ROUTE_MODULES) registerRoutes(app, ctx);
 
   app.addHook('preClose', (done) => {
