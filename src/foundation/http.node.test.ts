@@ -5,6 +5,7 @@ import {
   errorMessageFromBody,
   joinUrl,
   networkFailureMessage,
+  newIdempotencyKey,
   originOf,
   READABLE_TEXT_LENGTH,
   redirectRefusedMessage,
@@ -161,6 +162,26 @@ describe('sending a request', () => {
     expect(received[0]).toMatchObject({ method: 'PUT', url: '/tables/7?type=order&page=2' });
     expect(received[0].headers['content-type']).toBe('application/json');
     expect(JSON.parse(received[0].body)).toEqual({ a: 1, none: null });
+  });
+});
+
+describe('idempotency keys', () => {
+  it('sends the key of a write as its Idempotency-Key header, and none without one', async () => {
+    await requestServer(baseUrl, {
+      method: 'POST',
+      path: '/receipt?type=check',
+      body: {},
+      idempotencyKey: 'k-1',
+      fallback: 'F',
+    });
+    await requestServer(baseUrl, { method: 'POST', path: '/receipt', body: {}, fallback: 'F' });
+    expect(received.map((r) => r.headers['idempotency-key'])).toEqual(['k-1', undefined]);
+  });
+
+  it('makes a new key each time, of letters, digits and a dash', () => {
+    const keys = Array.from({ length: 50 }, newIdempotencyKey);
+    expect(new Set(keys).size).toBe(50);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-z]+-[0-9a-f]{32}$/);
   });
 });
 

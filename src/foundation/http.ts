@@ -21,6 +21,12 @@
  * itself; there a reply that came from another origin than the one asked
  * (the response's url) is refused, and one from the same origin is taken as
  * the server's own.
+ *
+ * A write that must not happen twice (a print, an archive) carries an
+ * `idempotencyKey`, sent as the Idempotency-Key header: the caller makes it
+ * once per logical write and sends it again with a repeat of that write, so
+ * that a server that knows the header does it once. A server that does not
+ * know it ignores it.
  */
 
 import { ServerError } from './serverError';
@@ -67,6 +73,20 @@ function readableText(text: string): string {
   const last = text.charCodeAt(READABLE_TEXT_LENGTH - 1);
   const splitsPair = last >= 0xd800 && last <= 0xdbff;
   return text.slice(0, splitsPair ? READABLE_TEXT_LENGTH - 1 : READABLE_TEXT_LENGTH);
+}
+
+/** The header of a write's idempotency key. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** A new key for one logical write: the time and 128 random bits, in letters and digits. */
+export function newIdempotencyKey(): string {
+  const bytes = new Uint8Array(16);
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => void } })
+    .crypto;
+  if (typeof crypto?.getRandomValues === 'function') crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  const random = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${Date.now().toString(36)}-${random}`;
 }
 
 export type JsonObject = Record<string, unknown>;
@@ -314,6 +334,8 @@ export interface ServerExchange {
   timeout?: RequestTimeout;
   /** The login itself: its 401 is a wrong password, not a lost session. */
   opensSession?: boolean;
+  /** Sent as the Idempotency-Key header: the same for every repeat of one logical write. */
+  idempotencyKey?: string;
 }
 
 type SessionLostListener = () => void;
@@ -337,6 +359,7 @@ export async function sendServerRequest(
 ): Promise<ServerReply> {
   const method = request.method ?? 'GET';
   const headers: Record<string, string> = { Accept: 'application/json' };
+  if (request.idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = request.idempotencyKey;
   const init: RequestInitLike = { method, headers };
   if (request.body !== undefined) {
     headers['Content-Type'] = 'application/json';
