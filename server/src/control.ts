@@ -53,6 +53,8 @@ async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyR
 export function registerControl(app: FastifyInstance, ctx: ServerContext): void {
   const faults = new FaultList();
   const log = new RequestLog();
+  /** Requests handled as always whose reply is then lost. */
+  const repliesLost = new WeakSet<FastifyRequest>();
 
   // Runs once the body is parsed and before the session check and the handler, for known
   // and unknown paths alike. Preflights are answered earlier by CORS and are not seen here.
@@ -61,7 +63,14 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     if (isControlPath(path)) return;
     log.record(request.method, path, request.query, request.body);
     const fault = faults.take(request.method, path);
+    if (fault?.dropReply) repliesLost.add(request);
     if (fault) return applyFault(fault, request, reply);
+  });
+
+  // The handler has answered, and everything it did stays done; the answer never arrives.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (repliesLost.has(request)) request.raw.socket.destroy();
+    return payload;
   });
 
   app.post('/_test/reset', async () => {
