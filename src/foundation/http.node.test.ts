@@ -311,8 +311,14 @@ describe('redirects', () => {
     ['http://192.168.1.20:3001/tables?x=1', 'http://192.168.1.20:3001'],
     ['HTTP://Kasa.Local:80/x', 'http://kasa.local'],
     ['https://kasa.local:443', 'https://kasa.local'],
-    ['http://user@[::1]:3001/', 'http://[::1]:3001'],
+    ['http://user@[::1]:3001/', 'http://[0:0:0:0:0:0:0:1]:3001'],
+    ['http://[FE80:0:0::01]:3001/x', 'http://[fe80:0:0:0:0:0:0:1]:3001'],
+    ['http://[fe80::1]:3001', 'http://[fe80:0:0:0:0:0:0:1]:3001'],
+    ['http://[::ffff:192.0.2.1]:3001', 'http://[0:0:0:0:0:ffff:c000:201]:3001'],
+    ['http://kasa.local.:3001?x', 'http://kasa.local:3001'],
+    ['http://kasa.local:/x', 'http://kasa.local'],
     ['/tables', null],
+    ['http://kasa.local:30x1/', null],
   ])('reads the origin of %j', (url, origin) => {
     expect(originOf(url)).toBe(origin);
   });

@@ -167,16 +167,37 @@ export function redirectRefusedMessage(baseUrl: string): string {
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
-/** "scheme://host:port" of a URL in lower case, without a default port; null when none. */
+/** An IPv6 address as its eight groups without leading zeros, however it was written. */
+function expandIPv6(address: string): string {
+  let text = address.toLowerCase();
+  const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (v4) {
+    const [a, b, c, d] = v4.slice(1).map(Number);
+    text = `${text.slice(0, v4.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head, tail] = text.includes('::') ? text.split('::') : [text, undefined];
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const zeros =
+    tail === undefined ? [] : Array(Math.max(8 - left.length - right.length, 0)).fill('0');
+  return [...left, ...zeros, ...right].map((group) => group.replace(/^0+(?=.)/, '')).join(':');
+}
+
+/**
+ * "scheme://host:port" of a URL, written one way: lower case, without a default
+ * port or a trailing dot, an IPv6 address in full; null when it has none.
+ */
 export function originOf(url: string): string | null {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?([^/?#]*)/i.exec(url.trim());
+  const match =
+    /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)(?::(\d*))?(?=[/?#]|$)/i.exec(
+      url.trim(),
+    );
   if (!match) return null;
   const scheme = match[1].toLowerCase();
-  const authority = match[2].toLowerCase();
-  const port = DEFAULT_PORTS[scheme];
-  const host =
-    port && authority.endsWith(`:${port}`) ? authority.slice(0, -port.length - 1) : authority;
-  return `${scheme}://${host}`;
+  const name = match[2].toLowerCase().replace(/\.$/, '');
+  const host = name.startsWith('[') ? `[${expandIPv6(name.slice(1, -1))}]` : name;
+  const port = match[3] && match[3] !== DEFAULT_PORTS[scheme] ? `:${match[3]}` : '';
+  return `${scheme}://${host}${port}`;
 }
 
 /** A redirect without a status to tell (the browser's), or a reply from another origin. */
