@@ -14,7 +14,9 @@ import { EventChannel } from './events';
 import { HostNames, registerHostCheck } from './hostCheck';
 import { registerBodyParsing, registerErrorReplies } from './http';
 import { IdempotencyStore, registerIdempotency } from './idempotency';
+import { InposRegisters } from './inpos';
 import { LoginThrottle } from './loginThrottle';
+import { PavoSimulator } from './pavo';
 import { ROUTE_MODULES } from './routes';
 import { registerSessionGuard } from './sessionGuard';
 import { SessionStore } from './sessions';
@@ -37,6 +39,8 @@ export interface StartServerOptions {
    * repeated writes expire; tests give their own.
    */
   clock?: () => number;
+  /** The API key the InPOS registers accept; the stand-in's test key unless given. */
+  inposApiKey?: string;
 }
 
 export interface RunningServer {
@@ -75,6 +79,8 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     logins: new LoginThrottle(opts.clock),
     devices: new DeviceSimulators(),
     idempotency: new IdempotencyStore(opts.clock),
+    pavo: new PavoSimulator(),
+    inpos: new InposRegisters(opts.inposApiKey),
   };
 
   // Order matters: the control hook logs and faults a request before the session check, and
