@@ -85,21 +85,16 @@ test.describe('hold-ups on the floor', () => {
       await button(page, 'Evet').click();
       await button(page, 'Kasa').click();
     };
-    const printing = page.getByText('Adisyon yazdırılıyor.');
-    const unreachable = page.getByText(/^Sunucuya ulasilamadi/);
+    // The reply was cut short: the waiter sees the failure and prints again.
     await printBill();
-    // The browser itself may send the request again on the lost connection, with its key; or
-    // the waiter sees the failure and prints again.
-    await expect(printing.or(unreachable)).toBeVisible();
-    if (await unreachable.isVisible()) {
-      await button(page, 'Tamam').click();
-      await printBill();
-    }
-    await expect(printing).toBeVisible();
+    await expect(page.getByText(/^Sunucuya ulasilamadi/)).toBeVisible();
+    await button(page, 'Tamam').click();
+    await printBill();
+    await expect(page.getByText('Adisyon yazdırılıyor.')).toBeVisible();
     await button(page, 'Tamam').click();
 
     const posts = (await writes(restaurant)).filter((w) => w === 'POST /receipt?type=check');
-    expect(posts.length).toBeGreaterThanOrEqual(2);
+    expect(posts).toHaveLength(2);
     expect((await restaurant.receipts()).filter((r) => r.type === 'check')).toHaveLength(1);
   });
 

@@ -158,11 +158,13 @@ describe('control API', () => {
       expect((await fetch(url('/departments'))).status).toBe(200);
     });
 
-    it('handles a request and then loses its reply', async () => {
+    it('handles a request and then cuts its reply short', async () => {
       await addFault({ method: 'PUT', path: '/tables/t-salon-1', dropReply: true, times: 1 });
       const cookie = await session(USER_IDS.ahmet);
-      const write = putJson(url('/tables/t-salon-1'), { note: 'Pencere' }, { cookie });
-      await expect(write).rejects.toHaveProperty('name', 'TypeError');
+      const write = await putJson(url('/tables/t-salon-1'), { note: 'Pencere' }, { cookie });
+      // The reply begins, and is cut short.
+      expect(write.status).toBe(200);
+      await expect(write.text()).rejects.toHaveProperty('name', 'TypeError');
       const stored = await (await fetch(url('/tables/t-salon-1'))).json();
       expect(stored.data.note).toBe('Pencere');
     });

@@ -70,9 +70,24 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     if (fault) return applyFault(fault, request, reply);
   });
 
-  // The handler has answered, and everything it did stays done; the answer never arrives.
-  app.addHook('onSend', async (request, _reply, payload) => {
-    if (repliesLost.has(request)) request.raw.socket.destroy();
+  // The handler has answered, and everything it did stays done; the answer never arrives
+  // whole. The head and the first character of a body go out and the connection is then cut,
+  // so that a browser, which has seen the reply begin, does not send the request again by
+  // itself; a reply without a body is cut before its head. The answer is handed on
+  // unchanged, for the hooks after this one (idempotency.ts keeps it).
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!repliesLost.has(request)) return payload;
+    const socket = request.raw.socket;
+    const text = typeof payload === 'string' ? payload : '';
+    if (text === '') {
+      socket.destroy();
+      return payload;
+    }
+    const res = reply.raw;
+    res.end = (() => {
+      res.write(text.slice(0, 1), () => socket.destroy());
+      return res;
+    }) as typeof res.end;
     return payload;
   });
 

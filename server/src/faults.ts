@@ -1,5 +1,5 @@
 // Injected faults for tests: a request that matches one gets the fault's reply instead of
-// the real one (or the real one late, or none at all, or it is handled and its reply lost).
+// the real one (or the real one late, or none at all, or it is handled and its reply cut short).
 
 import { isRecord } from './http';
 
@@ -15,7 +15,7 @@ export interface FaultRule {
   delayMs?: number;
   /** Destroy the connection without a reply. */
   drop?: boolean;
-  /** Handle the request as always, then destroy the connection instead of replying. */
+  /** Handle the request as always, then cut the connection as its reply begins. */
   dropReply?: boolean;
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;

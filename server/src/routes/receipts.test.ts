@@ -278,6 +278,24 @@ describe('POST /receipt repeated under its Idempotency-Key', () => {
     expect(await kept()).toHaveLength(1);
   });
 
+  it('answers the repeat of a print whose reply was cut short with the answer it lost', async () => {
+    const body = await CASES[0][1]();
+    await postJson(url('/_test/faults'), {
+      method: 'POST',
+      path: '/receipt',
+      dropReply: true,
+      times: 1,
+    });
+    const lost = await keyed('order', body, 'k1');
+    await expect(lost.text()).rejects.toHaveProperty('name', 'TypeError');
+    const again = await keyed('order', body, 'k1');
+    expect(again.status).toBe(201);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    const printed = await kept();
+    expect(printed).toHaveLength(1);
+    expect(((await again.json()) as { data: { _id: string } }).data._id).toBe(printed[0]._id);
+  });
+
   it('answers a repeat from a new session of the waiter as the first', async () => {
     const body = await CASES[0][1]();
     const first = await keyed('order', body, 'k1');
