@@ -35,6 +35,7 @@ const bodyText = fc.oneof(
     ),
   fc.string({ unit: 'binary' }),
   fc.string({ minLength: 190, maxLength: 400 }),
+  fc.string({ unit: 'binary', minLength: 190, maxLength: 260 }),
   fc.constantFrom('', ' ', '\n\t ', '<html>Bad Gateway</html>'),
 );
 
@@ -57,6 +58,16 @@ function outcomeOf<T>(read: () => T): { value: T } | { failure: unknown } {
 
 function own(value: unknown, member: string): boolean {
   return isJsonObject(value) && Object.prototype.hasOwnProperty.call(value, member);
+}
+
+/**
+ * The server's text as a message shows it: all of it, or its first 200 characters, one less
+ * when the 200th would cut a character written as two.
+ */
+function readable(text: string): string {
+  if (text.length <= 200) return text;
+  const high = /[\uD800-\uDBFF]/.test(text[199]);
+  return text.slice(0, high ? 199 : 200);
 }
 
 /** The member when the value has it and it is neither null nor undefined (absent in JSON). */
@@ -84,7 +95,7 @@ describe('a reply body', () => {
           await expect(read).resolves.toEqual(parsed.value);
           return;
         }
-        const excerpt = text.slice(0, 200);
+        const excerpt = readable(text);
         const failure = await read.then(
           () => null,
           (error: unknown) => error,
@@ -117,10 +128,12 @@ describe('a reply body', () => {
 
 describe('the message of a failed reply', () => {
   const variants = Object.keys(ERROR_FIELDS) as ErrorFieldVariant[];
+  // Long texts among the members, cut where a character is written as two or not.
+  const member = fc.oneof(anyMember, fc.string({ unit: 'binary', minLength: 190, maxLength: 260 }));
   const errorBody = fc.oneof(
     fc.jsonValue(),
     fc.record(
-      { Message: anyMember, message: anyMember, error: anyMember, detail: anyMember },
+      { Message: member, message: member, error: member, detail: member },
       { requiredKeys: [] },
     ),
   );
@@ -140,11 +153,13 @@ describe('the message of a failed reply', () => {
           }
           const value = (body as Record<string, unknown>)[member];
           expect(message).toBe(
-            typeof value === 'string'
-              ? value
-              : typeof value === 'object' && value !== null
-                ? JSON.stringify(value)
-                : String(value),
+            readable(
+              typeof value === 'string'
+                ? value
+                : typeof value === 'object' && value !== null
+                  ? JSON.stringify(value)
+                  : String(value),
+            ),
           );
         },
       ),
