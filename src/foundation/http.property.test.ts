@@ -1,4 +1,8 @@
-/** Reading replies: the body as JSON, the message of a failed reply and the envelopes. */
+/**
+ * Reading replies: the body as JSON, the message of a failed reply, the envelopes, and a
+ * request by the house convention answered with any status and body.
+ */
+import { installFakeFetch } from '@/testing/fakeFetch';
 import { anyMember, fc } from '@/testing/properties';
 
 import {
@@ -15,7 +19,10 @@ import {
   readStrictList,
   readUser,
   RECORD_WRONG_FORMAT_MESSAGE,
+  redirectRefusedMessage,
+  requestServer,
   ServerError,
+  setSessionLostListener,
   type ErrorFieldVariant,
 } from './http';
 
@@ -224,6 +231,89 @@ describe('the envelopes', () => {
     fc.assert(
       fc.property(anyBody, (body) => {
         expect(readUser(body)).toBe(present(body, 'user') ?? present(body, 'data') ?? body);
+      }),
+    );
+  });
+});
+
+describe('a request by the house convention', () => {
+  const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+  const variants = Object.keys(ERROR_FIELDS) as ErrorFieldVariant[];
+  const reply = fc.record({
+    status: fc.oneof(
+      fc.integer({ min: 200, max: 299 }),
+      fc.constantFrom(200, 201, 204, 301, 302, 400, 401, 403, 404, 409, 500, 502, 503),
+      fc.integer({ min: 100, max: 599 }),
+    ),
+    body: fc.oneof(
+      bodyText,
+      fc
+        .record(
+          { Message: anyMember, message: anyMember, error: anyMember, data: anyMember },
+          { requiredKeys: [] },
+        )
+        .map((value) => JSON.stringify(value)),
+    ),
+  });
+  const request = fc.record({
+    method: fc.constantFrom('GET' as const, 'POST' as const, 'PUT' as const),
+    opensSession: fc.boolean(),
+    errorFields: fc.constantFrom(...variants),
+    fallback: fc.constantFrom('Masa guncellenemedi', 'Siparis gonderilemedi', ''),
+  });
+
+  afterEach(() => setSessionLostListener(null));
+
+  it('succeeds only on a 2xx with a JSON body, and fails with the server’s word otherwise', async () => {
+    await fc.assert(
+      fc.asyncProperty(reply, request, async ({ status, body }, asked) => {
+        const requests = installFakeFetch({ status, body });
+        const lost = jest.fn();
+        setSessionLostListener(lost);
+        const outcome = await requestServer(BASE_URL, { ...asked, path: '/tables/t1' }).then(
+          (answer) => ({ answer }),
+          (failure: unknown) => ({ failure }),
+        );
+        expect(requests).toHaveLength(1);
+        let parsed: { ok: true; value: unknown } | { ok: false } = { ok: false };
+        try {
+          parsed = { ok: true, value: body === '' ? {} : JSON.parse(body) };
+        } catch {
+          // Not JSON: the request fails as an unreadable reply.
+        }
+        if (REDIRECTS.has(status)) {
+          expect(outcome).toEqual({ failure: expect.any(ServerError) });
+          expect(outcome).toMatchObject({
+            failure: { kind: 'reply', status, message: redirectRefusedMessage(BASE_URL) },
+          });
+        } else if (!parsed.ok) {
+          expect(outcome).toEqual({ failure: expect.any(ServerError) });
+          const excerpt = readable(body);
+          expect(outcome).toMatchObject({
+            failure: {
+              kind: 'reply',
+              status,
+              message: excerpt.trim() === '' ? INVALID_REPLY_MESSAGE : excerpt,
+            },
+          });
+        } else if (status >= 200 && status <= 299) {
+          expect(outcome).toEqual({ answer: { status, body: parsed.value } });
+        } else {
+          expect(outcome).toEqual({ failure: expect.any(ServerError) });
+          expect(outcome).toMatchObject({
+            failure: {
+              kind: 'status',
+              status,
+              message: errorMessageFromBody(
+                parsed.value,
+                `${asked.fallback} (${status})`,
+                asked.errorFields,
+              ),
+            },
+          });
+        }
+        const sessionLost = status === 401 && !asked.opensSession;
+        expect(lost).toHaveBeenCalledTimes(sessionLost ? 1 : 0);
       }),
     );
   });
