@@ -6,6 +6,10 @@ export interface Figure {
   unit: string;
   goal?: string;
   detail?: string;
+  /** Whether the figure reaches its goal, printed after it. */
+  met?: boolean;
+  /** Digits after the point; 3 unless told. */
+  decimals?: number;
 }
 
 function median(values: number[]): number {
@@ -50,9 +54,10 @@ export async function compareMedians(
 }
 
 export function printFigure(figure: Figure): void {
-  const goal = figure.goal ? `  (goal: ${figure.goal})` : '';
+  const verdict = figure.met === undefined ? '' : figure.met ? ', met' : ', NOT met';
+  const goal = figure.goal ? `  (goal: ${figure.goal}${verdict})` : '';
   const detail = figure.detail ? `\n    ${figure.detail}` : '';
   process.stdout.write(
-    `${figure.name}: ${figure.value.toFixed(3)} ${figure.unit}${goal}${detail}\n`,
+    `${figure.name}: ${figure.value.toFixed(figure.decimals ?? 3)} ${figure.unit}${goal}${detail}\n`,
   );
 }
