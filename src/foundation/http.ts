@@ -181,13 +181,34 @@ export async function fetchWithNetworkError(
  * breaks while the body arrives is a network failure like any other.
  */
 export async function parseJsonResponse(response: Response, baseUrl = ''): Promise<unknown> {
-  let text: string;
+  return parseJsonText(await readBodyText(response, baseUrl), response.status);
+}
+
+/**
+ * The whole body as text, decoded as UTF-8 like `Response.text()` (a leading
+ * byte-order mark dropped, broken sequences replaced). Where the reply's body
+ * is a byte stream, each chunk is decoded as it arrives, so the bytes are
+ * never gathered into one more buffer first; elsewhere the client's own
+ * `text()` reads it. A transport that breaks while the body arrives is a
+ * network failure like any other.
+ */
+async function readBodyText(response: Response, baseUrl: string): Promise<string> {
   try {
-    text = await response.text();
+    const stream: ReadableStream<Uint8Array> | null | undefined = response.body;
+    if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder !== 'function') {
+      return await response.text();
+    }
+    const reader = stream.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    for (;;) {
+      const chunk = await reader.read();
+      if (chunk.done) return text + decoder.decode();
+      text += decoder.decode(chunk.value, { stream: true });
+    }
   } catch (failure) {
     throw formatNetworkFetchError(baseUrl, failure);
   }
-  return parseJsonText(text, response.status);
 }
 
 function parseJsonText(text: string, status: number): unknown {
@@ -285,13 +306,7 @@ export async function sendServerRequest(
     REQUEST_TIMEOUT_MS[timeout],
     async (signal) => {
       const response = await fetchWithNetworkError(baseUrl, url, { ...init, signal });
-      let body: string;
-      try {
-        body = await response.text();
-      } catch (failure) {
-        throw formatNetworkFetchError(baseUrl, failure);
-      }
-      return { status: response.status, text: body };
+      return { status: response.status, text: await readBodyText(response, baseUrl) };
     },
   );
   if (status === 401 && !request.opensSession) sessionLostListener?.();
