@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { APP_SETTINGS_TYPE, getOptionOverridesProductPrice } from '@/foundation/appSettings';
@@ -57,6 +57,7 @@ export function OrderTakingView(props: TableViewProps) {
   const totals = computeOrderTotals(payment, cart.lines);
   const offered = offeredPayments(payment, canTakePayment(user));
   const [paymentMode, setPaymentMode] = usePaymentMode(props);
+  const closePayment = useCallback(() => setPaymentMode(null), [setPaymentMode]);
 
   const sequences = useOrderSequences({
     visit,
@@ -96,10 +97,17 @@ export function OrderTakingView(props: TableViewProps) {
   });
   const [operationsVisible, setOperationsVisible] = useState(false);
 
-  const addProduct = async (tile: OrderProduct) => {
-    const tapped = await resolveTappedProduct(baseUrl, browser.selectedId, department, tile);
-    if (tapped) cart.take(tapped);
-  };
+  const { selectedId } = browser;
+  const { take } = cart;
+  // The same function while the cart changes, so the product tiles are not drawn again.
+  const addProduct = useCallback(
+    (tile: OrderProduct) => {
+      void resolveTappedProduct(baseUrl, selectedId, department, tile).then((tapped) => {
+        if (tapped) take(tapped);
+      });
+    },
+    [baseUrl, department, selectedId, take],
+  );
   const errors = distinctMessages([
     browser.categoriesError,
     browser.productsError,
@@ -124,7 +132,7 @@ export function OrderTakingView(props: TableViewProps) {
         </Text>
       ))}
       <View style={styles.browse}>
-        <CataloguePane browser={browser} onProduct={(tile) => void addProduct(tile)} />
+        <CataloguePane browser={browser} onProduct={addProduct} />
       </View>
       <View style={styles.orders}>
         <CartLineList
@@ -195,7 +203,7 @@ export function OrderTakingView(props: TableViewProps) {
         {...props}
         payment={payment}
         mode={paymentMode}
-        onClose={() => setPaymentMode(null)}
+        onClose={closePayment}
       />
       <UnlockFailedNotice
         tableId={table._id}
