@@ -32,6 +32,9 @@ function tableListText(targetBytes: number): string {
   return JSON.stringify({ data: tables });
 }
 
+/** The size of the pieces in which the reply arrives. */
+const PIECE_BYTES = 64 * 1024;
+
 export async function benchHttpConvention(): Promise<void> {
   const text = tableListText(1024 * 1024);
   // A reply arrives as bytes: the convention decodes them, then parses.
@@ -44,8 +47,21 @@ export async function benchHttpConvention(): Promise<void> {
     return decoder.decode(bytes, { stream: true }) + decoder.decode();
   };
   const wrongFormat = 'Masalar alinamadi: beklenmeyen yanit';
+  // The reply as fetch hands it over: a stream of pieces of the bytes that
+  // came in (64 KiB here), not one more copy of them.
+  const arriving = () =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
+            controller.enqueue(bytes.subarray(at, at + PIECE_BYTES));
+          }
+          controller.close();
+        },
+      }),
+    );
   const throughConvention = async () =>
-    readStrictList(await parseJsonResponse(new Response(bytes)), wrongFormat);
+    readStrictList(await parseJsonResponse(arriving()), wrongFormat);
 
   // The share of the convention itself, with the UTF-8 decoding that any
   // client must do on both sides.
@@ -60,7 +76,8 @@ export async function benchHttpConvention(): Promise<void> {
     met: decoded.ratio <= 1.05,
     detail:
       `median ${decoded.candidateMs.toFixed(2)} ms vs ${decoded.baselineMs.toFixed(2)} ms, ` +
-      `${(bytes.length / 1024).toFixed(0)} KiB with Turkish letters`,
+      `${(bytes.length / 1024).toFixed(0)} KiB with Turkish letters, ` +
+      `arriving in pieces of ${PIECE_BYTES / 1024} KiB`,
   });
 
   const bare = await compareMedians(throughConvention, () => JSON.parse(text), { runs: 300 });
