@@ -1,9 +1,9 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/foundation/Button';
 import { MaterialIcons } from '@/foundation/MaterialIcons';
-import { palette } from '@/foundation/theme';
+import { palette, type PaletteColor } from '@/foundation/theme';
 import { lineNetTotal } from '@/payment/money';
 import { formatWholeLira } from '@/payment/moneyFormat';
 import { isInactiveTableItemStatus } from '@/tables/table';
@@ -83,17 +83,21 @@ const DraftLineRow = memo(function DraftLineRow({
   onDecrement: (draftLineId: string) => void;
   onOpen?: (draftLineId: string) => void;
 }) {
+  const { id } = line;
+  // The row's buttons keep their handlers while its quantity changes, so that
+  // a unit added draws only the figures.
+  const open = useCallback(() => onOpen?.(id), [id, onOpen]);
+  const increment = useCallback(() => onIncrement(id), [id, onIncrement]);
+  const decrement = useCallback(() => onDecrement(id), [id, onDecrement]);
   const modifiers = formatDraftLineModifiers(line);
   return (
     <View style={[styles.row, styles.draftRow]}>
-      <LineOperationsButton onPress={() => onOpen?.(line.id)} />
-      <Button
+      <LineOperationsButton onPress={open} />
+      <QuantityButton
         label="+"
         accessibilityLabel="Adet artır"
-        variant="dark"
-        size="square"
         tint={orderTheme.cartIncrement}
-        onPress={() => onIncrement(line.id)}
+        onPress={increment}
       />
       <Text style={styles.quantity}>{line.quantity}x</Text>
       <View style={styles.nameBox}>
@@ -105,15 +109,37 @@ const DraftLineRow = memo(function DraftLineRow({
         ) : null}
       </View>
       <Text style={styles.amount}>{formatWholeLira(draftLineNetTotal(line))}</Text>
-      <Button
+      <QuantityButton
         label="−"
         accessibilityLabel="Adet azalt"
-        variant="dark"
-        size="square"
         tint={orderTheme.cartDecrement}
-        onPress={() => onDecrement(line.id)}
+        onPress={decrement}
       />
     </View>
+  );
+});
+
+/** A draft line's "+" or "−". */
+const QuantityButton = memo(function QuantityButton({
+  label,
+  accessibilityLabel,
+  tint,
+  onPress,
+}: {
+  label: string;
+  accessibilityLabel: string;
+  tint: PaletteColor;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      label={label}
+      accessibilityLabel={accessibilityLabel}
+      variant="dark"
+      size="square"
+      tint={tint}
+      onPress={onPress}
+    />
   );
 });
 
@@ -124,9 +150,11 @@ const SentLineRow = memo(function SentLineRow({
   line: ExistingCartLine;
   onOpen?: (sentLineId: string) => void;
 }) {
+  const { id } = line;
+  const open = useCallback(() => onOpen?.(id), [id, onOpen]);
   return (
     <View style={[styles.row, isInactiveTableItemStatus(line.status) && styles.inactive]}>
-      <LineOperationsButton onPress={() => onOpen?.(line.id)} />
+      <LineOperationsButton onPress={open} />
       <Text style={styles.quantity}>{line.quantity}x</Text>
       <View style={styles.nameBox}>
         <FittingText text={line.name} minScale={0.7} style={styles.name} />
@@ -151,7 +179,11 @@ const SentLineRow = memo(function SentLineRow({
 });
 
 /** The arrow that opens a line's operations. */
-function LineOperationsButton({ onPress }: { onPress: () => void }) {
+const LineOperationsButton = memo(function LineOperationsButton({
+  onPress,
+}: {
+  onPress: () => void;
+}) {
   return (
     <Button
       accessibilityLabel="Ürün işlemleri"
@@ -162,7 +194,7 @@ function LineOperationsButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   compact: { minHeight: 220 },
