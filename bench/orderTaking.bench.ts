@@ -126,7 +126,9 @@ async function benchLargeCategory(bench: BrowserBench): Promise<void> {
     unit: 'ms (95th percentile)',
     goal: 'at most 33',
     met: p95 <= 33,
-    detail: `median ${median(frames).toFixed(1)} ms over ${frames.length} frames`,
+    detail:
+      `median ${median(frames).toFixed(1)} ms over ${frames.length} frames, ` +
+      `${frames.filter((frame) => frame > 20).length} of them longer than one refresh`,
   });
   await page.context().close();
 }
