@@ -202,6 +202,7 @@ export async function benchLongService(): Promise<void> {
       value: late.heapBytes / early.heapBytes,
       unit: '× (ratio)',
       goal: 'at most 1.2',
+      met: late.heapBytes / early.heapBytes <= 1.2,
       detail: `${kib(late.heapBytes)} vs ${kib(early.heapBytes)} after a full collection`,
     });
     printFigure({
@@ -228,6 +229,7 @@ export async function benchLongService(): Promise<void> {
         value: Number(late[key]),
         unit: `(after ${EARLY}: ${String(early[key])})`,
         goal: `as after ${EARLY}`,
+        met: Number(late[key]) <= Number(early[key]),
         decimals: 0,
       });
     }

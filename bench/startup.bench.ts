@@ -93,6 +93,7 @@ export async function benchStartup(): Promise<void> {
       value: terminal / blankApp,
       unit: '× (ratio)',
       goal: 'at most 1.3',
+      met: terminal / blankApp <= 1.3,
       detail: `median ${terminal.toFixed(0)} ms vs ${blankApp.toFixed(0)} ms to its text, over ${RUNS} runs each`,
     });
   } finally {
