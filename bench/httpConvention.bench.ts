@@ -60,13 +60,18 @@ export async function benchHttpConvention(): Promise<void> {
         },
       }),
     );
-  const throughConvention = async () =>
-    readStrictList(await parseJsonResponse(arriving()), wrongFormat);
+  // The reply is made, as fetch makes it, before each timed read.
+  let reply = arriving();
+  const nextReply = () => {
+    reply = arriving();
+  };
+  const throughConvention = async () => readStrictList(await parseJsonResponse(reply), wrongFormat);
 
   // The share of the convention itself, with the UTF-8 decoding that any
   // client must do on both sides.
   const decoded = await compareMedians(throughConvention, () => JSON.parse(decode()), {
     runs: 600,
+    beforeCandidate: nextReply,
   });
   printFigure({
     name: 'table list of 1 MB through the HTTP convention vs decoding the bytes and JSON.parse',
@@ -80,7 +85,10 @@ export async function benchHttpConvention(): Promise<void> {
       `arriving in pieces of ${PIECE_BYTES / 1024} KiB`,
   });
 
-  const bare = await compareMedians(throughConvention, () => JSON.parse(text), { runs: 300 });
+  const bare = await compareMedians(throughConvention, () => JSON.parse(text), {
+    runs: 300,
+    beforeCandidate: nextReply,
+  });
   printFigure({
     name: 'the same vs bare JSON.parse of the text',
     value: bare.ratio,
