@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/foundation/Button';
@@ -55,7 +55,9 @@ export interface TableOperationsModalProps {
 type Editor = 'name' | 'person' | 'note';
 
 /** "Masa İşlemleri": move, rename, guest count, note, and the whole-bill treat and cancel. */
-export function TableOperationsModal(props: TableOperationsModalProps) {
+export const TableOperationsModal = memo(function TableOperationsModal(
+  props: TableOperationsModalProps,
+) {
   const { visible, table, visit, baseUrl, user, moveRefusal, onClose } = props;
   const [busy, setBusy] = useState(false);
   const [editor, setEditor] = useState<Editor | null>(null);
@@ -183,7 +185,7 @@ export function TableOperationsModal(props: TableOperationsModalProps) {
       />
     </>
   );
-}
+});
 
 function EntryButton({ entry, onPress }: { entry: TableOperationEntry; onPress: () => void }) {
   return (

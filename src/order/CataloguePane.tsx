@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/foundation/theme';
@@ -14,8 +15,11 @@ interface Props {
   onProduct: (product: OrderProduct) => void;
 }
 
-/** The upper half of the order view: the root categories, or a category's products under its strip. */
-export function CataloguePane({ browser, onProduct }: Props) {
+/**
+ * The upper half of the order view: the root categories, or a category's
+ * products under its strip. Drawn again only when the catalogue changes.
+ */
+export const CataloguePane = memo(function CataloguePane({ browser, onProduct }: Props) {
   const categoriesPending = browser.categoriesLoading && browser.categories.length === 0;
   if (browser.mode === 'categories') {
     return categoriesPending ? (
@@ -49,7 +53,7 @@ export function CataloguePane({ browser, onProduct }: Props) {
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   grid: { padding: 6 },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/foundation/Button';
@@ -38,7 +38,7 @@ const fresh = (product: ApiProduct | null): Choice => ({
 });
 
 /** Picks at most one option and any extras of a product before it goes into the cart. */
-export function ProductOptionsModal({
+export const ProductOptionsModal = memo(function ProductOptionsModal({
   visible,
   product,
   quantity,
@@ -153,7 +153,7 @@ export function ProductOptionsModal({
       </View>
     </DimmedModal>
   );
-}
+});
 
 function ChoiceRow({
   label,
