@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
@@ -9,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { BUSY_LABEL, Spinner } from './Spinner';
 import { dialogColors, palette, sizes, type PaletteColor } from './theme';
 import { VelmoColors } from './VelmoColors';
 
@@ -49,6 +49,11 @@ interface CommonProps {
    * it can still be pressed.
    */
   waiting?: boolean;
+  /**
+   * One of a set of choices: announced as a radio button, checked when true. Its look is the
+   * caller's (the variant of the chosen one).
+   */
+  checked?: boolean;
   /** Drawn before the label, e.g. an icon. */
   icon?: ReactNode;
   /**
@@ -136,6 +141,7 @@ export function Button({
   busy = false,
   waiting = false,
   accessibilityLabel,
+  checked,
   icon,
   children,
   spinnerTestID,
@@ -146,7 +152,8 @@ export function Button({
   const inert = disabled || busy;
   const running = busy || waiting;
   const spinner = (
-    <ActivityIndicator
+    <Spinner
+      label={BUSY_LABEL}
       testID={spinnerTestID}
       size="small"
       color={look.text}
@@ -155,8 +162,9 @@ export function Button({
   );
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'radio'}
       accessibilityLabel={accessibilityLabel ?? label}
+      aria-checked={checked}
       accessibilityState={{ disabled: inert, busy: running }}
       aria-disabled={inert}
       aria-busy={running}
@@ -190,7 +198,14 @@ export function Button({
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minWidth: sizes.minTarget,
+    minHeight: sizes.minTarget,
+  },
   disabled: { opacity: sizes.disabledOpacity },
   label: { fontWeight: '700' },
   // The size of the icons drawn beside a label.

@@ -152,7 +152,7 @@ describe('saving a name, a guest count or a note', () => {
     [
       'the cell 2 after a count of 7',
       'Kişi Sayısı',
-      () => fireEvent.press(screen.getByRole('button', { name: '2' })),
+      () => fireEvent.press(screen.getByRole('radio', { name: '2' })),
       { totalPerson: 2 },
       'Kişi sayısı güncellendi.',
     ],

@@ -46,7 +46,7 @@ export function TablePersonCountModal({ visible, initialCount, busy, onClose, on
       onConfirm={save}
       onClose={onClose}
     >
-      <View style={styles.cells}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Kişi Sayısı" style={styles.cells}>
         {PERSON_COUNT_CELLS.map((cell) => (
           <CountCell
             key={cell}
@@ -96,11 +96,11 @@ function CountCell({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      // One of the counts to choose: announced as a radio button, checked when chosen.
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      // The aria prop reaches the browser build too, which drops `accessibilityState`.
-      aria-selected={chosen}
-      accessibilityState={{ disabled }}
+      aria-checked={chosen}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.cell, chosen && styles.cellChosen, disabled && tableDialogStyles.disabled]}

@@ -11,7 +11,7 @@ export const tableOperationsTheme = {
   entryHint: palette.whiteA85,
   entryHeight: 76,
   disabledOpacity: 0.45,
-  confirmBg: palette.operationBlue,
+  confirmBg: palette.blue700,
   linkText: orderTheme.textSecondary,
   inputBg: VelmoColors.inputBg,
   inputText: VelmoColors.inputText,
@@ -21,7 +21,7 @@ export const tableOperationsTheme = {
   cellBg: palette.gray100,
   cellBorder: palette.gray300,
   cellText: orderTheme.textPrimary,
-  cellChosenBg: palette.operationBlue,
+  cellChosenBg: palette.blue700,
   cellChosenText: palette.white,
   cellSize: 48,
 } as const;

@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   compact: { minHeight: 220 },
   expanded: { flex: 1 },
   content: { padding: 6, gap: 4 },
-  heading: { fontSize: 12, fontWeight: '700', color: orderTheme.textSecondary, marginTop: 2 },
+  heading: { fontSize: 12, fontWeight: '700', color: orderTheme.panelTextSecondary, marginTop: 2 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
   quantity: { width: 34, fontWeight: '700', color: orderTheme.textPrimary },
   nameBox: { flex: 1 },
   name: { fontSize: 14, fontWeight: '600', color: orderTheme.textPrimary },
-  modifiers: { fontSize: 12, color: orderTheme.textSecondary },
+  modifiers: { fontSize: 12, color: orderTheme.panelTextSecondary },
   amount: { fontWeight: '700', color: orderTheme.textPrimary },
-  empty: { color: orderTheme.textMuted, textAlign: 'center', marginTop: 24 },
+  empty: { color: orderTheme.panelTextSecondary, textAlign: 'center', marginTop: 24 },
 });

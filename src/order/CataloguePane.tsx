@@ -1,5 +1,6 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Spinner } from '@/foundation/Spinner';
 import { palette } from '@/foundation/theme';
 
 import type { OrderProduct } from './catalogueTypes';
@@ -19,7 +20,7 @@ export function CataloguePane({ browser, onProduct }: Props) {
   const categoriesPending = browser.categoriesLoading && browser.categories.length === 0;
   if (browser.mode === 'categories') {
     return categoriesPending ? (
-      <ActivityIndicator size="large" color={palette.white} style={styles.spinner} />
+      <Spinner size="large" color={palette.white} style={styles.spinner} />
     ) : (
       <CategoryGrid categories={browser.roots} onSelect={browser.openRoot} style={styles.grid} />
     );
@@ -28,7 +29,7 @@ export function CataloguePane({ browser, onProduct }: Props) {
   return (
     <View style={styles.products}>
       {browser.productsLoading && !categoriesPending ? (
-        <ActivityIndicator size="large" color={palette.white} style={styles.spinner} />
+        <Spinner size="large" color={palette.white} style={styles.spinner} />
       ) : (
         <ProductGrid
           products={browser.products}

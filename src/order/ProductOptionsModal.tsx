@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/foundation/Button';
 import { DimmedModal } from '@/foundation/DimmedModal';
-import { palette } from '@/foundation/theme';
+import { palette, sizes } from '@/foundation/theme';
 import { wholeLira } from '@/payment/moneyFormat';
 
 import type { ApiProduct } from './catalogueTypes';
@@ -203,6 +203,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
+    minHeight: sizes.minTarget,
     paddingVertical: 10,
     paddingHorizontal: 8,
     borderRadius: 8,

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/foundation/theme';
+import { palette, sizes } from '@/foundation/theme';
 
 import type { CategoryTile } from './CategoryGrid';
 import { orderTheme, upperCaseName } from './orderTheme';
@@ -44,6 +44,7 @@ export function SubcategoryStrip({
   };
   return (
     <ScrollView
+      accessibilityRole="tablist"
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
@@ -61,7 +62,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: orderTheme.subcategoryStripHeight,
   },
-  chip: { maxWidth: 180, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
+  chip: {
+    maxWidth: 180,
+    minHeight: sizes.minTarget,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 16,
+  },
   selected: { opacity: 1, borderWidth: 2, borderColor: palette.white },
   unselected: { opacity: 0.88, borderWidth: 0 },
   text: { color: orderTheme.categorySelectedText, fontWeight: '700', fontSize: 13 },

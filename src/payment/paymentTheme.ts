@@ -8,7 +8,8 @@ export const paymentTheme = {
   headerText: VelmoColors.textPrimary,
   paneBg: palette.mist,
   paneTitle: palette.gray900,
-  paneHint: palette.gray500,
+  // Darker than the dialogs' grey: the panes are not white.
+  paneHint: palette.gray600,
   cardBg: palette.white,
   cardBorder: palette.gray300,
   cardText: palette.gray900,
@@ -20,7 +21,8 @@ export const paymentTheme = {
   summaryValue: palette.gray900,
   payingValue: palette.green700,
   errorBg: palette.red50,
-  errorText: palette.red600,
+  // The brand's red: the order screens' red is too light on this pink.
+  errorText: palette.velmoRed,
   busyBg: palette.yellow100,
   busyText: palette.yellow800,
   label: VelmoColors.textPrimary,

@@ -118,7 +118,10 @@ describe('preferences', () => {
   it('store each change at once; choosing the chosen environment again stores nothing', async () => {
     const setItem = jest.mocked(AsyncStorage.setItem);
     renderSettings();
-    fireEvent(screen.getByLabelText('Siparis Modulu kullan'), 'valueChange', true);
+    const orderModule = screen.getByRole('switch', { name: 'Siparis Modulu kullan' });
+    expect(orderModule).not.toBeChecked();
+    fireEvent.press(orderModule);
+    expect(screen.getByRole('switch', { name: 'Siparis Modulu kullan' })).toBeChecked();
     press('Production');
     await waitFor(() => expect(setItem).toHaveBeenCalledTimes(2));
     press('Production');
@@ -133,7 +136,7 @@ describe('preferences', () => {
   it.each([
     [
       'the order module',
-      () => fireEvent(screen.getByLabelText('Siparis Modulu kullan'), 'valueChange', true),
+      () => fireEvent.press(screen.getByLabelText('Siparis Modulu kullan')),
       'Sipariş modülü ayarı kaydedilemedi',
     ],
     ['the Pavo environment', () => press('Production'), 'Pavo POS ortam ayarı kaydedilemedi'],

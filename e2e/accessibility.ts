@@ -1,0 +1,346 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+/**
+ * The accessibility check of a screen as the waiter sees it: axe-core's WCAG 2.1 A and AA rules
+ * (contrast included) over what can be reached now, and the size of every control a waiter
+ * taps, which must be at least 44 × 44 px.
+ */
+
+export const MIN_TARGET = 44;
+
+/** The rule sets checked: WCAG 2.0 and 2.1, levels A and AA. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** What axe counts as a fault that stops a waiter who relies on a screen reader or on contrast. */
+const BLOCKING = new Set(['serious', 'critical']);
+
+export interface Finding {
+  rule: string;
+  impact: string;
+  /** What the rule found, on which element: its text or name and axe's summary. */
+  targets: string[];
+}
+
+export interface SmallTarget {
+  name: string;
+  width: number;
+  height: number;
+}
+
+export interface ScreenReport {
+  screen: string;
+  findings: Finding[];
+  smallTargets: SmallTarget[];
+  /** Controls measured on the screen. */
+  controls: number;
+}
+
+/**
+ * An exception that a fixed value of the terminal's design forces: a colour or a size its
+ * screens must keep. Matched against a finding's or a small control's description.
+ */
+export interface FixedException {
+  rule: 'color-contrast' | 'target-size';
+  /** The element, by a text its description holds. */
+  matches: RegExp;
+  /** Only on these screens. */
+  screens?: RegExp;
+  /** The fixed value, for the printed list. */
+  why: string;
+}
+
+/**
+ * The colours of the terminal's design that fall short of AA and stay, each with its value:
+ * the fills its screens must keep under the white labels they carry, and texts whose colour and
+ * ground are both given. What any of them finds elsewhere is a fault.
+ */
+export const FIXED_VALUES: FixedException[] = [
+  {
+    rule: 'color-contrast',
+    matches: /foreground color: #ffffff, background color: #16a34a/,
+    why: 'Part 1.3 `green` "#16a34a" (confirming actions, active choices) under white, 3.30:1',
+  },
+  {
+    rule: 'color-contrast',
+    matches: /foreground color: #ffffff, background color: #28a745/,
+    why: 'Parts 5.1, 5.3 treat green "#28a745" under white, 3.13:1',
+  },
+  {
+    rule: 'color-contrast',
+    matches: /foreground color: #ffffff, background color: #007bff/,
+    why: 'Parts 5.1, 5.3 blue "#007bff" under white, 3.97:1',
+  },
+  {
+    rule: 'color-contrast',
+    matches: /foreground color: #ffffff, background color: #fd7e14/,
+    why: 'Parts 5.1, 5.3 orange "#fd7e14" under white, 2.57:1',
+  },
+  {
+    rule: 'color-contrast',
+    matches: /foreground color: #ffffff, background color: #f97316/,
+    why: 'Part 5.3 orange "#f97316" under white, 2.80:1',
+  },
+  {
+    rule: 'color-contrast',
+    matches: /foreground color: #9ca3af, background color: #ffffff/,
+    why: 'Part 3.2 `closedLabel` "#9ca3af" on `closedBg` "#ffffff", 2.54:1',
+  },
+  {
+    rule: 'color-contrast',
+    // rgba(255, 255, 255, 0.85) as it lies on the printed card.
+    matches: /foreground color: #dcece2, background color: #15803d/,
+    why: 'Part 3.2 `openerName` "rgba(255, 255, 255, 0.85)" on `PRINTED_COLOR` "#15803d", 4.09:1',
+  },
+  {
+    rule: 'color-contrast',
+    matches: /foreground color: #dc2626, background color: #fef2f2/,
+    why: 'Part 4.5 `errorText` "#dc2626" on `errorBg` "#fef2f2", 4.41:1',
+  },
+  {
+    rule: 'color-contrast',
+    // A tile or chip names its category in capitals, in white on the category's colour.
+    matches: /^color-contrast: [A-ZÇĞİIÖŞÜ0-9 .,&()/-]+ — .*foreground color: #f[0-9a-f]{5}/,
+    screens: /^order view/,
+    why: "Part 4.5 white names on the restaurant's own category colours",
+  },
+];
+
+/** Everything a waiter can tap: the roles the terminal gives its pressables, and form fields. */
+const CONTROLS = [
+  '[role="button"]',
+  '[role="tab"]',
+  '[role="radio"]',
+  '[role="checkbox"]',
+  '[role="switch"]',
+  '[role="link"]',
+  '[role="menuitem"]',
+  'button',
+  'a[href]',
+  'input',
+  'textarea',
+  // Whatever takes the focus is pressable too, even without a role.
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+/** Marks the dialog on top, the layer a waiter can reach while one is open. */
+const TOP_DIALOG = 'data-audit-top';
+
+const DIALOGS = '[role="dialog"], [aria-modal="true"]';
+
+/**
+ * Marks the last open dialog (the one drawn on top) and returns whether there is one. What lies
+ * beneath it is covered by its overlay and cannot be reached, so it is checked on its own screen.
+ */
+async function markTopDialog(page: Page): Promise<boolean> {
+  return page.evaluate(
+    ([attribute, selector]) => {
+      for (const marked of Array.from(document.querySelectorAll(`[${attribute}]`))) {
+        marked.removeAttribute(attribute);
+      }
+      const top = Array.from(document.querySelectorAll(selector))
+        .filter((d) => {
+          const box = d.getBoundingClientRect();
+          return box.width > 0 && box.height > 0;
+        })
+        .at(-1);
+      top?.setAttribute(attribute, '');
+      return top !== undefined;
+    },
+    [TOP_DIALOG, DIALOGS] as const,
+  );
+}
+
+interface Measured {
+  name: string;
+  width: number;
+  height: number;
+  /** Its role, given or implied by its element; empty when a screen reader would get none. */
+  role: string;
+  /** Whether a screen reader has a name to speak for it. */
+  named: boolean;
+}
+
+/**
+ * Measures the controls of the top layer: the last open dialog when one is open (what lies
+ * beneath cannot be tapped), else the whole page. Hidden controls (no box, or hidden from
+ * assistive technology) are left out.
+ */
+async function measureControls(page: Page): Promise<Measured[]> {
+  return page.evaluate(
+    ([selector, attribute]) => {
+      const scope: ParentNode = document.querySelector(`[${attribute}]`) ?? document;
+      const measured: {
+        name: string;
+        width: number;
+        height: number;
+        role: string;
+        named: boolean;
+      }[] = [];
+      for (const element of Array.from(scope.querySelectorAll<HTMLElement>(selector))) {
+        if (element.closest('[aria-hidden="true"]')) continue;
+        const style = window.getComputedStyle(element);
+        if (style.visibility === 'hidden' || style.display === 'none') continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        // A control inside another control is tapped through the outer one.
+        if (element.parentElement?.closest(selector)) continue;
+        const implied: Record<string, string> = {
+          BUTTON: 'button',
+          A: 'link',
+          INPUT: 'textbox',
+          TEXTAREA: 'textbox',
+        };
+        const role = element.getAttribute('role') ?? implied[element.tagName] ?? '';
+        const label = element.getAttribute('aria-label')?.trim() ?? '';
+        const text = (element.textContent ?? '').trim();
+        const name =
+          label ||
+          element.getAttribute('placeholder') ||
+          text.slice(0, 40) ||
+          role ||
+          element.tagName.toLowerCase();
+        // Fields are named by their labels, which axe checks; the rest by a label or a text.
+        const named = implied[element.tagName] === 'textbox' || label !== '' || text !== '';
+        measured.push({
+          name,
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+          role,
+          named,
+        });
+      }
+      return measured;
+    },
+    [CONTROLS, TOP_DIALOG] as const,
+  );
+}
+
+/**
+ * Waits for the screen's animations to end: a dialog fading in has its colours half-way, and
+ * contrast is measured on what the waiter reads once it stands.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      // A spinner turns for as long as it is shown.
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+function describeNode(node: { target: unknown[]; html: string; failureSummary?: string }): string {
+  const label = /aria-label="([^"]*)"/.exec(node.html)?.[1];
+  const text = node.html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const what = label ?? (text.slice(0, 40) || node.html.slice(0, 60));
+  const summary = (node.failureSummary ?? '').split('\n').slice(1).join(' ').trim();
+  return `${what}${summary ? ` — ${summary.slice(0, 160)}` : ''}`;
+}
+
+/** Runs the checks and keeps the findings of every screen for the closing table. */
+export class AccessibilityAudit {
+  readonly reports: ScreenReport[] = [];
+
+  constructor(private readonly exceptions: FixedException[] = []) {}
+
+  async check(page: Page, screen: string): Promise<ScreenReport> {
+    await settle(page);
+    const builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
+    if (await markTopDialog(page)) builder.include(`[${TOP_DIALOG}]`);
+    const results = await builder.analyze();
+    const findings: Finding[] = results.violations
+      .filter((v) => BLOCKING.has(v.impact ?? ''))
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact ?? '',
+        targets: v.nodes.map(describeNode),
+      }));
+    const controls = await measureControls(page);
+    // What axe does not see: a pressable that a screen reader would not say it can press.
+    const unspoken = controls.filter((c) => c.role === '' || !c.named);
+    if (unspoken.length > 0) {
+      findings.push({
+        rule: 'control-without-role-or-name',
+        impact: 'critical',
+        targets: unspoken.map((c) => `${c.name} — role "${c.role}", ${c.named ? '' : 'no '}name`),
+      });
+    }
+    const smallTargets = controls
+      .filter((c) => c.width < MIN_TARGET || c.height < MIN_TARGET)
+      .map(({ name, width, height }) => ({ name, width, height }));
+    const report = { screen, findings, smallTargets, controls: controls.length };
+    this.reports.push(report);
+    return report;
+  }
+
+  /** The findings of the report that no fixed value explains: the faults of the terminal. */
+  faultsOf(report: ScreenReport): string[] {
+    return this.describe(report)
+      .filter((d) => !this.exceptionFor(report.screen, d))
+      .map((d) => d.text);
+  }
+
+  /** Each fixed value that fell short, with the elements it was found on. */
+  excusedList(): string[] {
+    const found = new Map<string, Set<string>>();
+    for (const report of this.reports) {
+      for (const d of this.describe(report)) {
+        const exception = this.exceptionFor(report.screen, d);
+        if (!exception) continue;
+        const element = d.text.replace(/^[a-z-]+: /, '').replace(/ — .*/, '');
+        found.set(exception.why, (found.get(exception.why) ?? new Set()).add(element));
+      }
+    }
+    return [...found].map(([why, elements]) => `- ${why}: ${[...elements].join(', ')}`);
+  }
+
+  private describe(report: ScreenReport): { rule: string; text: string }[] {
+    return [
+      ...report.findings.flatMap((f) =>
+        f.targets.map((t) => ({ rule: f.rule, text: `${f.rule}: ${t}` })),
+      ),
+      ...report.smallTargets.map((s) => ({
+        rule: 'target-size',
+        text: `target-size: ${s.name} ${s.width}×${s.height}`,
+      })),
+    ];
+  }
+
+  private exceptionFor(
+    screen: string,
+    finding: { rule: string; text: string },
+  ): FixedException | undefined {
+    return this.exceptions.find(
+      (e) =>
+        e.rule === finding.rule &&
+        e.matches.test(finding.text) &&
+        (e.screens === undefined || e.screens.test(screen)),
+    );
+  }
+
+  /** The table of screens × findings, for the journey's output. */
+  table(): string {
+    const rows = this.reports.map((r) => {
+      const rules = new Map<string, number>();
+      for (const f of r.findings) rules.set(f.rule, (rules.get(f.rule) ?? 0) + f.targets.length);
+      const excused = this.describe(r).filter((d) => this.exceptionFor(r.screen, d)).length;
+      return [
+        r.screen,
+        String(r.controls),
+        [...rules].map(([rule, n]) => `${rule} ${n}`).join(', ') || '—',
+        r.smallTargets.length ? String(r.smallTargets.length) : '—',
+        excused ? String(excused) : '—',
+      ];
+    });
+    const head = ['screen', 'controls', 'serious/critical', 'under 44 px', 'fixed values'];
+    const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+    const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');
+    return [line(head), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line)].join('\n');
+  }
+}
