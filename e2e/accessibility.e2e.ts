@@ -2,7 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 
 import { AccessibilityAudit, FIXED_VALUES } from './accessibility';
 import { expect, test, type Terminal } from './fixtures';
-import { buttonIn, onTop, openPayment, selectUnits, typeAmount } from './paymentSteps';
+import {
+  buttonIn,
+  onTop,
+  openPayment,
+  pay,
+  paymentError,
+  selectUnits,
+  typeAmount,
+} from './paymentSteps';
 import { logIn, logInOn, openForOrderIn, openSettings, openTable } from './steps';
 
 /**
@@ -19,6 +27,8 @@ test.afterAll(() => {
   // The figures of the run, as the README describes them.
   if (process.env.A11Y_PROBE) process.stdout.write(JSON.stringify(audit.reports, null, 1));
   process.stdout.write(`\nAccessibility, screen by screen:\n${audit.table()}\n`);
+  const lesser = audit.lesserList();
+  if (lesser.length) process.stdout.write(`\nLeft to judgement:\n${lesser.join('\n')}\n`);
   const excused = audit.excusedList();
   if (excused.length) {
     process.stdout.write(`\nFixed by the design, below the mark:\n${excused.join('\n')}\n`);
@@ -105,6 +115,12 @@ test('the login, the settings and the tables', async ({ terminal, restaurant }) 
   await page.getByLabel('Salon 1', { exact: true }).click();
   await expect(page.getByRole('alert')).toContainText('Masa başka bir terminalde açık.');
   await check(page, 'tables: notice banner');
+
+  // The server stops answering: the body says why.
+  await restaurant.fault({ method: 'GET', path: '/tables', drop: true });
+  await page.getByRole('tab', { name: 'Bahçe', exact: true }).click();
+  await expect(page.getByText(/^Sunucuya ulasilamadi/)).toBeVisible();
+  await check(page, 'tables: server unreachable');
 });
 
 test('taking an order', async ({ terminal, restaurant }) => {
@@ -300,4 +316,25 @@ test('the registers: device and section pickers, and a declined sale', async ({
   await dialog(page).getByText('Yiyecek', { exact: true }).click();
   await expect(onTop(page).getByRole('alert')).toHaveText('Kart bakiyesi yetersiz');
   await check(page, 'payment: declined');
+});
+
+test('a sale the register never answered: the question before the next charge', async ({
+  terminal,
+  restaurant,
+}) => {
+  await restaurant.setDevicesActive(['Beko Teras']);
+  await restaurant.setDevice('bekos', 'noReply');
+  const page = await openForOrderIn(terminal, 'Teras', 'Teras 9');
+  await openPayment(page, 'Ürün Ödeme');
+  await selectUnits(page, 'Kola', 1);
+  await buttonIn(onTop(page), 'Kredi Kartı').click();
+  await pay(page, '70');
+  await expect(paymentError(page)).toContainText('Cihazdan yanıt alınamadı');
+  await check(page, 'payment: register did not answer');
+
+  await pay(page, '70');
+  await waitForDialog(page, 'Yazarkasayı kontrol edin');
+  await check(page, 'dialog host: device check');
+  await buttonIn(dialog(page), 'Vazgeç').click();
+  await expect(page.getByText('Yazarkasayı kontrol edin', { exact: true })).toHaveCount(0);
 });

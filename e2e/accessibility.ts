@@ -30,7 +30,12 @@ export interface SmallTarget {
 
 export interface ScreenReport {
   screen: string;
+  /** Serious and critical findings: each is a fault unless a fixed value explains it. */
   findings: Finding[];
+  /** Moderate and minor findings, printed and left to judgement. */
+  lesser: Finding[];
+  /** Elements axe could not decide on (e.g. a text over a picture), by rule. */
+  undecided: Finding[];
   smallTargets: SmallTarget[];
   /** Controls measured on the screen. */
   controls: number;
@@ -59,50 +64,55 @@ export const FIXED_VALUES: FixedException[] = [
   {
     rule: 'color-contrast',
     matches: /foreground color: #ffffff, background color: #16a34a/,
-    why: 'Part 1.3 `green` "#16a34a" (confirming actions, active choices) under white, 3.30:1',
+    why: 'palette `green` "#16a34a" (confirming actions, active choices) under white, 3.30:1',
   },
   {
     rule: 'color-contrast',
     matches: /foreground color: #ffffff, background color: #28a745/,
-    why: 'Parts 5.1, 5.3 treat green "#28a745" under white, 3.13:1',
+    why: 'treat green "#28a745" of the line and table operations under white, 3.13:1',
   },
   {
     rule: 'color-contrast',
     matches: /foreground color: #ffffff, background color: #007bff/,
-    why: 'Parts 5.1, 5.3 blue "#007bff" under white, 3.97:1',
+    why: 'blue "#007bff" of the line and table operations under white, 3.98:1',
   },
   {
     rule: 'color-contrast',
     matches: /foreground color: #ffffff, background color: #fd7e14/,
-    why: 'Parts 5.1, 5.3 orange "#fd7e14" under white, 2.57:1',
+    why: 'orange "#fd7e14" of the line and table operations under white, 2.57:1',
   },
   {
     rule: 'color-contrast',
     matches: /foreground color: #ffffff, background color: #f97316/,
-    why: 'Part 5.3 orange "#f97316" under white, 2.80:1',
+    why: 'move orange "#f97316" of the table operations under white, 2.80:1',
+  },
+  {
+    rule: 'color-contrast',
+    matches: /foreground color: #ffffff, background color: #ca8a04/,
+    why: 'table card `LOCKED_COLOR` "#ca8a04" under white, 2.94:1',
   },
   {
     rule: 'color-contrast',
     matches: /foreground color: #9ca3af, background color: #ffffff/,
-    why: 'Part 3.2 `closedLabel` "#9ca3af" on `closedBg` "#ffffff", 2.54:1',
+    why: 'table card `closedLabel` "#9ca3af" on `closedBg` "#ffffff", 2.54:1',
   },
   {
     rule: 'color-contrast',
     // rgba(255, 255, 255, 0.85) as it lies on the printed card.
     matches: /foreground color: #dcece2, background color: #15803d/,
-    why: 'Part 3.2 `openerName` "rgba(255, 255, 255, 0.85)" on `PRINTED_COLOR` "#15803d", 4.09:1',
+    why: 'table card `openerName` "rgba(255, 255, 255, 0.85)" on `PRINTED_COLOR` "#15803d", 4.09:1',
   },
   {
     rule: 'color-contrast',
     matches: /foreground color: #dc2626, background color: #fef2f2/,
-    why: 'Part 4.5 `errorText` "#dc2626" on `errorBg` "#fef2f2", 4.41:1',
+    why: 'order screens `errorText` "#dc2626" on `errorBg` "#fef2f2", 4.41:1',
   },
   {
     rule: 'color-contrast',
     // A tile or chip names its category in capitals, in white on the category's colour.
     matches: /^color-contrast: [A-ZÇĞİIÖŞÜ0-9 .,&()/-]+ — .*foreground color: #f[0-9a-f]{5}/,
     screens: /^order view/,
-    why: "Part 4.5 white names on the restaurant's own category colours",
+    why: "category tiles and chips: white names on the restaurant's own category colours",
   },
 ];
 
@@ -254,13 +264,14 @@ export class AccessibilityAudit {
     const builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
     if (await markTopDialog(page)) builder.include(`[${TOP_DIALOG}]`);
     const results = await builder.analyze();
-    const findings: Finding[] = results.violations
-      .filter((v) => BLOCKING.has(v.impact ?? ''))
-      .map((v) => ({
-        rule: v.id,
-        impact: v.impact ?? '',
-        targets: v.nodes.map(describeNode),
-      }));
+    const toFinding = (v: (typeof results.violations)[number]): Finding => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      targets: v.nodes.map(describeNode),
+    });
+    const findings = results.violations.filter((v) => BLOCKING.has(v.impact ?? '')).map(toFinding);
+    const lesser = results.violations.filter((v) => !BLOCKING.has(v.impact ?? '')).map(toFinding);
+    const undecided = results.incomplete.map(toFinding);
     const controls = await measureControls(page);
     // What axe does not see: a pressable that a screen reader would not say it can press.
     const unspoken = controls.filter((c) => c.role === '' || !c.named);
@@ -274,7 +285,7 @@ export class AccessibilityAudit {
     const smallTargets = controls
       .filter((c) => c.width < MIN_TARGET || c.height < MIN_TARGET)
       .map(({ name, width, height }) => ({ name, width, height }));
-    const report = { screen, findings, smallTargets, controls: controls.length };
+    const report = { screen, findings, lesser, undecided, smallTargets, controls: controls.length };
     this.reports.push(report);
     return report;
   }
@@ -324,21 +335,53 @@ export class AccessibilityAudit {
     );
   }
 
+  /** The moderate and minor findings and what axe could not decide, each element once. */
+  lesserList(): string[] {
+    const seen = new Map<string, Set<string>>();
+    for (const report of this.reports) {
+      for (const [kind, findings] of [
+        ['moderate/minor', report.lesser],
+        ['undecided', report.undecided],
+      ] as const) {
+        for (const f of findings) {
+          const key = `${kind} ${f.rule}`;
+          const elements = seen.get(key) ?? new Set<string>();
+          for (const t of f.targets) elements.add(t.replace(/ — .*/, ''));
+          seen.set(key, elements);
+        }
+      }
+    }
+    return [...seen].map(([key, elements]) => `- ${key}: ${[...elements].join(', ')}`);
+  }
+
   /** The table of screens × findings, for the journey's output. */
   table(): string {
-    const rows = this.reports.map((r) => {
+    const byRule = (findings: Finding[]) => {
       const rules = new Map<string, number>();
-      for (const f of r.findings) rules.set(f.rule, (rules.get(f.rule) ?? 0) + f.targets.length);
+      for (const f of findings) rules.set(f.rule, (rules.get(f.rule) ?? 0) + f.targets.length);
+      return [...rules].map(([rule, n]) => `${rule} ${n}`).join(', ') || '—';
+    };
+    const rows = this.reports.map((r) => {
       const excused = this.describe(r).filter((d) => this.exceptionFor(r.screen, d)).length;
       return [
         r.screen,
         String(r.controls),
-        [...rules].map(([rule, n]) => `${rule} ${n}`).join(', ') || '—',
+        byRule(r.findings),
         r.smallTargets.length ? String(r.smallTargets.length) : '—',
         excused ? String(excused) : '—',
+        byRule(r.lesser),
+        byRule(r.undecided),
       ];
     });
-    const head = ['screen', 'controls', 'serious/critical', 'under 44 px', 'fixed values'];
+    const head = [
+      'screen',
+      'controls',
+      'serious/critical',
+      'under 44 px',
+      'fixed values',
+      'moderate/minor',
+      'undecided',
+    ];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
     const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');
     return [line(head), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line)].join('\n');

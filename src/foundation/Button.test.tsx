@@ -120,4 +120,32 @@ describe('the button', () => {
     expect(screen.getByTestId('ops-busy')).toBeOnTheScreen();
     expect(screen.queryByText('⋮')).toBeNull();
   });
+
+  it.each<[string, string, boolean | undefined]>([
+    // case, role, checked (spoken as given)
+    ['a plain button', 'button', undefined],
+    ['a choice not chosen', 'radio', false],
+    ['the chosen choice', 'radio', true],
+  ])('%s is announced as a %s', (_case, role, checked) => {
+    renderButtonAs(checked);
+    const control = screen.getByRole(role, { name: 'Tutar (₺)' });
+    expect(control.props.accessibilityState?.checked).toBe(checked);
+  });
+
+  it('is a target of at least 44 × 44 px, also with an icon alone', () => {
+    render(<Button accessibilityLabel="Kapat" icon={<Text>×</Text>} onPress={jest.fn()} />);
+    const style = styleOf(screen.getByRole('button', { name: 'Kapat' }));
+    expect([style.minWidth, style.minHeight]).toEqual([44, 44]);
+  });
+
+  it('names its spinner while busy, so a screen reader says the work is under way', () => {
+    renderButton({ busy: true });
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.accessibilityLabel).toBe(
+      'İşlem sürüyor',
+    );
+  });
 });
+
+function renderButtonAs(checked: boolean | undefined) {
+  render(<Button label="Tutar (₺)" checked={checked} onPress={jest.fn()} />);
+}

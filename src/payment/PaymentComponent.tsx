@@ -174,6 +174,8 @@ function SummaryBox({
   return (
     <View
       accessible
+      // A named group: a label on an element without a role goes unspoken in the browser build.
+      role="group"
       accessibilityLabel={`${label} ${formatShortestLira(amount)}`}
       style={styles.box}
     >
