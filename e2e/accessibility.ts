@@ -210,8 +210,11 @@ async function measureControls(page: Page): Promise<Measured[]> {
           text.slice(0, 40) ||
           role ||
           element.tagName.toLowerCase();
-        // Fields are named by their labels, which axe checks; the rest by a label or a text.
-        const named = implied[element.tagName] === 'textbox' || label !== '' || text !== '';
+        // Fields are named by their labels, which axe checks; the rest by a label or by a text
+        // with a letter or a digit in it: an icon's glyph (a private-use character) or a lone
+        // sign such as "×" or "‹" says nothing a waiter could act on.
+        const spoken = /[\p{L}\p{N}]/u.test(text.replace(/[\uE000-\uF8FF]/g, ''));
+        const named = implied[element.tagName] === 'textbox' || label !== '' || spoken;
         measured.push({
           name,
           width: Math.round(box.width),
