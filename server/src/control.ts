@@ -56,6 +56,8 @@ async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyR
 export function registerControl(app: FastifyInstance, ctx: ServerContext): void {
   const faults = new FaultList();
   const log = new RequestLog();
+  /** Requests handled as always whose reply is then lost. */
+  const repliesLost = new WeakSet<FastifyRequest>();
 
   // Runs once the body is parsed and before the session check and the handler, for known
   // and unknown paths alike. Preflights are answered earlier by CORS and are not seen here.
@@ -64,7 +66,29 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     if (isControlPath(path)) return;
     log.record(request.method, path, request.query, request.body);
     const fault = faults.take(request.method, path);
+    if (fault?.dropReply) repliesLost.add(request);
     if (fault) return applyFault(fault, request, reply);
+  });
+
+  // The handler has answered, and everything it did stays done; the answer never arrives
+  // whole. The head and the first character of a body go out and the connection is then cut,
+  // so that a browser, which has seen the reply begin, does not send the request again by
+  // itself; a reply without a body is cut before its head. The answer is handed on
+  // unchanged, for the hooks after this one (idempotency.ts keeps it).
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!repliesLost.has(request)) return payload;
+    const socket = request.raw.socket;
+    const text = typeof payload === 'string' ? payload : '';
+    if (text === '') {
+      socket.destroy();
+      return payload;
+    }
+    const res = reply.raw;
+    res.end = (() => {
+      res.write(text.slice(0, 1), () => socket.destroy());
+      return res;
+    }) as typeof res.end;
+    return payload;
   });
 
   app.post('/_test/reset', async () => {
@@ -72,6 +96,7 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     ctx.sessions.clear();
     ctx.logins.clear();
     ctx.devices.reset();
+    ctx.idempotency.clear();
     ctx.pavo.reset();
     ctx.inpos.reset();
     faults.clear();
