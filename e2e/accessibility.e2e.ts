@@ -25,7 +25,6 @@ test.describe.configure({ mode: 'serial' });
 
 test.afterAll(() => {
   // The figures of the run, as the README describes them.
-  if (process.env.A11Y_PROBE) process.stdout.write(JSON.stringify(audit.reports, null, 1));
   process.stdout.write(`\nAccessibility, screen by screen:\n${audit.table()}\n`);
   const lesser = audit.lesserList();
   if (lesser.length) process.stdout.write(`\nLeft to judgement:\n${lesser.join('\n')}\n`);
@@ -38,7 +37,13 @@ test.afterAll(() => {
 /** Checks the screen as it stands and fails on what the terminal itself gets wrong. */
 async function check(page: Page, screen: string): Promise<void> {
   const report = await audit.check(page, screen);
-  if (!process.env.A11Y_PROBE) expect(audit.faultsOf(report), screen).toEqual([]);
+  const faults = audit.faultsOf(report);
+  // A11Y_PROBE=1 walks every screen and prints its faults instead of stopping at the first.
+  if (process.env.A11Y_PROBE) {
+    if (faults.length) process.stdout.write(`\n${screen}:\n${faults.join('\n')}\n`);
+  } else {
+    expect(faults, screen).toEqual([]);
+  }
 }
 
 const button = (scope: Page | Locator, name: string) =>

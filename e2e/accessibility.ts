@@ -234,12 +234,22 @@ async function measureControls(page: Page): Promise<Measured[]> {
  * contrast is measured on what the waiter reads once it stands.
  */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      // A spinner turns for as long as it is shown.
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    // A modal becomes the dialog (takes its role and the focus) once it has faded in; until
+    // then it is drawn half-way and a screen reader is not yet in it.
+    const modals = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((m) => {
+      const box = m.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    });
+    const top = modals.at(-1);
+    if (top !== undefined && top.getAttribute('role') !== 'dialog') return false;
+    return (
+      document
+        .getAnimations()
+        // A spinner turns for as long as it is shown.
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+    );
+  });
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
