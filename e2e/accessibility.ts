@@ -39,6 +39,8 @@ export interface ScreenReport {
   smallTargets: SmallTarget[];
   /** Controls measured on the screen. */
   controls: number;
+  /** The names the screen's spinners are spoken by. */
+  spinners: string[];
 }
 
 /**
@@ -169,6 +171,11 @@ interface Measured {
   role: string;
   /** Whether a screen reader has a name to speak for it. */
   named: boolean;
+  /**
+   * For a choice (a radio button): whether it stands in a named group, so that a screen reader
+   * says what is being chosen and how many choices there are. True for every other control.
+   */
+  grouped: boolean;
 }
 
 /**
@@ -186,6 +193,7 @@ async function measureControls(page: Page): Promise<Measured[]> {
         height: number;
         role: string;
         named: boolean;
+        grouped: boolean;
       }[] = [];
       for (const element of Array.from(scope.querySelectorAll<HTMLElement>(selector))) {
         if (element.closest('[aria-hidden="true"]')) continue;
@@ -215,18 +223,43 @@ async function measureControls(page: Page): Promise<Measured[]> {
         // sign such as "×" or "‹" says nothing a waiter could act on.
         const spoken = /[\p{L}\p{N}]/u.test(text.replace(/[\uE000-\uF8FF]/g, ''));
         const named = implied[element.tagName] === 'textbox' || label !== '' || spoken;
+        const group = element.closest('[role="radiogroup"]');
+        const grouped =
+          role !== 'radio' || (group !== null && (group.getAttribute('aria-label') ?? '') !== '');
         measured.push({
           name,
           width: Math.round(box.width),
           height: Math.round(box.height),
           role,
           named,
+          grouped,
         });
       }
       return measured;
     },
     [CONTROLS, TOP_DIALOG] as const,
   );
+}
+
+/**
+ * The spinners of the top layer, by the names a screen reader speaks for them (empty when it
+ * would announce one without saying what the terminal waits for).
+ */
+async function spinnerNames(page: Page): Promise<string[]> {
+  return page.evaluate((attribute) => {
+    const scope: ParentNode = document.querySelector(`[${attribute}]`) ?? document;
+    return Array.from(scope.querySelectorAll<HTMLElement>('[role="progressbar"]'))
+      .filter((spinner) => {
+        if (spinner.closest('[aria-hidden="true"]')) return false;
+        const box = spinner.getBoundingClientRect();
+        return box.width > 0 && box.height > 0;
+      })
+      .map((spinner) =>
+        spinner.hasAttribute('aria-labelledby')
+          ? 'labelled'
+          : (spinner.getAttribute('aria-label')?.trim() ?? ''),
+      );
+  }, TOP_DIALOG);
 }
 
 /**
@@ -295,10 +328,36 @@ export class AccessibilityAudit {
         targets: unspoken.map((c) => `${c.name} — role "${c.role}", ${c.named ? '' : 'no '}name`),
       });
     }
+    // A choice outside a named group is announced alone: "2, radio button, 1 of 1".
+    const ungrouped = controls.filter((c) => !c.grouped);
+    if (ungrouped.length > 0) {
+      findings.push({
+        rule: 'choice-without-named-group',
+        impact: 'serious',
+        targets: ungrouped.map((c) => c.name),
+      });
+    }
+    const spinners = await spinnerNames(page);
+    const silent = spinners.filter((name) => name === '').length;
+    if (silent > 0) {
+      findings.push({
+        rule: 'spinner-without-name',
+        impact: 'serious',
+        targets: [`${silent} spinner(s) without a label`],
+      });
+    }
     const smallTargets = controls
       .filter((c) => c.width < MIN_TARGET || c.height < MIN_TARGET)
       .map(({ name, width, height }) => ({ name, width, height }));
-    const report = { screen, findings, lesser, undecided, smallTargets, controls: controls.length };
+    const report = {
+      screen,
+      findings,
+      lesser,
+      undecided,
+      smallTargets,
+      controls: controls.length,
+      spinners,
+    };
     this.reports.push(report);
     return report;
   }
@@ -384,6 +443,7 @@ export class AccessibilityAudit {
         excused ? String(excused) : '—',
         byRule(r.lesser),
         byRule(r.undecided),
+        r.spinners.map((name) => `"${name}"`).join(', ') || '—',
       ];
     });
     const head = [
@@ -394,6 +454,7 @@ export class AccessibilityAudit {
       'fixed values',
       'moderate/minor',
       'undecided',
+      'spinners spoken as',
     ];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
     const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');

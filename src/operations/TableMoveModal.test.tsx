@@ -111,6 +111,18 @@ describe('choosing the target', () => {
     ]);
   });
 
+  it('offers the target tables as one named choice', async () => {
+    serve();
+    renderModal();
+    expect(await screen.findByLabelText('Bahçe 2')).toBeOnTheScreen();
+    // The group is no accessibility element of its own (its choices are), so it is found by its label.
+    const group = screen.getByLabelText('Hedef masa');
+    expect(group).toHaveProp('accessibilityRole', 'radiogroup');
+    expect(within(group).getByRole('radio', { name: 'Bahçe 2' })).not.toBeChecked();
+    fireEvent.press(card('Bahçe 2'));
+    expect(within(group).getByRole('radio', { name: 'Bahçe 2' })).toBeChecked();
+  });
+
   it('opens on the first department when the source has none', async () => {
     serve();
     renderModal({ sourceTable: { ...source, department: undefined } });

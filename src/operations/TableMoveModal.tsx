@@ -277,22 +277,26 @@ function GridArea({ grid, busy, onRetry, renderRow, extraData }: GridProps) {
       if (grid.rows.length === 0) {
         return <Text style={styles.message}>Bu salonda uygun hedef masa yok</Text>;
       }
+      // One choice among the cards: a screen reader says which of how many it is on.
       return (
-        <FlatList
-          data={grid.rows}
-          key={COLUMNS}
-          numColumns={COLUMNS}
-          keyExtractor={(row) => row.table._id}
-          renderItem={renderRow}
-          extraData={extraData}
-          contentContainerStyle={styles.grid}
-        />
+        <View accessibilityRole="radiogroup" accessibilityLabel="Hedef masa" style={styles.list}>
+          <FlatList
+            data={grid.rows}
+            key={COLUMNS}
+            numColumns={COLUMNS}
+            keyExtractor={(row) => row.table._id}
+            renderItem={renderRow}
+            extraData={extraData}
+            contentContainerStyle={styles.grid}
+          />
+        </View>
       );
   }
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: VelmoColors.bg },
+  list: { flex: 1 },
   header: {
     paddingHorizontal: 16,
     paddingVertical: 10,

@@ -90,23 +90,25 @@ export function ProductOptionsModal({
         {options.length > 0 ? (
           <>
             <Text style={styles.section}>OPSIYON</Text>
-            <ChoiceRow
-              label="Seçim yok"
-              price={`${wholeLira(basePrice)} ₺`}
-              mark="radio"
-              chosen={choice.optionKey === null}
-              onPress={() => setChoice((c) => ({ ...c, optionKey: null }))}
-            />
-            {options.map((option) => (
+            <View accessibilityRole="radiogroup" accessibilityLabel="Opsiyon">
               <ChoiceRow
-                key={String(option.key)}
-                label={option.name}
-                price={optionPriceLabel(option, basePrice, optionOverridesProductPrice)}
+                label="Seçim yok"
+                price={`${wholeLira(basePrice)} ₺`}
                 mark="radio"
-                chosen={choice.optionKey === String(option.key)}
-                onPress={() => setChoice((c) => ({ ...c, optionKey: String(option.key) }))}
+                chosen={choice.optionKey === null}
+                onPress={() => setChoice((c) => ({ ...c, optionKey: null }))}
               />
-            ))}
+              {options.map((option) => (
+                <ChoiceRow
+                  key={String(option.key)}
+                  label={option.name}
+                  price={optionPriceLabel(option, basePrice, optionOverridesProductPrice)}
+                  mark="radio"
+                  chosen={choice.optionKey === String(option.key)}
+                  onPress={() => setChoice((c) => ({ ...c, optionKey: String(option.key) }))}
+                />
+              ))}
+            </View>
           </>
         ) : null}
         {extras.length > 0 ? (

@@ -153,25 +153,27 @@ export function SettingsScreen() {
       </Pressable>
 
       <Text style={styles.label}>Pavo POS Ortami</Text>
-      {PAVO_CHOICES.map(({ environment, label }) => {
-        const chosen = pavoEnvironment === environment;
-        return (
-          <Pressable
-            key={environment}
-            accessibilityRole="radio"
-            accessibilityLabel={label}
-            aria-checked={chosen}
-            onPress={() => void onPavoChoice(environment)}
-            style={[styles.choice, chosen && styles.choiceChosen]}
-          >
-            <View style={[styles.radio, chosen && styles.radioChosen]} />
-            <View>
-              <Text style={styles.rowText}>{label}</Text>
-              <Text style={styles.choicePackage}>{pavoPackages[environment]}</Text>
-            </View>
-          </Pressable>
-        );
-      })}
+      <View accessibilityRole="radiogroup" accessibilityLabel="Pavo POS Ortami">
+        {PAVO_CHOICES.map(({ environment, label }) => {
+          const chosen = pavoEnvironment === environment;
+          return (
+            <Pressable
+              key={environment}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              aria-checked={chosen}
+              onPress={() => void onPavoChoice(environment)}
+              style={[styles.choice, chosen && styles.choiceChosen]}
+            >
+              <View style={[styles.radio, chosen && styles.radioChosen]} />
+              <View>
+                <Text style={styles.rowText}>{label}</Text>
+                <Text style={styles.choicePackage}>{pavoPackages[environment]}</Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
 
       {preferenceError ? <Text style={styles.error}>{preferenceError}</Text> : null}
       {testMessage ? (
