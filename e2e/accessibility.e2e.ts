@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { AccessibilityAudit, FIXED_VALUES } from './accessibility';
+import { INPOS_SERIALS } from '../server/seed/demo';
+
+import { AccessibilityAudit, FIXED_VALUES, type ScreenReport } from './accessibility';
 import { expect, test, type Terminal } from './fixtures';
 import {
   buttonIn,
@@ -11,7 +13,8 @@ import {
   selectUnits,
   typeAmount,
 } from './paymentSteps';
-import { logIn, logInOn, openForOrderIn, openSettings, openTable } from './steps';
+import type { Restaurant } from './restaurant';
+import { logIn, logInOn, openForOrderIn, openSettings, openTable, typePassword } from './steps';
 
 /**
  * Every screen and dialog of the terminal, reached as a waiter reaches it, checked with axe-core
@@ -24,7 +27,7 @@ const audit = new AccessibilityAudit(FIXED_VALUES);
 test.describe.configure({ mode: 'serial' });
 
 test.afterAll(() => {
-  // The figures of the run, as the README describes them.
+  // The figures of the run, as the README describes them (under "Test it").
   process.stdout.write(`\nAccessibility, screen by screen:\n${audit.table()}\n`);
   const lesser = audit.lesserList();
   if (lesser.length) process.stdout.write(`\nLeft to judgement:\n${lesser.join('\n')}\n`);
@@ -35,7 +38,7 @@ test.afterAll(() => {
 });
 
 /** Checks the screen as it stands and fails on what the terminal itself gets wrong. */
-async function check(page: Page, screen: string): Promise<void> {
+async function check(page: Page, screen: string): Promise<ScreenReport> {
   const report = await audit.check(page, screen);
   const faults = audit.faultsOf(report);
   // A11Y_PROBE=1 walks every screen and prints its faults instead of stopping at the first.
@@ -44,6 +47,22 @@ async function check(page: Page, screen: string): Promise<void> {
   } else {
     expect(faults, screen).toEqual([]);
   }
+  return report;
+}
+
+/**
+ * Holds the server's answer to a request long enough to check the screen that waits for it,
+ * then refuses it: nothing is written, whatever the terminal has done meanwhile.
+ */
+function holdAnswer(restaurant: Restaurant, method: string, path: string): Promise<unknown> {
+  return restaurant.fault({
+    method,
+    path,
+    delayMs: 15_000,
+    status: 503,
+    body: { message: 'Sunucu mesgul' },
+    times: 1,
+  });
 }
 
 const button = (scope: Page | Locator, name: string) =>
@@ -342,4 +361,118 @@ test('a sale the register never answered: the question before the next charge', 
   await check(page, 'dialog host: device check');
   await buttonIn(dialog(page), 'Vazgeç').click();
   await expect(page.getByText('Yazarkasayı kontrol edin', { exact: true })).toHaveCount(0);
+});
+
+// Each wait ends its journey: the answer held comes long after the screen was checked.
+test('waiting on the server: the connection test', async ({ terminal, restaurant }) => {
+  const { page } = terminal;
+  await terminal.open({ storedAddress: 'restaurant' });
+  await openSettings(page);
+  await holdAnswer(restaurant, 'GET', '/departments');
+  await page.getByLabel('Baglantiyi test et').click();
+  const testing = await check(page, 'settings: testing the connection');
+  expect(testing.spinners).toEqual(['İşlem sürüyor']);
+});
+
+test('waiting on the server: the login', async ({ terminal, restaurant }) => {
+  const { page } = terminal;
+  await terminal.open({ storedAddress: 'restaurant' });
+  await holdAnswer(restaurant, 'POST', '/login');
+  await typePassword(page, '1234');
+  await page.getByLabel('Giriş yap').click();
+  const loggingIn = await check(page, 'login: logging in');
+  expect(loggingIn.spinners).toEqual(['İşlem sürüyor']);
+});
+
+test('waiting on the server: the tables', async ({ terminal, restaurant }) => {
+  await holdAnswer(restaurant, 'GET', '/tables');
+  await logInOn(terminal);
+  const loading = await check(terminal.page, 'tables: loading');
+  expect(loading.spinners).toEqual(['Yükleniyor']);
+});
+
+test('waiting on the server: the catalogue', async ({ terminal, restaurant }) => {
+  await holdAnswer(restaurant, 'GET', '/categories');
+  const page = await openForOrderIn(terminal, null, 'Salon 1');
+  const loading = await check(page, 'order view: catalogue loading');
+  expect(loading.spinners).toEqual(['Yükleniyor']);
+});
+
+test('waiting on the server: an order on its way', async ({ terminal, restaurant }) => {
+  const page = await openForOrderIn(terminal, null, 'Salon 1');
+  await button(page, 'İçecekler').click();
+  await page.getByRole('tab', { name: 'Soğuk İçecekler' }).click();
+  await button(page, 'Ayran').click();
+  await expect(page.getByText('1 kalem bekliyor')).toBeVisible();
+  await holdAnswer(restaurant, 'PUT', '/tables/t-salon-1');
+  await button(page, 'Sipariş Ver').click();
+  const sending = await check(page, 'order view: sending');
+  // "Sipariş Ver", and whatever else waits for the send to end.
+  expect(new Set(sending.spinners)).toEqual(new Set(['İşlem sürüyor']));
+});
+
+test('the catalogue out of reach', async ({ terminal, restaurant }) => {
+  // Every time: the browser sends a read again by itself when its connection drops.
+  await restaurant.fault({ method: 'GET', path: '/categories', drop: true });
+  const page = await openForOrderIn(terminal, null, 'Salon 1');
+  await expect(page.getByText(/^Sunucuya ulasilamadi/).first()).toBeVisible();
+  await check(page, 'order view: catalogue unreachable');
+});
+
+test('a free table: the operations it does not offer yet', async ({ terminal }) => {
+  const page = await openForOrderIn(terminal, 'Salon', 'Salon 6');
+  await button(page, 'İşlemler').click();
+  await waitForDialog(page, 'Masa İşlemleri');
+  await check(page, 'table operations menu: free table');
+});
+
+test('an InPOS register at work: the step under way', async ({ terminal, restaurant }) => {
+  await restaurant.setDevicesActive(['Salon InPOS']);
+  await restaurant.setInpos({ stepping: true });
+  const page = await openForOrderIn(terminal, 'Teras', 'Teras 10');
+  await openPayment(page, 'Ürün Ödeme');
+  await selectUnits(page, 'Ayran', 2);
+  await buttonIn(onTop(page), 'Kredi Kartı').click();
+  await pay(page, '90');
+  await expect
+    .poll(() => restaurant.pendingInpos())
+    .toEqual([{ serialNumber: INPOS_SERIALS.salon, MethodName: 'SatisIptal' }]);
+  await expect(onTop(page).getByText('Önceki satış iptal ediliyor...')).toBeVisible();
+  const working = await check(page, 'payment: register at work');
+  expect(working.spinners).toEqual(['Önceki satış iptal ediliyor...']);
+  // Held commands are dropped, so that nothing waits on the register after the journey.
+  await restaurant.reset();
+});
+
+test('an invoice sale: the account chosen and refused, the accounts loading and failing', async ({
+  terminal,
+  restaurant,
+}) => {
+  const page = await openPaymentView(terminal, 'Salon', 'Salon 2');
+  await openPayment(page, 'Tutar Ödeme');
+  await typeAmount(page, '100');
+  await buttonIn(onTop(page), 'Diğer').click();
+  await buttonIn(dialog(page), 'Faturalı Satış').click();
+  const picker = page.getByRole('dialog').filter({ hasText: 'Müşteri seçin' });
+  await picker.getByRole('button', { name: 'Burak', exact: true }).click();
+  await expect(buttonIn(onTop(page), 'Burak')).toBeVisible();
+  await check(page, 'invoice: account chosen');
+  await buttonIn(onTop(page), 'Ödeme Yap (100 ₺)').click();
+  await expect(
+    page.getByText('Faturalı satış için müşteri soyadı zorunludur (TCKN).', { exact: true }),
+  ).toBeVisible();
+  await check(page, 'invoice: account refused');
+
+  await restaurant.fault({ method: 'GET', path: '/accounts', status: 500, times: 1 });
+  await buttonIn(onTop(page), 'Burak').click();
+  await expect(picker.getByText('Musteriler alinamadi (500)', { exact: true })).toBeVisible();
+  await check(page, 'invoice: accounts failed');
+  await picker.getByRole('button', { name: 'Kapat', exact: true }).click();
+  await expect(picker).toHaveCount(0);
+
+  await holdAnswer(restaurant, 'GET', '/accounts');
+  await buttonIn(onTop(page), 'Burak').click();
+  await expect(picker.getByText('Müşteriler yükleniyor…')).toBeVisible();
+  const loading = await check(page, 'invoice: accounts loading');
+  expect(loading.spinners).toEqual(['Yükleniyor']);
 });

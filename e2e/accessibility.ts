@@ -48,7 +48,7 @@ export interface ScreenReport {
  * screens must keep. Matched against a finding's or a small control's description.
  */
 export interface FixedException {
-  rule: 'color-contrast' | 'target-size';
+  rule: 'color-contrast' | 'non-text-contrast' | 'target-size';
   /** The element, by a text its description holds. */
   matches: RegExp;
   /** Only on these screens. */
@@ -58,45 +58,21 @@ export interface FixedException {
 }
 
 /**
- * The colours of the terminal's design that fall short of AA and stay, each with its value:
- * the fills its screens must keep under the white labels they carry, and texts whose colour and
- * ground are both given. What any of them finds elsewhere is a fault.
+ * The colours the terminal's design fixes, text and ground both, that fall short of AA, each
+ * with its value: they stay as they are. Where only a fill is fixed, its label takes an ink
+ * that reads on it, so a fixed fill is no excuse. What any of them finds elsewhere is a fault.
+ * No size is fixed below 44 px, so no small target is excused.
  */
 export const FIXED_VALUES: FixedException[] = [
   {
     rule: 'color-contrast',
-    matches: /foreground color: #ffffff, background color: #16a34a/,
-    why: 'palette `green` "#16a34a" (confirming actions, active choices) under white, 3.30:1',
-  },
-  {
-    rule: 'color-contrast',
-    matches: /foreground color: #ffffff, background color: #28a745/,
-    why: 'treat green "#28a745" of the line and table operations under white, 3.13:1',
-  },
-  {
-    rule: 'color-contrast',
-    matches: /foreground color: #ffffff, background color: #007bff/,
-    why: 'blue "#007bff" of the line and table operations under white, 3.98:1',
-  },
-  {
-    rule: 'color-contrast',
-    matches: /foreground color: #ffffff, background color: #fd7e14/,
-    why: 'orange "#fd7e14" of the line and table operations under white, 2.57:1',
-  },
-  {
-    rule: 'color-contrast',
-    matches: /foreground color: #ffffff, background color: #f97316/,
-    why: 'move orange "#f97316" of the table operations under white, 2.80:1',
-  },
-  {
-    rule: 'color-contrast',
     matches: /foreground color: #ffffff, background color: #ca8a04/,
-    why: 'table card `LOCKED_COLOR` "#ca8a04" under white, 2.94:1',
+    why: 'table card and move target `LOCKED_COLOR` "#ca8a04" with its white name and badge, 2.94:1',
   },
   {
     rule: 'color-contrast',
     matches: /foreground color: #9ca3af, background color: #ffffff/,
-    why: 'table card `closedLabel` "#9ca3af" on `closedBg` "#ffffff", 2.54:1',
+    why: 'table card `closedLabel` "#9ca3af" ("Boş") on `closedBg` "#ffffff", 2.54:1',
   },
   {
     rule: 'color-contrast',
@@ -111,10 +87,20 @@ export const FIXED_VALUES: FixedException[] = [
   },
   {
     rule: 'color-contrast',
-    // A tile or chip names its category in capitals, in white on the category's colour.
-    matches: /^color-contrast: [A-ZÇĞİIÖŞÜ0-9 .,&()/-]+ — .*foreground color: #f[0-9a-f]{5}/,
+    // A tile names its category in capitals, in white on the category's colour.
+    matches: /^color-contrast: [A-ZÇĞİIÖŞÜ0-9 .,&()/-]+ — .*foreground color: #ffffff/,
     screens: /^order view/,
-    why: "category tiles and chips: white names on the restaurant's own category colours",
+    why: "category tiles: white names on the restaurant's own category colours",
+  },
+  {
+    rule: 'non-text-contrast',
+    matches: /foreground color: #22c55e, background color: #ffffff/,
+    why: 'table card and move target `greenDot` "#22c55e" on `closedBg` "#ffffff", 2.28:1',
+  },
+  {
+    rule: 'non-text-contrast',
+    matches: /foreground color: #22c55e, background color: #ecfdf5/,
+    why: 'chosen move target: `greenDot` "#22c55e" on `SELECTED_BG` "#ecfdf5", 2.16:1',
   },
 ];
 
@@ -288,6 +274,99 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+interface Measurement {
+  selector: string;
+  /** The name of the control it stands in, for an icon without a text of its own. */
+  owner: string;
+  foreground: string;
+  background: string;
+  ratio: number;
+  /** 4.5 for text, 3 for large text and for a glyph (an icon or a lone sign). */
+  required: number;
+  glyph: boolean;
+}
+
+/**
+ * Measures the contrast of the elements axe left undecided (a text whose ground it could not
+ * tell because something overlaps it, or a glyph it does not count as text): the text's colour
+ * and the fills of its ancestors, each laid over the one beneath with the ancestors' opacity,
+ * on a white page. What overlaps the element without containing it is not counted. A glyph
+ * needs 3:1 (WCAG 1.4.11, a graphic that tells what a control does), text 4.5:1, large text 3:1.
+ */
+async function measureContrast(page: Page, selectors: string[]): Promise<Measurement[]> {
+  return page.evaluate((wanted) => {
+    type Rgba = [number, number, number, number];
+    const parse = (text: string): Rgba => {
+      const m = /rgba?\(([^)]*)\)/.exec(text);
+      if (!m) return [0, 0, 0, 0];
+      const parts = m[1]
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
+    };
+    /** The colour seen when `top`, with its alpha, lies over the opaque `ground`. */
+    const over = (top: Rgba, ground: Rgba): Rgba => [
+      top[0] * top[3] + ground[0] * (1 - top[3]),
+      top[1] * top[3] + ground[1] * (1 - top[3]),
+      top[2] * top[3] + ground[2] * (1 - top[3]),
+      1,
+    ];
+    const mix = (ground: Rgba, seen: Rgba, opacity: number): Rgba =>
+      over([seen[0], seen[1], seen[2], opacity], ground);
+    const luminance = (c: Rgba) => {
+      const lin = (v: number) => {
+        const x = v / 255;
+        return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(c[0]) + 0.7152 * lin(c[1]) + 0.0722 * lin(c[2]);
+    };
+    const hex = (c: Rgba) =>
+      '#' +
+      c
+        .slice(0, 3)
+        .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+        .join('');
+    const measured = [];
+    for (const selector of wanted) {
+      const element = document.querySelector<HTMLElement>(selector);
+      if (!element) continue;
+      const chain: HTMLElement[] = [];
+      for (let e: HTMLElement | null = element; e; e = e.parentElement) chain.unshift(e);
+      const style = window.getComputedStyle(element);
+      // From the page down to the element: what lies beneath each, its fill, its opacity.
+      const seen = (i: number, beneath: Rgba): { bg: Rgba; fg: Rgba } => {
+        const s = window.getComputedStyle(chain[i]);
+        const inner = over(parse(s.backgroundColor), beneath);
+        const result =
+          i === chain.length - 1
+            ? { bg: inner, fg: over(parse(style.color), inner) }
+            : seen(i + 1, inner);
+        const opacity = Number(s.opacity);
+        return { bg: mix(beneath, result.bg, opacity), fg: mix(beneath, result.fg, opacity) };
+      };
+      const { bg, fg } = seen(0, [255, 255, 255, 1]);
+      const [light, dark] = [luminance(fg), luminance(bg)].sort((a, b) => b - a);
+      const ratio = (light + 0.05) / (dark + 0.05);
+      const text = (element.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim();
+      const glyph = !/[\p{L}\p{N}]/u.test(text);
+      const size = parseFloat(style.fontSize);
+      const bold = Number(style.fontWeight) >= 700;
+      const large = size >= 24 || (bold && size >= 18.66);
+      measured.push({
+        selector,
+        owner: element.closest('[aria-label]')?.getAttribute('aria-label') ?? '',
+        foreground: hex(fg),
+        background: hex(bg),
+        ratio: Math.round(ratio * 100) / 100,
+        required: glyph || large ? 3 : 4.5,
+        glyph,
+      });
+    }
+    return measured;
+  }, selectors);
+}
+
 function describeNode(node: { target: unknown[]; html: string; failureSummary?: string }): string {
   const label = /aria-label="([^"]*)"/.exec(node.html)?.[1];
   const text = node.html
@@ -317,7 +396,12 @@ export class AccessibilityAudit {
     });
     const findings = results.violations.filter((v) => BLOCKING.has(v.impact ?? '')).map(toFinding);
     const lesser = results.violations.filter((v) => !BLOCKING.has(v.impact ?? '')).map(toFinding);
-    const undecided = results.incomplete.map(toFinding);
+    // What axe left undecided on contrast is measured here; the rest stays undecided.
+    const contrastLeft = results.incomplete.find((v) => v.id === 'color-contrast');
+    const others = results.incomplete.filter((v) => v !== contrastLeft).map(toFinding);
+    const { undecided, shortfalls } = await this.settleContrast(page, contrastLeft?.nodes ?? []);
+    undecided.push(...others);
+    findings.push(...shortfalls);
     const controls = await measureControls(page);
     // What axe does not see: a pressable that a screen reader would not say it can press.
     const unspoken = controls.filter((c) => c.role === '' || !c.named);
@@ -360,6 +444,42 @@ export class AccessibilityAudit {
     };
     this.reports.push(report);
     return report;
+  }
+
+  /**
+   * Measures the nodes axe could not decide on: those that fall short become findings
+   * (`color-contrast` for a text, `non-text-contrast` for a glyph), worded as axe words its own
+   * so that the fixed values match them; those it cannot find stay undecided.
+   */
+  private async settleContrast(
+    page: Page,
+    nodes: { target: unknown[]; html: string; failureSummary?: string }[],
+  ): Promise<{ undecided: Finding[]; shortfalls: Finding[] }> {
+    const selectors = nodes.map((n) => (typeof n.target[0] === 'string' ? n.target[0] : ''));
+    const measured = new Map(
+      (await measureContrast(page, selectors.filter(Boolean))).map((m) => [m.selector, m]),
+    );
+    const left: string[] = [];
+    const short = new Map<string, string[]>();
+    nodes.forEach((node, i) => {
+      const m = measured.get(selectors[i]);
+      if (!m) {
+        left.push(describeNode(node));
+        return;
+      }
+      if (m.ratio >= m.required) return;
+      const rule = m.glyph ? 'non-text-contrast' : 'color-contrast';
+      const text = describeNode({ ...node, failureSummary: undefined });
+      const what = m.glyph ? `icon of "${m.owner}"` : text;
+      const found =
+        `${what} — measured contrast of ${m.ratio} (foreground color: ${m.foreground}, ` +
+        `background color: ${m.background}), ${m.required}:1 needed`;
+      short.set(rule, [...(short.get(rule) ?? []), found]);
+    });
+    return {
+      undecided: left.length ? [{ rule: 'color-contrast', impact: 'serious', targets: left }] : [],
+      shortfalls: [...short].map(([rule, targets]) => ({ rule, impact: 'serious', targets })),
+    };
   }
 
   /** The findings of the report that no fixed value explains: the faults of the terminal. */

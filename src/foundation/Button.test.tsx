@@ -138,6 +138,22 @@ describe('the button', () => {
     expect([style.minWidth, style.minHeight]).toEqual([44, 44]);
   });
 
+  it.each<[string, Partial<Parameters<typeof Button>[0]>, string]>([
+    // case, props, ink of the label
+    ['the confirming green', { variant: 'primary' }, palette.gray900],
+    ['the pressed green', { variant: 'submit' }, palette.white],
+    ['a red that white reads on', { tint: palette.crimson }, palette.white],
+    ['the fixed orange', { tint: palette.operationOrange }, palette.gray900],
+    ['the fixed treat green', { tint: palette.operationGreen }, palette.gray900],
+    ['the fixed blue', { tint: palette.operationBlue }, palette.black],
+    ['a sign alone on the red of "−"', { tint: palette.tomato, label: '−' }, palette.white],
+    ['a word on the same red', { tint: palette.tomato }, palette.black],
+  ])('on %s, the label reads at AA', (_case, props, ink) => {
+    renderButton(props);
+    const text = screen.getByText(props.label ?? 'Kaydet');
+    expect(StyleSheet.flatten(text.props.style).color).toBe(ink);
+  });
+
   it('names its spinner while busy, so a screen reader says the work is under way', () => {
     renderButton({ busy: true });
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.accessibilityLabel).toBe(

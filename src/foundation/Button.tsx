@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { AA_GRAPHIC_CONTRAST, AA_TEXT_CONTRAST, inkOn, isSignOnly } from './contrast';
 import { BUSY_LABEL, Spinner } from './Spinner';
 import { dialogColors, palette, sizes, type PaletteColor } from './theme';
 import { VelmoColors } from './VelmoColors';
@@ -91,7 +92,8 @@ const LOOKS: Record<ButtonVariant, Look> = {
   primary: {
     base: { backgroundColor: VelmoColors.green },
     pressed: { backgroundColor: VelmoColors.greenDark },
-    text: palette.white,
+    // White reads at 3.3:1 on this green: the label is dark.
+    text: inkOn(VelmoColors.green),
   },
   submit: {
     base: { backgroundColor: VelmoColors.greenDark },
@@ -149,6 +151,12 @@ export function Button({
   textStyle,
 }: ButtonProps) {
   const look = LOOKS[variant];
+  // A fixed fill takes the ink that reads on it; a sign alone is read as a graphic.
+  const ink = tint
+    ? inkOn(tint, {
+        needed: label !== undefined && isSignOnly(label) ? AA_GRAPHIC_CONTRAST : AA_TEXT_CONTRAST,
+      })
+    : look.text;
   const inert = disabled || busy;
   const running = busy || waiting;
   const spinner = (
@@ -156,7 +164,7 @@ export function Button({
       label={BUSY_LABEL}
       testID={spinnerTestID}
       size="small"
-      color={look.text}
+      color={ink}
       style={busy ? undefined : styles.iconSpinner}
     />
   );
@@ -186,7 +194,7 @@ export function Button({
         <>
           {waiting ? spinner : icon}
           {label === undefined ? null : (
-            <Text style={[styles.label, textSizeStyles[size], { color: look.text }, textStyle]}>
+            <Text style={[styles.label, textSizeStyles[size], { color: ink }, textStyle]}>
               {label}
             </Text>
           )}

@@ -1,4 +1,12 @@
-import { contrastRatio, parseColour, readableInk } from './contrast';
+import {
+  AA_GRAPHIC_CONTRAST,
+  AA_TEXT_CONTRAST,
+  contrastRatio,
+  inkOn,
+  isSignOnly,
+  parseColour,
+  readableInk,
+} from './contrast';
 import { palette } from './theme';
 
 const GROUND = palette.charcoal;
@@ -43,5 +51,53 @@ describe('the ink of a label on a fill from the data', () => {
     ['green', palette.white],
   ])('%s takes %s', (fill, ink) => {
     expect(readableInk(fill, GROUND, palette.white, palette.gray900)).toBe(ink);
+  });
+});
+
+describe('the ink of a label on a fixed fill', () => {
+  it.each<[string, string]>([
+    // fill, ink: white where it reads, else the dark grey, else black
+    ['#15803d', palette.white],
+    ['#c82333', palette.white],
+    ['#6b7280', palette.white],
+    ['#16a34a', palette.gray900],
+    ['#28a745', palette.gray900],
+    ['#fd7e14', palette.gray900],
+    ['#f97316', palette.gray900],
+    ['#007bff', palette.black],
+    ['#ffffff', palette.gray900],
+    ['green', palette.white],
+  ])('%s takes %s', (fill, ink) => {
+    expect(inkOn(fill)).toBe(ink);
+  });
+
+  it.each(['#16a34a', '#28a745', '#fd7e14', '#f97316', '#007bff', '#1d4ed8', '#c82333'])(
+    'the ink chosen on %s meets AA',
+    (fill) => {
+      expect(contrastRatio(inkOn(fill), fill, palette.white)).toBeGreaterThanOrEqual(
+        AA_TEXT_CONTRAST,
+      );
+    },
+  );
+
+  it('keeps white for a sign alone where it meets the graphic contrast', () => {
+    // White on the cart's red is 4.23:1: short for text, enough for "−".
+    expect(isSignOnly('−')).toBe(true);
+    expect(isSignOnly('İptal')).toBe(false);
+    expect(inkOn('#e53935')).toBe(palette.black);
+    expect(inkOn('#e53935', { needed: AA_GRAPHIC_CONTRAST })).toBe(palette.white);
+  });
+
+  it('lays a translucent fill over its ground first', () => {
+    expect(inkOn('rgba(250, 204, 21, 0.3)', { ground: palette.charcoal })).toBe(palette.white);
+    expect(inkOn('rgba(250, 204, 21, 0.3)')).toBe(palette.gray900);
+  });
+
+  it('reads a dimmed control as it is seen: label and fill both mixed with the ground', () => {
+    // An orange chip at 88 % on the dark panel: the dark grey, mixed with the panel, falls
+    // short (3.86:1), black does not.
+    const chip = { ground: palette.charcoal, opacity: 0.88 };
+    expect(inkOn('#ea580c')).toBe(palette.gray900);
+    expect(inkOn('#ea580c', chip)).toBe(palette.black);
   });
 });

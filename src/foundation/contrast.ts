@@ -1,7 +1,10 @@
 /**
  * Contrast of a text on its fill, as WCAG 2 measures it, for fills that come from the
- * restaurant's data (a salon's colour): the label takes the ink that reads best on it.
+ * restaurant's data (a salon's colour) and for the fixed fills whose labels' colour is ours to
+ * choose: the label takes the ink that reads on it.
  */
+
+import { palette } from './theme';
 
 interface Rgba {
   r: number;
@@ -43,6 +46,9 @@ export function parseColour(text: string): Rgba | null {
   return null;
 }
 
+/** The page beneath everything. */
+const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
+
 /** The colour seen when the colour lies over the opaque ground. */
 function over(colour: Rgba, ground: Rgba): Rgba {
   const mix = (top: number, bottom: number) => top * colour.a + bottom * (1 - colour.a);
@@ -75,13 +81,21 @@ function ratio(a: Rgba, b: Rgba): number {
 export function contrastRatio(text: string, fill: string, ground: string): number | null {
   const [t, f, g] = [parseColour(text), parseColour(fill), parseColour(ground)];
   if (!t || !f || !g) return null;
-  const base = over(g, { r: 255, g: 255, b: 255, a: 1 });
+  const base = over(g, WHITE);
   const surface = over(f, base);
   return ratio(over(t, surface), surface);
 }
 
 /** WCAG AA for text below the large sizes. */
 export const AA_TEXT_CONTRAST = 4.5;
+
+/** WCAG AA for large text and for a graphic that tells what a control does (a sign, an icon). */
+export const AA_GRAPHIC_CONTRAST = 3;
+
+/** Whether a label is a sign alone ("−", "+", "‹"), read as a graphic rather than as text. */
+export function isSignOnly(label: string): boolean {
+  return !/[\p{L}\p{N}]/u.test(label);
+}
 
 /**
  * The light ink where it meets AA on the fill (the house look), else whichever of the light
@@ -92,4 +106,41 @@ export function readableInk<T extends string>(fill: string, ground: string, ligh
   const onDark = contrastRatio(dark, fill, ground);
   if (onLight === null || onDark === null || onLight >= AA_TEXT_CONTRAST) return light;
   return onDark > onLight ? dark : light;
+}
+
+/** The inks a label on a fill may take, the house's white first. */
+const INKS = [palette.white, palette.gray900, palette.black] as const;
+
+export type Ink = (typeof INKS)[number];
+
+interface InkOptions {
+  /** What a translucent fill lies on; white unless told. */
+  ground?: string;
+  /** The contrast to meet: AA for text unless told (a sign alone needs a graphic's). */
+  needed?: number;
+  /** The opacity of the whole control, label and fill together (a dimmed chip). */
+  opacity?: number;
+}
+
+/**
+ * The ink of a label (and of its icon) on a fill: white where it meets the contrast needed,
+ * else the dark grey, else black (the mid blues), else whichever reads best.
+ */
+export function inkOn(fill: string, options: InkOptions = {}): Ink {
+  const { ground = palette.white, needed = AA_TEXT_CONTRAST, opacity = 1 } = options;
+  const [f, g] = [parseColour(fill), parseColour(ground)];
+  if (!f || !g) return palette.white;
+  const base = over(g, WHITE);
+  // A control drawn at an opacity shows its fill and its label each mixed with the ground.
+  const fillSeen = over({ ...over(f, base), a: opacity }, base);
+  let best: Ink = palette.white;
+  let bestRatio = 0;
+  for (const ink of INKS) {
+    const colour = parseColour(ink) ?? WHITE;
+    const inkSeen = over({ ...colour, a: opacity }, base);
+    const r = ratio(inkSeen, fillSeen);
+    if (r >= needed) return ink;
+    if (r > bestRatio) [best, bestRatio] = [ink, r];
+  }
+  return best;
 }

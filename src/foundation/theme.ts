@@ -60,6 +60,8 @@ export const palette = {
   operationGreen: '#28a745',
   operationOrange: '#fd7e14',
   operationBlue: '#007bff',
+  /** The label of last resort on a fill that neither white nor the dark grey reads on. */
+  black: '#000000',
   /** The confirm button of the small table dialogs: white reads on it, unlike on the lighter blue. */
   blue700: '#1d4ed8',
 } as const;

@@ -7,8 +7,6 @@ export const tableOperationsTheme = {
   text: orderTheme.textPrimary,
   label: orderTheme.textSecondary,
   hint: orderTheme.textSecondary,
-  entryText: palette.white,
-  entryHint: palette.whiteA85,
   entryHeight: 76,
   disabledOpacity: 0.45,
   confirmBg: palette.blue700,

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/foundation/Button';
+import { AA_GRAPHIC_CONTRAST, inkOn } from '@/foundation/contrast';
 import { MaterialIcons } from '@/foundation/MaterialIcons';
-import { palette } from '@/foundation/theme';
 import { lineNetTotal } from '@/payment/money';
 import { formatWholeLira } from '@/payment/moneyFormat';
 import { isInactiveTableItemStatus } from '@/tables/table';
@@ -118,6 +118,8 @@ export function CartLineList({
 }
 
 /** The arrow that opens a line's operations. */
+const ARROW_INK = inkOn(orderTheme.cartArrow, { needed: AA_GRAPHIC_CONTRAST });
+
 function LineOperationsButton({ onPress }: { onPress: () => void }) {
   return (
     <Button
@@ -125,7 +127,8 @@ function LineOperationsButton({ onPress }: { onPress: () => void }) {
       variant="dark"
       size="square"
       tint={orderTheme.cartArrow}
-      icon={<MaterialIcons name="arrow-back" size={18} color={palette.white} />}
+      // A white arrow reads at 2.8:1 on the fixed orange, short of a graphic's 3:1.
+      icon={<MaterialIcons name="arrow-back" size={18} color={ARROW_INK} />}
       onPress={onPress}
     />
   );

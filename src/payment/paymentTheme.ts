@@ -1,3 +1,4 @@
+import { inkOn } from '@/foundation/contrast';
 import { palette } from '@/foundation/theme';
 import { VelmoColors } from '@/foundation/VelmoColors';
 
@@ -32,5 +33,6 @@ export const paymentTheme = {
   inputBorder: palette.gray300,
   placeholder: palette.gray400,
   quickText: VelmoColors.inputText,
-  quickChosenText: palette.white,
+  // The chosen button's label, dark on the confirming green.
+  quickChosenText: inkOn(VelmoColors.green),
 } as const;
