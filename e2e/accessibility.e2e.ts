@@ -266,6 +266,33 @@ test('moving a bill', async ({ terminal }) => {
   await check(page, 'table move: target chosen');
 });
 
+test('moving a bill: the targets loading and failing, and a move refused', async ({
+  terminal,
+  restaurant,
+}) => {
+  const page = await openForOrderIn(terminal, 'Teras', 'Teras 11');
+  await restaurant.fault({ method: 'GET', path: '/tables', status: 500, times: 1 });
+  await button(page, 'İşlemler').click();
+  await button(page, 'Masa Taşı').click();
+  const move = page.getByRole('dialog').filter({ hasText: '→ hedef masa seçin' });
+  await expect(move.getByRole('button', { name: 'Yeniden dene', exact: true })).toBeVisible();
+  await check(page, 'table move: targets failed');
+
+  await move.getByRole('button', { name: 'Yeniden dene', exact: true }).click();
+  await move.getByRole('radio', { name: 'Teras 2', exact: true }).click();
+  await restaurant.fault({ method: 'PUT', path: '/tables/*', status: 500, times: 1 });
+  await button(move, 'Taşı').click();
+  await waitForDialog(page, 'Hata');
+  await check(page, 'table move: refused');
+  await button(dialog(page), 'Tamam').click();
+  await expect(page.getByText('Hata', { exact: true })).toHaveCount(0);
+
+  await holdAnswer(restaurant, 'GET', '/tables');
+  await move.getByRole('tab', { name: 'Bahçe', exact: true }).click();
+  const loading = await check(page, 'table move: targets loading');
+  expect(loading.spinners).toEqual(['Yükleniyor']);
+});
+
 test('the payment-only view and the payment screen', async ({ terminal }) => {
   const page = await openPaymentView(terminal, 'Teras', 'Teras 9');
   await expect(button(page, 'Ürün Ödeme')).toBeVisible();
