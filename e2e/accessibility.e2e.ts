@@ -236,7 +236,7 @@ test('the table operations and their dialogs', async ({ terminal }) => {
   await button(page, 'Kişi Sayısı').click();
   await expect(dialog(page).getByRole('radio', { name: '2', exact: true })).toBeVisible();
   await check(page, 'table operations: guest count');
-  await dialog(page).getByRole('radio', { name: '+', exact: true }).click();
+  await dialog(page).getByRole('radio', { name: '+ Başka sayı', exact: true }).click();
   await expect(page.getByRole('textbox', { name: 'Kişi sayısı' })).toBeVisible();
   await check(page, 'table operations: guest count, any number');
   await button(dialog(page), 'Vazgeç').click();

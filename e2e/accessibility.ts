@@ -227,6 +227,32 @@ async function measureControls(page: Page): Promise<Measured[]> {
   );
 }
 
+/** The roles of what a waiter taps or types in, as the accessibility tree names them. */
+const TAPPED_ROLES =
+  'button|link|radio|checkbox|switch|tab|menuitem|menuitemradio|menuitemcheckbox|option|' +
+  'textbox|searchbox|combobox|spinbutton|slider';
+const TREE_CONTROL = new RegExp(`^\\s*- (${TAPPED_ROLES})\\b(?: "((?:[^"\\\\]|\\\\.)*)")?`);
+
+/**
+ * The controls of the top layer that the accessibility tree (what a screen reader reads) holds
+ * without a name, or with a name that is no word (an icon's glyph, a lone sign): each as its
+ * line of the tree.
+ */
+async function namelessInTree(page: Page): Promise<string[]> {
+  const top = page.locator(`[${TOP_DIALOG}]`);
+  const scope = (await top.count()) > 0 ? top : page.locator('body');
+  const tree = await scope.ariaSnapshot();
+  return tree
+    .split('\n')
+    .filter((line) => {
+      const control = TREE_CONTROL.exec(line);
+      if (!control) return false;
+      const name = (control[2] ?? '').replace(/[\uE000-\uF8FF]/g, '');
+      return !/[\p{L}\p{N}]/u.test(name);
+    })
+    .map((line) => line.trim());
+}
+
 /**
  * The spinners of the top layer, by the names a screen reader speaks for them (empty when it
  * would announce one without saying what the terminal waits for).
@@ -405,6 +431,10 @@ export class AccessibilityAudit {
     const controls = await measureControls(page);
     // What axe does not see: a pressable that a screen reader would not say it can press.
     const unspoken = controls.filter((c) => c.role === '' || !c.named);
+    const nameless = await namelessInTree(page);
+    if (nameless.length > 0) {
+      findings.push({ rule: 'control-spoken-without-name', impact: 'critical', targets: nameless });
+    }
     if (unspoken.length > 0) {
       findings.push({
         rule: 'control-without-role-or-name',

@@ -57,8 +57,9 @@ export function TablePersonCountModal({ visible, initialCount, busy, onClose, on
             onPress={() => setChoice((current) => ({ ...current, mode: 'cell', cell }))}
           />
         ))}
+        {/* Spoken with what it does: a "+" alone says nothing of the number to type. */}
         <CountCell
-          label="+"
+          label="+ Başka sayı"
           text={free && choice.field !== '' ? choice.field : '+'}
           chosen={free}
           disabled={busy}

@@ -10,6 +10,8 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default
 const button = (name: string) => screen.getByRole('button', { name });
 /** A count cell: one of a choice, a radio button. */
 const cell = (name: string) => screen.getByRole('radio', { name });
+/** The cell for any other number, shown as "+". */
+const OTHER = '+ Başka sayı';
 const selected = (name: string) => cell(name).props.accessibilityState?.checked === true;
 
 function personCount(initialCount: number, busy = false) {
@@ -24,8 +26,8 @@ describe('the guest-count dialog', () => {
     const { onSave } = personCount(7);
     expect(screen.getByText('Kişi Sayısı')).toBeOnTheScreen();
     expect(screen.getByLabelText('Kişi sayısı')).toHaveDisplayValue('7');
-    expect(cell('+')).toHaveTextContent('7');
-    expect(selected('+')).toBe(true);
+    expect(cell(OTHER)).toHaveTextContent('7');
+    expect(selected(OTHER)).toBe(true);
     fireEvent.press(button('Kaydet'));
     expect(onSave).toHaveBeenCalledWith(7);
   });
@@ -35,8 +37,8 @@ describe('the guest-count dialog', () => {
     fireEvent.press(cell('2'));
     expect(screen.queryByLabelText('Kişi sayısı')).toBeNull();
     expect(selected('2')).toBe(true);
-    expect(selected('+')).toBe(false);
-    expect(cell('+')).toHaveTextContent('+');
+    expect(selected(OTHER)).toBe(false);
+    expect(cell(OTHER)).toHaveTextContent('+');
     fireEvent.press(button('Kaydet'));
     expect(onSave).toHaveBeenCalledWith(2);
   });
@@ -44,7 +46,7 @@ describe('the guest-count dialog', () => {
   it('checks only the chosen cell, the state a screen reader speaks', () => {
     personCount(7);
     fireEvent.press(cell('2'));
-    expect(['0', '1', '2', '3', '4', '+'].map(selected)).toEqual([
+    expect(['0', '1', '2', '3', '4', OTHER].map(selected)).toEqual([
       false,
       false,
       true,
@@ -64,9 +66,9 @@ describe('the guest-count dialog', () => {
 
   it('offers "5" in the field until a larger count has set it', () => {
     personCount(3);
-    fireEvent.press(cell('+'));
+    fireEvent.press(cell(OTHER));
     expect(screen.getByLabelText('Kişi sayısı')).toHaveDisplayValue('5');
-    expect(cell('+')).toHaveTextContent('5');
+    expect(cell(OTHER)).toHaveTextContent('5');
   });
 
   it.each([
@@ -75,7 +77,7 @@ describe('the guest-count dialog', () => {
     ['0', 0],
   ])('saves the leading digits of %j', (typed, saved) => {
     const { onSave } = personCount(1);
-    fireEvent.press(cell('+'));
+    fireEvent.press(cell(OTHER));
     fireEvent.changeText(screen.getByLabelText('Kişi sayısı'), typed);
     fireEvent.press(button('Kaydet'));
     expect(onSave).toHaveBeenCalledWith(saved);
@@ -83,9 +85,9 @@ describe('the guest-count dialog', () => {
 
   it.each(['', 'on'])('does nothing for a field %j without a number', (typed) => {
     const { onSave } = personCount(1);
-    fireEvent.press(cell('+'));
+    fireEvent.press(cell(OTHER));
     fireEvent.changeText(screen.getByLabelText('Kişi sayısı'), typed);
-    expect(cell('+')).toHaveTextContent(typed === '' ? '+' : typed);
+    expect(cell(OTHER)).toHaveTextContent(typed === '' ? '+' : typed);
     fireEvent.press(button('Kaydet'));
     expect(onSave).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Kişi sayısı')).toBeOnTheScreen();
@@ -93,7 +95,7 @@ describe('the guest-count dialog', () => {
 
   it('reads the count again at each opening and when it changes while open', () => {
     const { props, view } = personCount(2);
-    fireEvent.press(cell('+'));
+    fireEvent.press(cell(OTHER));
     view.rerender(<TablePersonCountModal visible={false} {...props} />);
     view.rerender(<TablePersonCountModal visible {...props} />);
     expect(selected('2')).toBe(true);
@@ -109,7 +111,7 @@ describe('the guest-count dialog', () => {
 
   it('disables cells, field and buttons while busy, the confirm button spinning', () => {
     personCount(7, true);
-    for (const name of ['0', '+']) expect(cell(name)).toBeDisabled();
+    for (const name of ['0', OTHER]) expect(cell(name)).toBeDisabled();
     for (const name of ['Vazgeç', 'Kapat', 'Kaydet']) expect(button(name)).toBeDisabled();
     expect(screen.getByLabelText('Kişi sayısı')).toHaveProp('editable', false);
     expect(screen.queryByText('Kaydet')).toBeNull();
