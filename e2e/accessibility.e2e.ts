@@ -25,6 +25,8 @@ import { logIn, logInOn, openForOrderIn, openSettings, openTable, typePassword }
 const audit = new AccessibilityAudit(FIXED_VALUES);
 
 test.describe.configure({ mode: 'serial' });
+// A small phone's screen: where the 44 px targets are hardest to keep.
+test.use({ viewport: { width: 360, height: 740 } });
 
 test.afterAll(() => {
   // The figures of the run, as the README describes them (under "Test it").

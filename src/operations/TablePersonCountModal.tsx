@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { sizes } from '@/foundation/theme';
+
 import { TableDialogFrame, tableDialogStyles } from './TableDialogFrame';
 import {
   choiceForPersonCount,
@@ -114,9 +116,13 @@ function CountCell({
 }
 
 const styles = StyleSheet.create({
-  cells: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
+  // One row where six targets of 44 px fit; on a narrower phone the last cells wrap, and
+  // each row's cells share its width.
+  cells: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 6 },
   cell: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: sizes.minTarget,
+    minWidth: sizes.minTarget,
     height: theme.cellSize,
     borderRadius: 8,
     borderWidth: 1,
