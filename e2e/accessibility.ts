@@ -319,78 +319,113 @@ interface Measurement {
  * on a white page. What overlaps the element without containing it is not counted. A glyph
  * needs 3:1 (WCAG 1.4.11, a graphic that tells what a control does), text 4.5:1, large text 3:1.
  */
-async function measureContrast(page: Page, selectors: string[]): Promise<Measurement[]> {
-  return page.evaluate((wanted) => {
-    type Rgba = [number, number, number, number];
-    const parse = (text: string): Rgba => {
-      const m = /rgba?\(([^)]*)\)/.exec(text);
-      if (!m) return [0, 0, 0, 0];
-      const parts = m[1]
-        .split(/[\s,/]+/)
-        .filter(Boolean)
-        .map(Number);
-      return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
-    };
-    /** The colour seen when `top`, with its alpha, lies over the opaque `ground`. */
-    const over = (top: Rgba, ground: Rgba): Rgba => [
-      top[0] * top[3] + ground[0] * (1 - top[3]),
-      top[1] * top[3] + ground[1] * (1 - top[3]),
-      top[2] * top[3] + ground[2] * (1 - top[3]),
-      1,
-    ];
-    const mix = (ground: Rgba, seen: Rgba, opacity: number): Rgba =>
-      over([seen[0], seen[1], seen[2], opacity], ground);
-    const luminance = (c: Rgba) => {
-      const lin = (v: number) => {
-        const x = v / 255;
-        return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+async function measureContrast(
+  page: Page,
+  selectors: string[],
+  placeholders = false,
+): Promise<Measurement[]> {
+  return page.evaluate(
+    ([wanted, ofPlaceholder]) => {
+      type Rgba = [number, number, number, number];
+      const parse = (text: string): Rgba => {
+        const m = /rgba?\(([^)]*)\)/.exec(text);
+        if (!m) return [0, 0, 0, 0];
+        const parts = m[1]
+          .split(/[\s,/]+/)
+          .filter(Boolean)
+          .map(Number);
+        return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
       };
-      return 0.2126 * lin(c[0]) + 0.7152 * lin(c[1]) + 0.0722 * lin(c[2]);
-    };
-    const hex = (c: Rgba) =>
-      '#' +
-      c
-        .slice(0, 3)
-        .map((v) => Math.round(v).toString(16).padStart(2, '0'))
-        .join('');
-    const measured = [];
-    for (const selector of wanted) {
-      const element = document.querySelector<HTMLElement>(selector);
-      if (!element) continue;
-      const chain: HTMLElement[] = [];
-      for (let e: HTMLElement | null = element; e; e = e.parentElement) chain.unshift(e);
-      const style = window.getComputedStyle(element);
-      // From the page down to the element: what lies beneath each, its fill, its opacity.
-      const seen = (i: number, beneath: Rgba): { bg: Rgba; fg: Rgba } => {
-        const s = window.getComputedStyle(chain[i]);
-        const inner = over(parse(s.backgroundColor), beneath);
-        const result =
-          i === chain.length - 1
-            ? { bg: inner, fg: over(parse(style.color), inner) }
-            : seen(i + 1, inner);
-        const opacity = Number(s.opacity);
-        return { bg: mix(beneath, result.bg, opacity), fg: mix(beneath, result.fg, opacity) };
+      /** The colour seen when `top`, with its alpha, lies over the opaque `ground`. */
+      const over = (top: Rgba, ground: Rgba): Rgba => [
+        top[0] * top[3] + ground[0] * (1 - top[3]),
+        top[1] * top[3] + ground[1] * (1 - top[3]),
+        top[2] * top[3] + ground[2] * (1 - top[3]),
+        1,
+      ];
+      const mix = (ground: Rgba, seen: Rgba, opacity: number): Rgba =>
+        over([seen[0], seen[1], seen[2], opacity], ground);
+      const luminance = (c: Rgba) => {
+        const lin = (v: number) => {
+          const x = v / 255;
+          return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * lin(c[0]) + 0.7152 * lin(c[1]) + 0.0722 * lin(c[2]);
       };
-      const { bg, fg } = seen(0, [255, 255, 255, 1]);
-      const [light, dark] = [luminance(fg), luminance(bg)].sort((a, b) => b - a);
-      const ratio = (light + 0.05) / (dark + 0.05);
-      const text = (element.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim();
-      const glyph = !/[\p{L}\p{N}]/u.test(text);
-      const size = parseFloat(style.fontSize);
-      const bold = Number(style.fontWeight) >= 700;
-      const large = size >= 24 || (bold && size >= 18.66);
-      measured.push({
-        selector,
-        owner: element.closest('[aria-label]')?.getAttribute('aria-label') ?? '',
-        foreground: hex(fg),
-        background: hex(bg),
-        ratio: Math.round(ratio * 100) / 100,
-        required: glyph || large ? 3 : 4.5,
-        glyph,
-      });
+      const hex = (c: Rgba) =>
+        '#' +
+        c
+          .slice(0, 3)
+          .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+          .join('');
+      const measured = [];
+      for (const selector of wanted) {
+        const element = document.querySelector<HTMLElement>(selector);
+        if (!element) continue;
+        const chain: HTMLElement[] = [];
+        for (let e: HTMLElement | null = element; e; e = e.parentElement) chain.unshift(e);
+        const style = window.getComputedStyle(element, ofPlaceholder ? '::placeholder' : null);
+        // From the page down to the element: what lies beneath each, its fill, its opacity.
+        const seen = (i: number, beneath: Rgba): { bg: Rgba; fg: Rgba } => {
+          const s = window.getComputedStyle(chain[i]);
+          const inner = over(parse(s.backgroundColor), beneath);
+          const result =
+            i === chain.length - 1
+              ? { bg: inner, fg: over(parse(style.color), inner) }
+              : seen(i + 1, inner);
+          const opacity = Number(s.opacity);
+          return { bg: mix(beneath, result.bg, opacity), fg: mix(beneath, result.fg, opacity) };
+        };
+        const { bg, fg } = seen(0, [255, 255, 255, 1]);
+        const [light, dark] = [luminance(fg), luminance(bg)].sort((a, b) => b - a);
+        const ratio = (light + 0.05) / (dark + 0.05);
+        const shown = ofPlaceholder
+          ? (element.getAttribute('placeholder') ?? '')
+          : (element.textContent ?? '');
+        const text = shown.replace(/[\uE000-\uF8FF]/g, '').trim();
+        const glyph = !/[\p{L}\p{N}]/u.test(text);
+        const size = parseFloat(style.fontSize);
+        const bold = Number(style.fontWeight) >= 700;
+        const large = size >= 24 || (bold && size >= 18.66);
+        measured.push({
+          selector,
+          owner: element.closest('[aria-label]')?.getAttribute('aria-label') ?? '',
+          foreground: hex(fg),
+          background: hex(bg),
+          ratio: Math.round(ratio * 100) / 100,
+          required: glyph || large ? 3 : 4.5,
+          glyph,
+        });
+      }
+      return measured;
+    },
+    [selectors, placeholders] as const,
+  );
+}
+
+/**
+ * The hints shown in empty fields of the top layer, which axe does not measure: each field by
+ * a selector of its own (a mark set for the measure).
+ */
+async function shownPlaceholders(page: Page): Promise<{ selector: string; text: string }[]> {
+  return page.evaluate((attribute) => {
+    for (const marked of Array.from(document.querySelectorAll('[data-audit-hint]'))) {
+      marked.removeAttribute('data-audit-hint');
     }
-    return measured;
-  }, selectors);
+    const scope: ParentNode = document.querySelector(`[${attribute}]`) ?? document;
+    const fields = Array.from(
+      scope.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+        'input[placeholder], textarea[placeholder]',
+      ),
+      // A field that takes no typing now is inactive, and WCAG asks no contrast of it.
+    ).filter(
+      (f) => f.value === '' && !f.readOnly && !f.disabled && f.getBoundingClientRect().width > 0,
+    );
+    return fields.map((field, i) => {
+      field.setAttribute('data-audit-hint', String(i));
+      return { selector: `[data-audit-hint="${i}"]`, text: field.placeholder };
+    });
+  }, TOP_DIALOG);
 }
 
 function describeNode(node: { target: unknown[]; html: string; failureSummary?: string }): string {
@@ -428,6 +463,26 @@ export class AccessibilityAudit {
     const { undecided, shortfalls } = await this.settleContrast(page, contrastLeft?.nodes ?? []);
     undecided.push(...others);
     findings.push(...shortfalls);
+    // A field's hint is text a waiter reads: AA like any other.
+    const hints = await shownPlaceholders(page);
+    const faintHints = (
+      await measureContrast(
+        page,
+        hints.map((h) => h.selector),
+        true,
+      )
+    )
+      .filter((m) => m.ratio < m.required)
+      .map((m) => {
+        const text = hints.find((h) => h.selector === m.selector)?.text ?? '';
+        return (
+          `${text} — measured contrast of ${m.ratio} (foreground color: ${m.foreground}, ` +
+          `background color: ${m.background}), ${m.required}:1 needed`
+        );
+      });
+    if (faintHints.length > 0) {
+      findings.push({ rule: 'placeholder-contrast', impact: 'serious', targets: faintHints });
+    }
     const controls = await measureControls(page);
     // What axe does not see: a pressable that a screen reader would not say it can press.
     const unspoken = controls.filter((c) => c.role === '' || !c.named);

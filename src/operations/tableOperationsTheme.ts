@@ -14,7 +14,8 @@ export const tableOperationsTheme = {
   inputBg: VelmoColors.inputBg,
   inputText: VelmoColors.inputText,
   inputBorder: palette.gray300,
-  placeholder: orderTheme.textMuted,
+  // A hint is read like any text: `textMuted` is 2.5:1 on white.
+  placeholder: orderTheme.textSecondary,
   error: orderTheme.errorText,
   cellBg: palette.gray100,
   cellBorder: palette.gray300,

@@ -31,7 +31,8 @@ export const paymentTheme = {
   inputBg: VelmoColors.inputBg,
   inputText: VelmoColors.inputText,
   inputBorder: palette.gray300,
-  placeholder: palette.gray400,
+  // A hint is read like any text: the lighter grey is 2.5:1 on white.
+  placeholder: palette.gray500,
   quickText: VelmoColors.inputText,
   // The chosen button's label, dark on the confirming green.
   quickChosenText: inkOn(VelmoColors.green),

@@ -116,7 +116,7 @@ export function SettingsScreen() {
         value={ip}
         onChangeText={editField(setIp)}
         placeholder="192.168.1.50"
-        placeholderTextColor={palette.gray400}
+        placeholderTextColor={palette.gray500}
         autoCapitalize="none"
         autoCorrect={false}
         style={styles.input}
@@ -127,7 +127,7 @@ export function SettingsScreen() {
         value={port}
         onChangeText={editField(setPort)}
         placeholder="3001"
-        placeholderTextColor={palette.gray400}
+        placeholderTextColor={palette.gray500}
         keyboardType="numeric"
         style={styles.input}
       />
