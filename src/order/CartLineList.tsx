@@ -2,8 +2,9 @@ import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/foundation/Button';
+import { AA_GRAPHIC_CONTRAST, inkOn } from '@/foundation/contrast';
 import { MaterialIcons } from '@/foundation/MaterialIcons';
-import { palette, type PaletteColor } from '@/foundation/theme';
+import { type PaletteColor } from '@/foundation/theme';
 import { lineNetTotal } from '@/payment/money';
 import { formatWholeLira } from '@/payment/moneyFormat';
 import { isInactiveTableItemStatus } from '@/tables/table';
@@ -179,6 +180,8 @@ const SentLineRow = memo(function SentLineRow({
 });
 
 /** The arrow that opens a line's operations. */
+const ARROW_INK = inkOn(orderTheme.cartArrow, { needed: AA_GRAPHIC_CONTRAST });
+
 const LineOperationsButton = memo(function LineOperationsButton({
   onPress,
 }: {
@@ -190,7 +193,8 @@ const LineOperationsButton = memo(function LineOperationsButton({
       variant="dark"
       size="square"
       tint={orderTheme.cartArrow}
-      icon={<MaterialIcons name="arrow-back" size={18} color={palette.white} />}
+      // A white arrow reads at 2.8:1 on the fixed orange, short of a graphic's 3:1.
+      icon={<MaterialIcons name="arrow-back" size={18} color={ARROW_INK} />}
       onPress={onPress}
     />
   );
@@ -200,7 +204,7 @@ const styles = StyleSheet.create({
   compact: { minHeight: 220 },
   expanded: { flex: 1 },
   content: { padding: 6, gap: 4 },
-  heading: { fontSize: 12, fontWeight: '700', color: orderTheme.textSecondary, marginTop: 2 },
+  heading: { fontSize: 12, fontWeight: '700', color: orderTheme.panelTextSecondary, marginTop: 2 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -215,7 +219,7 @@ const styles = StyleSheet.create({
   quantity: { width: 34, fontWeight: '700', color: orderTheme.textPrimary },
   nameBox: { flex: 1 },
   name: { fontSize: 14, fontWeight: '600', color: orderTheme.textPrimary },
-  modifiers: { fontSize: 12, color: orderTheme.textSecondary },
+  modifiers: { fontSize: 12, color: orderTheme.panelTextSecondary },
   amount: { fontWeight: '700', color: orderTheme.textPrimary },
-  empty: { color: orderTheme.textMuted, textAlign: 'center', marginTop: 24 },
+  empty: { color: orderTheme.panelTextSecondary, textAlign: 'center', marginTop: 24 },
 });

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Spinner } from '@/foundation/Spinner';
 import { palette } from '@/foundation/theme';
 
 import type { OrderProduct } from './catalogueTypes';
@@ -23,7 +24,7 @@ export const CataloguePane = memo(function CataloguePane({ browser, onProduct }:
   const categoriesPending = browser.categoriesLoading && browser.categories.length === 0;
   if (browser.mode === 'categories') {
     return categoriesPending ? (
-      <ActivityIndicator size="large" color={palette.white} style={styles.spinner} />
+      <Spinner size="large" color={palette.white} style={styles.spinner} />
     ) : (
       <CategoryGrid categories={browser.roots} onSelect={browser.openRoot} style={styles.grid} />
     );
@@ -32,7 +33,7 @@ export const CataloguePane = memo(function CataloguePane({ browser, onProduct }:
   return (
     <View style={styles.products}>
       {browser.productsLoading && !categoriesPending ? (
-        <ActivityIndicator size="large" color={palette.white} style={styles.spinner} />
+        <Spinner size="large" color={palette.white} style={styles.spinner} />
       ) : (
         <ProductGrid
           products={browser.products}
