@@ -5,9 +5,47 @@ import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
 const CACHE_DIR = path.join(ROOT, '.e2e-cache');
-const INPUTS = ['app', 'src', 'assets', 'app.json', 'package-lock.json', 'tsconfig.json'];
+const INPUTS = [
+  'app',
+  'src',
+  'assets',
+  'app.json',
+  'metro.config.js',
+  'package-lock.json',
+  'tsconfig.json',
+];
 
 export const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+/**
+ * How long the browser journeys' build waits for a reply before a request counts as
+ * unanswered (src/foundation/http.ts), instead of the app's 15 s, 30 s and 3 minutes: a
+ * journey of a server that never answers then takes seconds. The longest injected delay of
+ * a journey that must still succeed is 6 s, on a write.
+ */
+export const JOURNEY_TIMEOUTS_MS = { read: 5000, write: 8000, device: 10_000 } as const;
+
+/** The build-time settings that the app reads (EXPO_PUBLIC_ variables), by build. */
+export interface WebBuild {
+  name: string;
+  env: Record<string, string>;
+}
+
+/** The terminal as it ships. */
+export const APP_WEB_BUILD: WebBuild = { name: 'app', env: {} };
+
+/** The terminal as the browser journeys drive it. */
+export const JOURNEY_WEB_BUILD: WebBuild = {
+  name: 'journeys',
+  env: {
+    EXPO_PUBLIC_READ_TIMEOUT_MS: String(JOURNEY_TIMEOUTS_MS.read),
+    EXPO_PUBLIC_WRITE_TIMEOUT_MS: String(JOURNEY_TIMEOUTS_MS.write),
+    EXPO_PUBLIC_DEVICE_TIMEOUT_MS: String(JOURNEY_TIMEOUTS_MS.device),
+  },
+};
+
+/** The settings a build may carry: set only by the build that names them. */
+const BUILD_SETTINGS = Object.keys(JOURNEY_WEB_BUILD.env);
 
 function filesUnder(entry: string): string[] {
   const full = path.join(ROOT, entry);
@@ -19,8 +57,8 @@ function filesUnder(entry: string): string[] {
     .filter((file) => !/\.test\.tsx?$/.test(file));
 }
 
-/** A hash of everything that goes into the web export. */
-export function webBuildHash(): string {
+/** A hash of everything that goes into the web export, the build's settings included. */
+export function webBuildHash(build: WebBuild = APP_WEB_BUILD): string {
   const hash = createHash('sha256');
   for (const file of INPUTS.flatMap(filesUnder)) {
     hash
@@ -28,23 +66,35 @@ export function webBuildHash(): string {
       .update('\0')
       .update(readFileSync(path.join(ROOT, file)));
   }
+  hash.update(JSON.stringify(Object.entries(build.env).sort()));
   return hash.digest('hex').slice(0, 16);
 }
 
-/** The web export of the current sources, built once per content. */
-export function ensureWebBuild(): string {
-  const outDir = path.join(CACHE_DIR, `web-${webBuildHash()}`);
+/** The environment of the export: the build's own settings, none inherited from the shell. */
+function exportEnv(build: WebBuild): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...EXPO_ENV };
+  for (const name of BUILD_SETTINGS) delete env[name];
+  return { ...env, ...build.env };
+}
+
+/** The web export of the current sources, built once per content and build. */
+export function ensureWebBuild(build: WebBuild = APP_WEB_BUILD): string {
+  const prefix = `web-${build.name}-`;
+  const outDir = path.join(CACHE_DIR, `${prefix}${webBuildHash(build)}`);
   if (existsSync(path.join(outDir, 'index.html'))) return outDir;
   if (existsSync(CACHE_DIR)) {
     for (const old of readdirSync(CACHE_DIR)) {
-      if (old.startsWith('web-')) rmSync(path.join(CACHE_DIR, old), { recursive: true });
+      // Earlier exports of this build, and those from before builds had names.
+      if (old.startsWith(prefix) || /^web-[0-9a-f]{16}$/.test(old)) {
+        rmSync(path.join(CACHE_DIR, old), { recursive: true });
+      }
     }
   }
-  process.stdout.write('Building the web export of the terminal...\n');
+  process.stdout.write(`Building the web export of the terminal (${build.name})...\n`);
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...EXPO_ENV },
+    env: exportEnv(build),
   });
   return outDir;
 }
