@@ -1,19 +1,22 @@
-// Metro as Expo sets it up, with one addition: the values of the EXPO_PUBLIC_ variables are
-// written into the bundle when it is built, and Metro's transform cache does not know them.
-// They are part of the cache version, so that a build with other values (the browser
-// journeys' shorter time-outs, say) never reuses another build's transforms.
+// Expo's Metro configuration, with one change. Babel writes the EXPO_PUBLIC_ variables (the
+// InPOS API key among them) into the bundle while it transforms a file, but Metro's transform
+// cache knows only the file: without their values in the cache version, a build with another
+// key, or none, would reuse transforms made with the old one.
 const { getDefaultConfig } = require('expo/metro-config');
+const { createHash } = require('node:crypto');
+
+// Set by Expo itself to the project's folder; it holds nothing of the build's settings.
+const IGNORED = new Set(['EXPO_PUBLIC_PROJECT_ROOT']);
+
+function publicEnvironmentHash(env) {
+  const entries = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') && !IGNORED.has(name))
+    .sort()
+    .map((name) => [name, env[name]]);
+  return createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);
+}
 
 const config = getDefaultConfig(__dirname);
-
-const publicEnv = Object.fromEntries(
-  Object.keys(process.env)
-    // Expo sets the project's own directory; it is the same for every build of the project.
-    .filter((name) => name.startsWith('EXPO_PUBLIC_') && name !== 'EXPO_PUBLIC_PROJECT_ROOT')
-    .sort()
-    .map((name) => [name, process.env[name]]),
-);
-
-config.cacheVersion = `${config.cacheVersion ?? ''} public env ${JSON.stringify(publicEnv)}`;
+config.cacheVersion = `${config.cacheVersion ?? ''}-env-${publicEnvironmentHash(process.env)}`;
 
 module.exports = config;

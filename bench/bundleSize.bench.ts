@@ -12,12 +12,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { exportAndroid, hermesBundlePath } from '../scripts/androidBuild';
 import { EXPO_ENV, ensureWebBuild } from '../scripts/webBuild';
 
 import { printFigure } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
-/** A minimal expo-router app (a Stack and one Text), the yardstick for the terminal's web export. */
+/** A minimal expo-router app (a Stack and one Text), the yardstick for the terminal's exports. */
 const BLANK_APP_TEMPLATE = path.join(__dirname, 'blankRouterApp');
 
 const KB = 1000;
@@ -54,25 +55,51 @@ function exportSize(exportDir: string): ExportSize {
   };
 }
 
+interface HermesSize {
+  bytes: number;
+  gzipBytes: number;
+}
+
+/** The Hermes bytecode of an Android export, as a release build embeds it. */
+function hermesSize(exportDir: string): HermesSize {
+  const bundle = readFileSync(hermesBundlePath(exportDir));
+  return { bytes: bundle.length, gzipBytes: gzipSync(bundle).length };
+}
+
 /**
- * Exports the blank app for the web in a scratch folder that borrows the
- * project's node_modules, so both builds share every package version.
+ * Exports the blank app for the web and for Android, each in its own folder, in a
+ * scratch folder that borrows the project's node_modules, so every build shares
+ * every package version.
  */
-function withBlankAppExport<T>(measure: (exportDir: string) => T): T {
+function blankAppSizes(): { web: ExportSize; hermes: HermesSize } {
   const appDir = mkdtempSync(path.join(os.tmpdir(), 'blank-router-app-'));
   try {
     cpSync(BLANK_APP_TEMPLATE, appDir, { recursive: true });
     symlinkSync(path.join(ROOT, 'node_modules'), path.join(appDir, 'node_modules'), 'dir');
-    const outDir = path.join(appDir, 'dist');
-    process.stdout.write('Building the web export of a blank expo-router app...\n');
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    const webDir = path.join(appDir, 'dist-web');
+    const androidDir = path.join(appDir, 'dist-android');
+    process.stdout.write('Building the web and Android exports of a blank expo-router app...\n');
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
       cwd: appDir,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, ...EXPO_ENV },
     });
-    return measure(outDir);
+    exportAndroid(appDir, androidDir, ['ignore', 'ignore', 'inherit']);
+    return { web: exportSize(webDir), hermes: hermesSize(androidDir) };
   } finally {
     rmSync(appDir, { recursive: true, force: true });
+  }
+}
+
+/** The terminal's Android export, built afresh in a scratch folder. */
+function terminalHermesSize(): HermesSize {
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'velmopos-android-export-'));
+  try {
+    process.stdout.write('Building the Android export of the terminal...\n');
+    exportAndroid(ROOT, outDir, ['ignore', 'ignore', 'inherit']);
+    return hermesSize(outDir);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
 
@@ -80,10 +107,11 @@ function kb(bytes: number): string {
   return `${(bytes / KB).toFixed(1)} KB`;
 }
 
-/** The terminal's web export against a blank expo-router app built the same way. */
+/** The terminal's web and Android exports against a blank expo-router app built the same way. */
 export async function benchBundleSize(): Promise<void> {
   const terminal = exportSize(ensureWebBuild());
-  const blank = withBlankAppExport(exportSize);
+  const terminalHermes = terminalHermesSize();
+  const { web: blank, hermes: blankHermes } = blankAppSizes();
   printFigure({
     name: 'web export: terminal main script, gzip',
     value: terminal.scriptGzipBytes / KB,
@@ -111,5 +139,22 @@ export async function benchBundleSize(): Promise<void> {
     name: 'web export: blank expo-router app exported folder',
     value: blank.folderBytes / MB,
     unit: 'MB',
+  });
+  printFigure({
+    name: 'android export: terminal Hermes bundle',
+    value: terminalHermes.bytes / MB,
+    unit: 'MB',
+    detail: `${kb(terminalHermes.gzipBytes)} gzip`,
+  });
+  printFigure({
+    name: 'android export: blank expo-router app Hermes bundle',
+    value: blankHermes.bytes / MB,
+    unit: 'MB',
+    detail: `${kb(blankHermes.gzipBytes)} gzip`,
+  });
+  printFigure({
+    name: 'android export: terminal vs blank app Hermes bundle',
+    value: terminalHermes.bytes / blankHermes.bytes,
+    unit: '× (ratio)',
   });
 }

@@ -15,6 +15,8 @@ import type {
   DeviceSale,
 } from '../server/src/devices';
 import type { FaultRule as Fault } from '../server/src/faults';
+import type { PavoBehaviour, PavoOutcome, PavoSale } from '../server/src/pavo';
+import type { InposBehaviour, InposRegister, PendingInposCommand } from '../server/src/inpos';
 import type { LoggedRequest } from '../server/src/requestLog';
 import { startServer } from '../server/src/startServer';
 
@@ -221,9 +223,50 @@ export class Restaurant {
     return this.control('PUT', `devices/${family}`, { ...options, outcome });
   }
 
+  /**
+   * What the InPOS registers do from now on: their sections, whether they start disconnected,
+   * a fault per command, and whether each command waits for `stepInpos`.
+   */
+  setInpos(behaviour: Partial<InposBehaviour>): Promise<unknown> {
+    return this.control('PUT', 'inpos', behaviour);
+  }
+
+  /** The InPOS register's state: connected, its sale in progress and the sales it closed. */
+  async inposRegister(serialNumber: string): Promise<InposRegister> {
+    const path = `inpos/registers/${encodeURIComponent(serialNumber)}`;
+    return ((await this.control('GET', path)) as { data: InposRegister }).data;
+  }
+
+  /** The InPOS commands held while stepping, the oldest first. */
+  async pendingInpos(): Promise<PendingInposCommand[]> {
+    return ((await this.control('GET', 'inpos/pending')) as { data: PendingInposCommand[] }).data;
+  }
+
+  /** Lets the oldest held InPOS command through. */
+  stepInpos(): Promise<unknown> {
+    return this.control('POST', 'inpos/step');
+  }
+
   /** The sales the family's registers received, the oldest first, declined ones too. */
   async deviceSales(family: DeviceFamily): Promise<DeviceSale[]> {
     const body = (await this.control('GET', `devices/${family}/sales`)) as { data: DeviceSale[] };
+    return body.data;
+  }
+
+  /**
+   * What the Pavo terminals answer from now on: the outcome, and optionally where the status
+   * sits (`shape`), a decline's status id, error code, text and errors, and the wait.
+   */
+  setPavo(
+    outcome: PavoOutcome = 'success',
+    options: Omit<Partial<PavoBehaviour>, 'outcome'> = {},
+  ): Promise<unknown> {
+    return this.control('PUT', 'pavo', { ...options, outcome });
+  }
+
+  /** The sales the Pavo terminals received, the oldest first, declined ones too. */
+  async pavoSales(): Promise<PavoSale[]> {
+    const body = (await this.control('GET', 'pavo/sales')) as { data: PavoSale[] };
     return body.data;
   }
 }

@@ -1,6 +1,6 @@
 /**
  * The whole check, as CI runs it: formatting and lint, types, unit and
- * component tests, the Android bundle, then the browser journeys.
+ * component tests, the Android bundle and native project, then the browser journeys.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -8,7 +8,6 @@ import path from 'node:path';
 
 import { ensureChromium } from './chromium';
 import { selectSteps } from './stepSelection';
-import { EXPO_ENV } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
 const RESULTS = path.join(ROOT, '.test-report');
@@ -27,11 +26,8 @@ const steps: Step[] = [
   { name: 'dependencies', command: ['npm', 'run', '--silent', 'deps'] },
   { name: 'typescript', command: ['npx', 'tsc', '--noEmit'] },
   { name: 'jest', command: ['npx', 'jest', '--ci', '--json', `--outputFile=${JEST_RESULTS}`] },
-  {
-    name: 'android',
-    command: ['npx', 'expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
-    env: EXPO_ENV,
-  },
+  // The Hermes bundle, then the native project prebuilt from app.json and checked.
+  { name: 'android', command: ['npx', 'tsx', 'scripts/androidBuild.ts'] },
   {
     name: 'journeys',
     command: ['npx', 'playwright', 'test'],

@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { STAND_IN_INPOS_API_KEY } from '../server/src/inpos';
+
 const ROOT = path.resolve(__dirname, '..');
 const CACHE_DIR = path.join(ROOT, '.e2e-cache');
 const INPUTS = [
@@ -18,6 +20,12 @@ const INPUTS = [
 export const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
 /**
+ * The build settings of every web export the journeys and the demo run: the InPOS API key is
+ * the stand-in server's test key, whatever the environment holds.
+ */
+export const WEB_BUILD_ENV = { ...EXPO_ENV, EXPO_PUBLIC_INPOS_API_KEY: STAND_IN_INPOS_API_KEY };
+
+/**
  * How long the browser journeys' build waits for a reply before a request counts as
  * unanswered (src/foundation/http.ts), instead of the app's 15 s, 30 s and 3 minutes: a
  * journey of a server that never answers then takes seconds. The longest injected delay of
@@ -25,13 +33,13 @@ export const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
  */
 export const JOURNEY_TIMEOUTS_MS = { read: 5000, write: 8000, device: 10_000 } as const;
 
-/** The build-time settings that the app reads (EXPO_PUBLIC_ variables), by build. */
+/** The build-time settings of one build (EXPO_PUBLIC_ variables), besides `WEB_BUILD_ENV`. */
 export interface WebBuild {
   name: string;
   env: Record<string, string>;
 }
 
-/** The terminal as it ships. */
+/** The terminal as the demo and the benchmarks run it, with the app's own time-outs. */
 export const APP_WEB_BUILD: WebBuild = { name: 'app', env: {} };
 
 /** The terminal as the browser journeys drive it. */
@@ -57,24 +65,25 @@ function filesUnder(entry: string): string[] {
     .filter((file) => !/\.test\.tsx?$/.test(file));
 }
 
-/** A hash of everything that goes into the web export, the build's settings included. */
+/** A hash of everything that goes into the web export, its build settings included. */
 export function webBuildHash(build: WebBuild = APP_WEB_BUILD): string {
-  const hash = createHash('sha256');
+  const hash = createHash('sha256')
+    .update(JSON.stringify({ ...WEB_BUILD_ENV, ...build.env }))
+    .update('\0');
   for (const file of INPUTS.flatMap(filesUnder)) {
     hash
       .update(file)
       .update('\0')
       .update(readFileSync(path.join(ROOT, file)));
   }
-  hash.update(JSON.stringify(Object.entries(build.env).sort()));
   return hash.digest('hex').slice(0, 16);
 }
 
 /** The environment of the export: the build's own settings, none inherited from the shell. */
 function exportEnv(build: WebBuild): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, ...EXPO_ENV };
+  const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of BUILD_SETTINGS) delete env[name];
-  return { ...env, ...build.env };
+  return { ...env, ...WEB_BUILD_ENV, ...build.env };
 }
 
 /** The web export of the current sources, built once per content and build. */

@@ -36,7 +36,7 @@ import type {
 
 export { DEPARTMENT_IDS } from './demoDepartments';
 export { CATEGORY_IDS, PRINTER_IDS } from './demoCatalogue';
-export { POS_DEVICE_IPS } from './demoPosDevices';
+export { INPOS_SERIALS, POS_DEVICE_IPS } from './demoPosDevices';
 
 export const USER_IDS = {
   ahmet: 'u-ahmet',

@@ -1,11 +1,14 @@
 // What every route module is given: the records, the sessions, the realtime channel, the
-// count of failed logins and the fiscal registers.
+// count of failed logins, the fiscal registers (Beko and Hugin, and InPOS) and the Pavo
+// terminals.
 
 import type { FastifyInstance } from 'fastify';
 
 import type { DeviceSimulators } from './devices';
 import type { EventChannel } from './events';
+import type { InposRegisters } from './inpos';
 import type { LoginThrottle } from './loginThrottle';
+import type { PavoSimulator } from './pavo';
 import type { SessionStore } from './sessions';
 import type { Store } from './store';
 
@@ -15,6 +18,8 @@ export interface ServerContext {
   events: EventChannel;
   logins: LoginThrottle;
   devices: DeviceSimulators;
+  pavo: PavoSimulator;
+  inpos: InposRegisters;
 }
 
 /** A route module registers its endpoints; the list in routes/index.ts names them all. */

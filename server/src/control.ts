@@ -2,7 +2,8 @@
 // seed, inject faults, read the request log, emit any event, drop every socket, forget the
 // printed receipts and the text messages, change settings documents as the back office
 // would, forget every session as a restart would, make tables change as another terminal
-// would (tableControl.ts), and set what the fiscal registers answer (deviceControl.ts).
+// would (tableControl.ts), and set what the fiscal registers answer (deviceControl.ts,
+// inposControl.ts) and the Pavo terminals (pavoControl.ts).
 //
 //   PUT /_test/config/:type   the body's members set in the document's settings, the others
 //                             kept; a member given as null is taken out. { data: the
@@ -17,6 +18,8 @@ import type { ServerContext } from './context';
 import { registerDeviceControl } from './deviceControl';
 import { FaultList, faultReplaces, parseFaultRule, type Fault } from './faults';
 import { isRecord, sendError } from './http';
+import { registerPavoControl } from './pavoControl';
+import { registerInposControl } from './inposControl';
 import { RequestLog } from './requestLog';
 import { CONTROL_PREFIX } from './sessionGuard';
 import { publicUser } from './store';
@@ -145,6 +148,8 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     ctx.sessions.clear();
     ctx.logins.clear();
     ctx.devices.reset();
+    ctx.pavo.reset();
+    ctx.inpos.reset();
     faults.clear();
     held.releaseAll();
     log.clear();
@@ -232,4 +237,6 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
 
   registerTableControl(app, ctx);
   registerDeviceControl(app, ctx);
+  registerPavoControl(app, ctx);
+  registerInposControl(app, ctx);
 }

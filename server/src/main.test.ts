@@ -10,6 +10,10 @@ describe('parseArgs', () => {
       ['--web-origin', 'http://192.168.1.20:8081/', '--web-origin', 'http://demo.local:19006'],
       { webOrigins: ['http://192.168.1.20:8081', 'http://demo.local:19006'] },
     ],
+    [
+      ['--inpos-api-key', ' ABCDEF0123456789abcdef0123456789 '],
+      { inposApiKey: 'ABCDEF0123456789abcdef0123456789' },
+    ],
     [['--help'], { help: true }],
   ])('reads %j', (argv, expected) => {
     expect(parseArgs(argv)).toEqual(expected);
@@ -26,6 +30,7 @@ describe('parseArgs', () => {
     [['--seed', 'huge'], /unknown seed "huge"/],
     [['--web-origin', 'nope'], /bad web origin "nope"/],
     [['--test=yes'], /--test takes no value/],
+    [['--inpos-api-key', 'abc'], /32 hexadecimal characters/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseArgs(argv)).toThrow(message);
   });

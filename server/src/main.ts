@@ -1,5 +1,5 @@
 // Command line of the stand-in server:
-//   server [--test] [--host H] [--port P] [--seed NAME] [--web-origin URL ...]
+//   server [--test] [--host H] [--port P] [--seed NAME] [--web-origin URL ...] [--inpos-api-key KEY]
 
 import { isSeedName, SEED_NAMES, type SeedName } from '../seed';
 
@@ -8,11 +8,15 @@ import { DEFAULT_HOST, DEFAULT_PORT, startServer, type StartServerOptions } from
 
 const USAGE =
   'usage: server [--test] [--host H] [--port P] [--seed NAME] [--web-origin URL ...]\n' +
+  '              [--inpos-api-key KEY]\n' +
   `  --test            add the control API under /_test/\n` +
   `  --host H          address to listen on (default ${DEFAULT_HOST})\n` +
   `  --port P          port, 0 to 65535 (default ${DEFAULT_PORT})\n` +
   `  --seed NAME       ${SEED_NAMES.join(' or ')} (default demo)\n` +
-  '  --web-origin URL  another browser origin allowed to call the server (repeatable)';
+  '  --web-origin URL  another browser origin allowed to call the server (repeatable)\n' +
+  '  --inpos-api-key KEY\n' +
+  '                    the key the InPOS registers accept, 32 hexadecimal characters\n' +
+  '                    (default the stand-in test key)';
 
 export class UsageError extends Error {}
 
@@ -62,6 +66,14 @@ export function parseArgs(argv: readonly string[]): StartServerOptions & { help?
           throw new UsageError(`unknown seed "${name}": choose ${SEED_NAMES.join(' or ')}`);
         }
         options.seed = name satisfies SeedName;
+        break;
+      }
+      case '--inpos-api-key': {
+        const key = value().trim();
+        if (!/^[0-9a-fA-F]{32}$/.test(key)) {
+          throw new UsageError('--inpos-api-key takes 32 hexadecimal characters');
+        }
+        options.inposApiKey = key;
         break;
       }
       case '--web-origin': {

@@ -1,4 +1,5 @@
-// The requests the server received, for tests to read back. Passwords never enter it.
+// The requests the server received, for tests to read back. Passwords and API keys never
+// enter it.
 
 export interface LoggedRequest {
   method: string;
@@ -8,7 +9,7 @@ export interface LoggedRequest {
   time: string;
 }
 
-const SECRET_KEYS = new Set(['password']);
+const SECRET_KEYS = new Set(['password', 'ApiKey']);
 
 /** A copy of a parsed body without any member named like a secret, at any depth. */
 export function withoutSecrets(value: unknown): unknown {

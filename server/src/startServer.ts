@@ -12,7 +12,9 @@ import { hostForUrl, registerCors, resolveWebOrigins, socketCorsOptions } from '
 import { DeviceSimulators } from './devices';
 import { EventChannel } from './events';
 import { registerBodyParsing, registerErrorReplies } from './http';
+import { InposRegisters } from './inpos';
 import { LoginThrottle } from './loginThrottle';
+import { PavoSimulator } from './pavo';
 import { ROUTE_MODULES } from './routes';
 import { registerSessionGuard } from './sessionGuard';
 import { SessionStore } from './sessions';
@@ -32,6 +34,8 @@ export interface StartServerOptions {
   webOrigins?: string[];
   /** The time in milliseconds by which failed logins expire; tests give their own. */
   clock?: () => number;
+  /** The API key the InPOS registers accept; the stand-in's test key unless given. */
+  inposApiKey?: string;
 }
 
 export interface RunningServer {
@@ -62,6 +66,8 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     events: new EventChannel(io),
     logins: new LoginThrottle(opts.clock),
     devices: new DeviceSimulators(),
+    pavo: new PavoSimulator(),
+    inpos: new InposRegisters(opts.inposApiKey),
   };
 
   // Order matters: the control hook logs and faults a request before the session check.

@@ -27,7 +27,6 @@ const HUGIN = {
   serialNo: 'HG1',
   status: true,
 };
-const PAVO = { name: 'Pavo', serialNumber: 'P1', ip: '10.0.0.3', status: true };
 const INPOS = { name: 'InPOS', serialNumber: 'I1', status: true };
 const PAYGO = { name: 'Paygo', status: true };
 
@@ -220,24 +219,89 @@ describe('choosing the device', () => {
   });
 });
 
-describe('families this terminal does not drive yet', () => {
-  it.each<[string, unknown, string, CartBuildInput]>([
-    ['InPOS', INPOS, 'InPOS cihazlarıyla ödeme bu terminalde henüz desteklenmiyor', AMOUNT_INPUT],
-    ['InPOS', INPOS, 'InPOS cihazlarıyla ödeme bu terminalde henüz desteklenmiyor', PRODUCT_INPUT],
-    ['Pavo', PAVO, 'Pavo cihazlarıyla ödeme bu terminalde henüz desteklenmiyor', AMOUNT_INPUT],
-    ['Pavo', PAVO, 'Pavo cihazlarıyla ödeme bu terminalde henüz desteklenmiyor', PRODUCT_INPUT],
-  ])('%s: says so and touches nothing', async (_name, record, message, cartBuildInput) => {
-    const key = record === INPOS ? 'inpos' : 'pavos';
-    const requests = serve({ [SETTINGS_URL]: settings({ [key]: [record] }) });
-    const request = payment({ cartBuildInput, isAmountPayment: cartBuildInput.mode === 'amount' });
-    await expect(processPosPayment(request)).resolves.toEqual({
+describe('InPOS devices', () => {
+  const INPOS_URL = `${BASE}/inposData`;
+  const KEY = '0123456789abcdef0123456789abcdef';
+  const INPOS_SECTIONS = [
+    { SectionId: 1, VatRate: 10, Name: 'Yiyecek' },
+    { SectionId: 2, VatRate: 20, Name: 'İçecek' },
+  ];
+  let keyBefore: string | undefined;
+
+  beforeEach(() => {
+    keyBefore = process.env.EXPO_PUBLIC_INPOS_API_KEY;
+    process.env.EXPO_PUBLIC_INPOS_API_KEY = KEY;
+  });
+  afterEach(() => {
+    if (keyBefore === undefined) delete process.env.EXPO_PUBLIC_INPOS_API_KEY;
+    else process.env.EXPO_PUBLIC_INPOS_API_KEY = keyBefore;
+  });
+
+  /** The settings, and a register that carries out every command. */
+  function serveInpos(): FakeRequest[] {
+    return installRoutedFetch((url, init) => {
+      if (url === SETTINGS_URL) return settings({ inpos: [INPOS] });
+      if (url !== INPOS_URL) return json({ message: `yok: ${url}` }, 404);
+      const { MethodName } = JSON.parse(String(init?.body)) as { MethodName: string };
+      const answer: Record<string, unknown> = { actionResult: { Status: true } };
+      if (MethodName === 'Kisim') answer.Sections = INPOS_SECTIONS;
+      return json({ data: answer });
+    });
+  }
+
+  const commandsOf = (requests: FakeRequest[]) =>
+    requests
+      .filter((r) => r.url === INPOS_URL)
+      .map((r) => r.body as Record<string, unknown> & { MethodName: string });
+
+  it('takes a payment by product with the cart of the selected rows', async () => {
+    const requests = serveInpos();
+    const request = payment();
+    await expect(processPosPayment(request)).resolves.toEqual({ ok: true, skipped: false });
+    expect(request.pickVatSection).not.toHaveBeenCalled();
+    expect(commandsOf(requests).map((c) => c.MethodName)).toEqual([
+      'SatisIptal',
+      'YazarkasaDurumu',
+      'Kisim',
+      'SatisaBasla',
+      'SatisDurumu',
+      'AddSale',
+      'OdemeAl',
+    ]);
+    expect(commandsOf(requests)[5]).toMatchObject({
+      SerialNumber: 'I1',
+      ItemName: 'Corba',
+      UnitPrice: 3000,
+      Multiplier: 1000,
+      Section: 1,
+    });
+  });
+
+  it('lets the register offer its sections for a payment by amount, without a cart', async () => {
+    const requests = serveInpos();
+    const pickVatSection = pickSection(1);
+    await expect(processPosPayment(amountPayment({ pickVatSection }))).resolves.toEqual({
+      ok: true,
+      skipped: false,
+    });
+    expect(pickVatSection).toHaveBeenCalledTimes(1);
+    expect(pickVatSection.mock.calls[0][0].map((o) => o.id)).toEqual(['inpos-1', 'inpos-2']);
+    const added = commandsOf(requests).filter((c) => c.MethodName === 'AddSale');
+    expect(added).toEqual([
+      expect.objectContaining({ ItemName: 'Icecek', UnitPrice: 10000, Section: 2 }),
+    ]);
+  });
+
+  it('sends nothing to a register without the API key', async () => {
+    delete process.env.EXPO_PUBLIC_INPOS_API_KEY;
+    const requests = serveInpos();
+    await expect(processPosPayment(payment())).resolves.toEqual({
       ok: false,
       cancelled: false,
       outcomeUnknown: false,
-      message,
+      message: 'InPOS API anahtarı tanımlı değil',
     });
     expect(requests.map((r) => r.url)).toEqual([SETTINGS_URL]);
-    expect(request.pickVatSection).not.toHaveBeenCalled();
   });
 });
 

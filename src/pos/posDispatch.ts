@@ -9,6 +9,8 @@ import { isBekosOnlyPaymentType, requiresPosIntegration } from '@/payment/paymen
 
 import { processBekoPayment } from './beko';
 import { processHuginPayment } from './hugin';
+import { processInposPayment } from './inpos';
+import { processPavoPayment } from './pavo';
 import { processPaygoPayment } from './paygo';
 import { buildPosCart, type AmountCartBuildInput, type CartBuildInput } from './posCart';
 import type {
@@ -63,18 +65,13 @@ export type PosPaymentResult =
 
 type DevicePath = (request: PosDevicePaymentRequest) => Promise<PosDeviceResult>;
 
-/** Each family's path; null for a family this terminal does not drive yet. */
-const DEVICE_PATHS: Readonly<Record<PosDeviceType, DevicePath | null>> = {
-  inpos: null,
-  pavos: null,
+/** Each family's path. */
+const DEVICE_PATHS: Readonly<Record<PosDeviceType, DevicePath>> = {
+  inpos: processInposPayment,
+  pavos: processPavoPayment,
   bekos: processBekoPayment,
   hugins: processHuginPayment,
   paygos: processPaygoPayment,
-};
-
-export const POS_FAMILY_NOT_SUPPORTED_MESSAGES: Readonly<Partial<Record<PosDeviceType, string>>> = {
-  inpos: 'InPOS cihazlarıyla ödeme bu terminalde henüz desteklenmiyor',
-  pavos: 'Pavo cihazlarıyla ödeme bu terminalde henüz desteklenmiyor',
 };
 
 const SKIPPED: PosPaymentResult = { ok: true, skipped: true };
@@ -87,7 +84,7 @@ function cancelled(message: string): PosPaymentResult {
   return { ok: false, cancelled: true, outcomeUnknown: false, message };
 }
 
-function devicePathOf(type: string): DevicePath | null | undefined {
+function devicePathOf(type: string): DevicePath | undefined {
   return Object.prototype.hasOwnProperty.call(DEVICE_PATHS, type)
     ? DEVICE_PATHS[type as PosDeviceType]
     : undefined;
@@ -125,6 +122,16 @@ async function withChosenSection(
   return bound;
 }
 
+function resultOfPath(result: PosDeviceResult): PosPaymentResult {
+  if (result.ok) return { ok: true, skipped: false };
+  return {
+    ok: false,
+    cancelled: false,
+    outcomeUnknown: result.outcomeUnknown,
+    message: result.message,
+  };
+}
+
 async function runPosPayment(request: PosPaymentRequest): Promise<PosPaymentResult> {
   const { baseUrl, paymentMethod } = request;
   if (!requiresPosIntegration(paymentMethod) && !isBekosOnlyPaymentType(paymentMethod)) {
@@ -143,13 +150,24 @@ async function runPosPayment(request: PosPaymentRequest): Promise<PosPaymentResu
   if (!device) return cancelled('Cihaz seçilmedi');
 
   const path = devicePathOf(device.type);
-  // InPOS (which asks for its section itself) and Pavo are not driven yet:
-  // refuse before any section choice or request.
-  if (path === null) {
-    return failed(POS_FAMILY_NOT_SUPPORTED_MESSAGES[device.type] ?? 'Bilinmeyen POS tipi');
-  }
+  if (!path) return failed('Bilinmeyen POS tipi');
 
   let input = request.cartBuildInput;
+  // InPOS asks for the section itself and sells the amount as one item: no cart.
+  if (input.mode === 'amount' && device.type === 'inpos') {
+    return resultOfPath(
+      await processInposPayment({
+        baseUrl,
+        device,
+        paymentMethod,
+        cart: [],
+        isAmountPayment: true,
+        amount: input.amount,
+        pickVatSection: request.pickVatSection,
+        onProgress: request.onProgress,
+      }),
+    );
+  }
   if (input.mode === 'amount' && deviceNeedsAmountVatPick(device)) {
     const chosen = await withChosenSection(request, device, input);
     if ('ok' in chosen) return chosen;
@@ -158,7 +176,6 @@ async function runPosPayment(request: PosPaymentRequest): Promise<PosPaymentResu
 
   const cart = buildPosCart(input);
   if (cart.length === 0 && device.type !== 'paygos') return failed('Ödeme sepeti boş');
-  if (!path) return failed('Bilinmeyen POS tipi');
 
   const pathRequest: PosDevicePaymentRequest = {
     baseUrl,
@@ -172,14 +189,7 @@ async function runPosPayment(request: PosPaymentRequest): Promise<PosPaymentResu
   if (input.mode === 'amount') pathRequest.amount = input.amount;
   if (request.invoiceCustomer !== undefined) pathRequest.invoiceCustomer = request.invoiceCustomer;
 
-  const result = await path(pathRequest);
-  if (result.ok) return { ok: true, skipped: false };
-  return {
-    ok: false,
-    cancelled: false,
-    outcomeUnknown: result.outcomeUnknown,
-    message: result.message,
-  };
+  return resultOfPath(await path(pathRequest));
 }
 
 /**

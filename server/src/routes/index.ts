@@ -7,6 +7,8 @@ import { closedReceiptRoutes } from './closedReceipts';
 import { configRoutes } from './config';
 import { departmentRoutes } from './departments';
 import { deviceRoutes } from './devices';
+import { pavoRoutes } from './pavo';
+import { inposRoutes } from './inpos';
 import { paymentTypeRoutes } from './paymentTypes';
 import { printerRoutes } from './printers';
 import { productRoutes } from './products';
@@ -30,4 +32,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   stockRoutes,
   smsRoutes,
   deviceRoutes,
+  pavoRoutes,
+  inposRoutes,
 ];
