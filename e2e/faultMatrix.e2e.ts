@@ -2,6 +2,13 @@ import type { Locator } from '@playwright/test';
 
 import { runCell, type Cell, type Sequence } from './faultMatrix/cell';
 import { FAULT_KINDS, FAULT_TITLES, type FaultKind } from './faultMatrix/faults';
+import {
+  cancelBill,
+  cancelLine,
+  moveBill,
+  repriceLine,
+  treatBill,
+} from './faultMatrix/operationSequences';
 import { printBill, sendOrder } from './faultMatrix/orderSequences';
 import { MATRIX_CELL, type MatrixCellId } from './faultMatrix/reporter';
 import { test } from './fixtures';
@@ -11,7 +18,15 @@ import { test } from './fixtures';
  * faults.ts on each of its server steps in turn (see cell.ts for what a cell checks). The
  * reporter (faultMatrix/reporter.ts) prints the matrix at the end of the run.
  */
-const SEQUENCES: Sequence[] = [sendOrder, printBill];
+const SEQUENCES: Sequence[] = [
+  sendOrder,
+  printBill,
+  cancelLine,
+  repriceLine,
+  moveBill,
+  treatBill,
+  cancelBill,
+];
 
 /**
  * Cells that fail for a known reason, until it is dealt with: the test then passes while it
@@ -53,6 +68,7 @@ for (const sequence of SEQUENCES) {
               outcome: step.outcomes(baseUrl)[kind],
               baseUrl,
               tap: (control: Locator) => (kind === 'slow' ? control.dblclick() : control.click()),
+              memo: {},
             };
             await runCell(cell, sequence);
           },

@@ -82,6 +82,8 @@ export interface Cell {
   baseUrl: string;
   /** A tap on the control that sends the step's request: two quick ones on a slow reply. */
   tap: (control: Locator) => Promise<void>;
+  /** What the sequence notes while it prepares, for its checks at the end. */
+  memo: Record<string, unknown>;
 }
 
 export interface Step {
