@@ -9,6 +9,7 @@ import {
   buildAdisyonSmsMessage,
   buildStockDecreaseItems,
   executeAdisyonAction,
+  newAdisyonActionProgress,
   type AdisyonActionStatus,
 } from './adisyonAction';
 
@@ -52,6 +53,7 @@ function stepOf(request: { method: string; url: string }): string {
     'PUT /tables/t1': 'items',
     'POST /closed-receipts': 'archive',
     'PUT /tables/t1/reset': 'reset',
+    'GET /table/t1': 'read',
     'GET /config/smsSettings': 'smsSettings',
     'POST /send-sms': 'sms',
   };
@@ -64,6 +66,7 @@ const OK_REPLIES: Record<string, FakeReply> = {
   items: { body: JSON.stringify({ data: { ...openTable(), items: [] } }) },
   archive: { status: 201, body: '{"_id":"r1"}' },
   reset: { body: JSON.stringify(RESET_TABLE) },
+  read: { body: JSON.stringify({ data: RESET_TABLE }) },
   smsSettings: {
     body: JSON.stringify({
       type: 'smsSettings',
@@ -180,11 +183,11 @@ describe('executeAdisyonAction: the chain stops where a step fails', () => {
         ['stock', 'items', 'archive', 'reset'],
       ],
       [
-        'a reset answered without a table',
+        'a reset answered without a table, the table still open when read again',
         'cancelled',
-        { reset: { body: '{"ok":true}' } },
+        { reset: { body: '{"ok":true}' }, read: { body: JSON.stringify({ data: openTable() }) } },
         'Masa verisi alinamadi',
-        ['receipt', 'receipt', 'items', 'archive', 'reset'],
+        ['receipt', 'receipt', 'items', 'archive', 'reset', 'read'],
       ],
     ],
   )('%s (%s)', async (_, status, failures, message, expectedSteps) => {
@@ -346,6 +349,90 @@ describe('executeAdisyonAction: a completed action', () => {
       ['p1_1', 'complimentary'],
       ['p2_1', 'complimentary'],
     ]);
+  });
+});
+
+describe('executeAdisyonAction: trying again after a failure part-way', () => {
+  const refused = refusal(500, { message: 'Sunucu hatası' });
+
+  it.each<[string, AdisyonActionStatus, string, string[]]>([
+    ['a treat whose lines were refused', 'complimentary', 'items', ['items', 'archive', 'reset']],
+    ['a treat whose archive was refused', 'complimentary', 'archive', ['archive', 'reset']],
+    ['a treat whose reset was refused', 'complimentary', 'reset', ['reset']],
+    [
+      'a cancel whose first receipt was refused',
+      'cancelled',
+      'receipt',
+      ['receipt', 'receipt', 'items', 'archive', 'reset'],
+    ],
+    ['a cancel whose archive was refused', 'cancelled', 'archive', ['archive', 'reset']],
+  ])('%s goes on from that step', async (_, status, failing, again) => {
+    const requests = fakeServer({ [failing]: [refused] });
+    const progress = newAdisyonActionProgress();
+    await expect(run(status, {}, { progress })).rejects.toThrow('Sunucu hatası');
+    const first = requests.length;
+    await expect(run(status, {}, { progress })).resolves.toEqual(RESET_TABLE);
+    const sms = ['smsSettings', 'sms'];
+    expect(steps(requests.slice(first))).toEqual([...again, ...sms]);
+  });
+
+  it('prints the receipt of the line that failed, and only the lines after it', async () => {
+    const requests = fakeServer({ receipt: [{}, refused] });
+    const progress = newAdisyonActionProgress();
+    await expect(run('cancelled', {}, { progress })).rejects.toThrow('Sunucu hatası');
+    const first = requests.length;
+    await run('cancelled', {}, { progress });
+    const printed = requests.filter((r) => stepOf(r) === 'receipt').map((r) => r.body);
+    expect(printed.map((b) => (b as { items: TableItem[] }).items[0].id)).toEqual([
+      'p1_1',
+      'p2_1',
+      'p2_1',
+    ]);
+    expect(steps(requests.slice(first))[0]).toBe('receipt');
+  });
+
+  it('sends a step again whose reply was lost: it counts as not done', async () => {
+    const requests = fakeServer({ archive: [{ networkFailure: true }] });
+    const progress = newAdisyonActionProgress();
+    await expect(run('complimentary', {}, { progress })).rejects.toThrow('Fiş kaydedilemedi');
+    const first = requests.length;
+    await run('complimentary', {}, { progress });
+    expect(steps(requests.slice(first))).toEqual(['archive', 'reset', 'smsSettings', 'sms']);
+  });
+
+  it('without a progress given, a second try starts from the first step', async () => {
+    const requests = fakeServer({ archive: [refused] });
+    await expect(run('complimentary')).rejects.toThrow('Sunucu hatası');
+    const first = requests.length;
+    await run('complimentary');
+    expect(steps(requests.slice(first))).toEqual([
+      'stock',
+      'items',
+      'archive',
+      'reset',
+      'smsSettings',
+      'sms',
+    ]);
+  });
+
+  it('takes a reset whose reply was lost as done when the table reads reset', async () => {
+    const requests = fakeServer({ reset: { networkFailure: true } });
+    await expect(run('complimentary')).resolves.toEqual(RESET_TABLE);
+    expect(steps(requests).slice(-4)).toEqual(['reset', 'read', 'smsSettings', 'sms']);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['still holds the bill', { body: JSON.stringify({ data: openTable() }) }],
+    ['cannot be read', { networkFailure: true }],
+  ])('raises the lost reset when the table read again %s', async (_, read) => {
+    fakeServer({ reset: { networkFailure: true }, read });
+    await expect(run('complimentary')).rejects.toThrow('Sunucuya ulasilamadi');
+  });
+
+  it('raises a refused reset without reading the table again', async () => {
+    const requests = fakeServer({ reset: refused });
+    await expect(run('complimentary')).rejects.toThrow('Sunucu hatası');
+    expect(steps(requests)).not.toContain('read');
   });
 });
 

@@ -2,10 +2,12 @@
  * Closing a table's whole bill without payment: as a treat ("complimentary",
  * the house pays) or as a cancellation ("cancelled"). The steps run one after
  * another and a failure stops the chain where it happens; nothing done before
- * it is undone. Only the closing text message is best effort.
+ * it is undone. Only the closing text message is best effort. What the chain
+ * has done is kept in its progress, so that trying again goes on from the step
+ * that failed instead of taking the stock out, printing or archiving again.
  */
 import { fetchConfigByType } from '@/foundation/configApi';
-import { ServerError, isServerError } from '@/foundation/serverError';
+import { ServerError, isOutcomeUnknown, isServerError } from '@/foundation/serverError';
 import { assertAdisyonActionPermission } from '@/login/permissions';
 import type { User } from '@/login/user';
 import { findApiProductInCache } from '@/order/catalogueCache';
@@ -16,7 +18,12 @@ import {
   type Table,
   type TableItem,
 } from '@/tables/table';
-import { patchTable, postCancelledItemReceipt, postClosedReceipt } from '@/tables/tableApi';
+import {
+  fetchTableById,
+  patchTable,
+  postCancelledItemReceipt,
+  postClosedReceipt,
+} from '@/tables/tableApi';
 
 import { extractProductIdFromLineId, shouldPrintOnCancel } from './lineOperations';
 import { postSendSms } from './smsApi';
@@ -26,6 +33,23 @@ import { resetTable } from './tableMove';
 export type AdisyonActionStatus = 'complimentary' | 'cancelled';
 
 export const SMS_SETTINGS_TYPE = 'smsSettings';
+
+/**
+ * The steps of a whole-bill action the server has done, for an action that
+ * failed part-way and is tried again on the same bill. A step whose reply was
+ * lost counts as not done: it is sent again.
+ */
+export interface AdisyonActionProgress {
+  stockTaken: boolean;
+  /** How many of the cancelled-item receipts went out, in the order of the lines. */
+  receiptsPrinted: number;
+  linesSaved: boolean;
+  archived: boolean;
+}
+
+export function newAdisyonActionProgress(): AdisyonActionProgress {
+  return { stockTaken: false, receiptsPrinted: 0, linesSaved: false, archived: false };
+}
 
 export interface AdisyonActionRequest {
   baseUrl: string;
@@ -38,6 +62,11 @@ export interface AdisyonActionRequest {
   reason?: string;
   printSettings?: unknown;
   businessName?: string;
+  /**
+   * What an earlier try on this bill did; the action skips those steps and
+   * notes each step it completes. A fresh progress when absent.
+   */
+  progress?: AdisyonActionProgress;
 }
 
 function textOf(value: unknown): string {
@@ -241,6 +270,30 @@ async function step<T>(sentence: string, work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The table reads as reset: no bill is open on it. */
+function isResetTable(table: Table): boolean {
+  return (
+    (typeof table.openTime !== 'string' || table.openTime.trim() === '') &&
+    tableLines(table).length === 0
+  );
+}
+
+/**
+ * Resets the table. When the reply was lost, the table is read again: found
+ * reset, the reset took place and the table as read is the answer; otherwise
+ * the reset's failure stands.
+ */
+async function resetOrFindReset(baseUrl: string, tableId: string): Promise<Table> {
+  try {
+    return await resetTable(baseUrl, tableId);
+  } catch (failure) {
+    if (!isOutcomeUnknown(failure)) throw failure;
+    const current = await fetchTableById(baseUrl, tableId).catch(() => null);
+    if (current && isResetTable(current)) return current;
+    throw failure;
+  }
+}
+
 /**
  * Treats or cancels the whole bill: right, open bill and no payment checked,
  * the treated goods out of stock, the cancelled-item receipts printed, the
@@ -249,6 +302,7 @@ async function step<T>(sentence: string, work: () => Promise<T>): Promise<T> {
  */
 export async function executeAdisyonAction(request: AdisyonActionRequest): Promise<Table> {
   const { baseUrl, table, status, closedBy } = request;
+  const progress = request.progress ?? newAdisyonActionProgress();
   assertAdisyonActionPermission(request.user, status);
   if (typeof table.openTime !== 'string' || table.openTime.trim() === '') {
     throw new Error(ADISYON_NOT_OPEN_MESSAGE);
@@ -259,28 +313,41 @@ export async function executeAdisyonAction(request: AdisyonActionRequest): Promi
   const reason = givenReason(request.reason);
   const lines = buildAdisyonActionLines(tableLines(table), status, reason);
 
-  if (status === 'complimentary') {
+  if (status === 'complimentary' && !progress.stockTaken) {
     const items = buildStockDecreaseItems(baseUrl, tableLines(table));
     if (items.length > 0) {
       await step('Stok güncellenemedi', () =>
         postUpdateStocks(baseUrl, { items, type: 'decrease' }),
       );
     }
+    progress.stockTaken = true;
   }
   if (status === 'cancelled' && shouldPrintOnCancel(request.printSettings)) {
-    for (const line of lines) {
+    for (const line of lines.slice(progress.receiptsPrinted)) {
       await postCancelledItemReceipt(
         baseUrl,
         buildAdisyonCancelReceipt(line, table.name, closedBy, reason),
       );
+      progress.receiptsPrinted += 1;
     }
   }
-  await step('Masa güncellenemedi', () =>
-    patchTable(baseUrl, table._id, { items: lines.map(normalizeTableLineItem) }),
-  );
-  const archive = buildAdisyonArchivePayload({ ...table, items: lines }, closedBy, status, reason);
-  await step('Fiş kaydedilemedi', () => postClosedReceipt(baseUrl, archive));
-  const reset = await resetTable(baseUrl, table._id);
+  if (!progress.linesSaved) {
+    await step('Masa güncellenemedi', () =>
+      patchTable(baseUrl, table._id, { items: lines.map(normalizeTableLineItem) }),
+    );
+    progress.linesSaved = true;
+  }
+  if (!progress.archived) {
+    const archive = buildAdisyonArchivePayload(
+      { ...table, items: lines },
+      closedBy,
+      status,
+      reason,
+    );
+    await step('Fiş kaydedilemedi', () => postClosedReceipt(baseUrl, archive));
+    progress.archived = true;
+  }
+  const reset = await resetOrFindReset(baseUrl, table._id);
   try {
     await sendAdisyonActionSms(baseUrl, {
       status,

@@ -16,7 +16,12 @@ import { patchTable } from '@/tables/tableApi';
 import { tableHasOrders } from '@/tables/tableCard';
 import type { VisitScope } from '@/tables/visitScope';
 
-import { executeAdisyonAction, type AdisyonActionStatus } from './adisyonAction';
+import {
+  executeAdisyonAction,
+  newAdisyonActionProgress,
+  type AdisyonActionProgress,
+  type AdisyonActionStatus,
+} from './adisyonAction';
 import { isReasonRequired, operationToReasonKey } from './lineOperations';
 
 export type TableOperationId = 'move' | 'name' | 'person' | 'note' | 'treat' | 'cancel';
@@ -314,8 +319,43 @@ export async function startWholeBill(
 }
 
 /**
+ * What the whole-bill actions that failed part-way did, by server, table,
+ * bill (its opening time) and action, until the action completes: the next
+ * try on that bill, in this visit or after a new login, goes on from there.
+ */
+const wholeBillProgress = new Map<string, AdisyonActionProgress>();
+
+function wholeBillKey(baseUrl: string, table: Table, action: AdisyonActionStatus): string {
+  return JSON.stringify([baseUrl, table._id, table.openTime ?? null, action]);
+}
+
+/** The progress of the action on the table's bill, kept for the next try. */
+export function wholeBillProgressFor(
+  baseUrl: string,
+  table: Table,
+  action: AdisyonActionStatus,
+): AdisyonActionProgress {
+  const key = wholeBillKey(baseUrl, table, action);
+  const kept = wholeBillProgress.get(key);
+  if (kept) return kept;
+  const progress = newAdisyonActionProgress();
+  wholeBillProgress.set(key, progress);
+  return progress;
+}
+
+/** The action completed on the bill: nothing is left to go on with. */
+export function forgetWholeBillProgress(
+  baseUrl: string,
+  table: Table,
+  action: AdisyonActionStatus,
+): void {
+  wholeBillProgress.delete(wholeBillKey(baseUrl, table, action));
+}
+
+/**
  * Runs the whole-bill action on the table as shown at this moment; a
- * confirmation while it runs starts nothing.
+ * confirmation while it runs starts nothing. A try that failed part-way is
+ * gone on with from the step that failed.
  */
 export function runWholeBill(
   scope: MenuScope,
@@ -338,8 +378,10 @@ export function runWholeBill(
           reason,
           printSettings: context.printSettings,
           businessName: context.businessName,
+          progress: wholeBillProgressFor(context.baseUrl, context.table, action),
         }),
       );
+      if (reset !== undefined) forgetWholeBillProgress(context.baseUrl, context.table, action);
       if (reset === undefined || !scope.isActive()) return;
       view.closeReason();
       view.closeMenu();
