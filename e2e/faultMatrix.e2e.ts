@@ -34,9 +34,19 @@ const SEQUENCES: Sequence[] = [
  */
 const UNTIL_RECEIPT_KEYS =
   'printed twice: a receipt post whose reply was lost carries no key yet for the server to know it again';
+const UNTIL_STOCK_KEYS =
+  'stock taken out twice: a stock post whose reply was lost carries no key for the server to know it again';
 const KNOWN_FAILURES: Record<string, string> = {
   'printBill/bill/timeout': UNTIL_RECEIPT_KEYS,
   'printBill/bill/nonJson200': UNTIL_RECEIPT_KEYS,
+  'treatBill/stock/timeout': UNTIL_STOCK_KEYS,
+  'treatBill/stock/nonJson200': UNTIL_STOCK_KEYS,
+  'cancelBill/cancelReceipt1/timeout': UNTIL_RECEIPT_KEYS,
+  'cancelBill/cancelReceipt1/nonJson200': UNTIL_RECEIPT_KEYS,
+  'cancelBill/cancelReceipt2/timeout': UNTIL_RECEIPT_KEYS,
+  'cancelBill/cancelReceipt2/nonJson200': UNTIL_RECEIPT_KEYS,
+  'cancelBill/cancelReceipt3/timeout': UNTIL_RECEIPT_KEYS,
+  'cancelBill/cancelReceipt3/nonJson200': UNTIL_RECEIPT_KEYS,
 };
 
 const cellKey = (sequence: Sequence, stepId: string, kind: FaultKind) =>

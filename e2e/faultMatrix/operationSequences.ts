@@ -7,6 +7,7 @@ import {
   COMPLETES,
   expectShown,
   LOGGED_OUT,
+  OUTCOME_TIMEOUT_MS,
   standardOutcomes,
   type Cell,
   type Outcome,
@@ -32,6 +33,14 @@ const reachedServer = (cell: Cell) =>
 
 async function receiptsOfType(restaurant: Restaurant, type: string): Promise<number> {
   return (await restaurant.receipts()).filter((r) => r.type === type).length;
+}
+
+/**
+ * A write whose reply was lost (no answer, a success that cannot be read) is looked for on
+ * the server before the waiter is told: found there, the sequence goes on as if answered.
+ */
+function foundWhenLost(outcomes: Record<FaultKind, Outcome>): Record<FaultKind, Outcome> {
+  return { ...outcomes, timeout: COMPLETES, nonJson200: COMPLETES, wrongEnvelope: COMPLETES };
 }
 
 /** "Hata" with its "Tamam": the waiter reads the message away. */
@@ -77,7 +86,7 @@ const lineSteps = {
     id: 'items',
     title,
     match: { method: 'PUT', path: `/tables/${LINE_OF_THREE.id}` },
-    outcomes: (baseUrl) => standardOutcomes(baseUrl, 'record'),
+    outcomes: (baseUrl) => foundWhenLost(standardOutcomes(baseUrl, 'record')),
   }),
 };
 
@@ -125,7 +134,7 @@ export const cancelLine: Sequence = {
     await inDialog(page, 'Onayla').click();
   },
   expectDone: async (cell) => {
-    const { restaurant } = cell;
+    const { page, restaurant } = cell;
     await expect
       .poll(async () => (await kolaLines(restaurant)).map((l) => [l.quantity, l.price, l.status]))
       .toEqual([
@@ -133,6 +142,12 @@ export const cancelLine: Sequence = {
         [1, 0, 'cancelled'],
       ]);
     const printed = cell.step.id === 'cancelReceipt' ? (reachedServer(cell) ? 1 : 0) : 1;
+    // The receipt follows the saved lines: a slow one some seconds later, and one whose
+    // lines got no reply once the lines were found saved.
+    await expect
+      .poll(() => receiptsOfType(restaurant, 'cancelled-item'), { timeout: OUTCOME_TIMEOUT_MS })
+      .toBe(printed);
+    await expect(dialog(page)).toHaveCount(0);
     expect(await receiptsOfType(restaurant, 'cancelled-item')).toBe(printed);
   },
 };
@@ -223,21 +238,22 @@ export const moveBill: Sequence = {
   steps: [
     {
       id: 'readTarget',
-      title: 'GET /tables/:target (read again)',
-      match: { method: 'GET', path: `/tables/${MOVE_TARGET.id}` },
+      title: 'GET /table/:target (read again)',
+      match: { method: 'GET', path: `/table/${MOVE_TARGET.id}` },
       outcomes: (baseUrl) => standardOutcomes(baseUrl, 'record'),
     },
     {
       id: 'writeTarget',
       title: 'PUT /tables/:target (the bill)',
       match: { method: 'PUT', path: `/tables/${MOVE_TARGET.id}` },
-      outcomes: (baseUrl) => standardOutcomes(baseUrl, 'record'),
+      outcomes: (baseUrl) => foundWhenLost(standardOutcomes(baseUrl, 'record')),
     },
     {
       id: 'resetSource',
       title: 'PUT /tables/:source/reset',
       match: { method: 'PUT', path: `/tables/${MOVE_SOURCE.id}/reset` },
-      outcomes: (baseUrl) => standardOutcomes(baseUrl, 'record', resetFailed),
+      // The target holds the bill and stays chosen: "Taşı" again only resets the source.
+      outcomes: (baseUrl) => foundWhenLost(standardOutcomes(baseUrl, 'record', resetFailed)),
     },
   ],
   prepare: async (cell) => {
@@ -321,7 +337,7 @@ function closingSteps(): Step[] {
       id: 'reset',
       title: 'PUT /tables/:id/reset',
       match: { method: 'PUT', path: `/tables/${WHOLE_BILL.id}/reset` },
-      outcomes: (baseUrl) => standardOutcomes(baseUrl, 'record'),
+      outcomes: (baseUrl) => foundWhenLost(standardOutcomes(baseUrl, 'record')),
     },
     {
       id: 'smsSettings',

@@ -7,7 +7,7 @@
  * that failed instead of taking the stock out, printing or archiving again.
  */
 import { fetchConfigByType } from '@/foundation/configApi';
-import { ServerError, isOutcomeUnknown, isServerError } from '@/foundation/serverError';
+import { ServerError, isServerError } from '@/foundation/serverError';
 import { assertAdisyonActionPermission } from '@/login/permissions';
 import type { User } from '@/login/user';
 import { findApiProductInCache } from '@/order/catalogueCache';
@@ -18,17 +18,12 @@ import {
   type Table,
   type TableItem,
 } from '@/tables/table';
-import {
-  fetchTableById,
-  patchTable,
-  postCancelledItemReceipt,
-  postClosedReceipt,
-} from '@/tables/tableApi';
+import { patchTable, postCancelledItemReceipt, postClosedReceipt } from '@/tables/tableApi';
 
 import { extractProductIdFromLineId, shouldPrintOnCancel } from './lineOperations';
 import { postSendSms } from './smsApi';
 import { postUpdateStocks, type StockDecreaseItem } from './stockApi';
-import { resetTable } from './tableMove';
+import { resetOrFindReset } from './tableMove';
 
 export type AdisyonActionStatus = 'complimentary' | 'cancelled';
 
@@ -267,30 +262,6 @@ async function step<T>(sentence: string, work: () => Promise<T>): Promise<T> {
     return await work();
   } catch (failure) {
     throw stepFailure(failure, sentence);
-  }
-}
-
-/** The table reads as reset: no bill is open on it. */
-function isResetTable(table: Table): boolean {
-  return (
-    (typeof table.openTime !== 'string' || table.openTime.trim() === '') &&
-    tableLines(table).length === 0
-  );
-}
-
-/**
- * Resets the table. When the reply was lost, the table is read again: found
- * reset, the reset took place and the table as read is the answer; otherwise
- * the reset's failure stands.
- */
-async function resetOrFindReset(baseUrl: string, tableId: string): Promise<Table> {
-  try {
-    return await resetTable(baseUrl, tableId);
-  } catch (failure) {
-    if (!isOutcomeUnknown(failure)) throw failure;
-    const current = await fetchTableById(baseUrl, tableId).catch(() => null);
-    if (current && isResetTable(current)) return current;
-    throw failure;
   }
 }
 
