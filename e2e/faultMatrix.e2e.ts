@@ -9,6 +9,7 @@ import {
   repriceLine,
   treatBill,
 } from './faultMatrix/operationSequences';
+import { lockRelease } from './faultMatrix/lockSequences';
 import { printBill, sendOrder } from './faultMatrix/orderSequences';
 import { MATRIX_CELL, type MatrixCellId } from './faultMatrix/reporter';
 import { test } from './fixtures';
@@ -26,6 +27,7 @@ const SEQUENCES: Sequence[] = [
   moveBill,
   treatBill,
   cancelBill,
+  lockRelease,
 ];
 
 /**

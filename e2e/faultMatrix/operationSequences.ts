@@ -182,9 +182,10 @@ export const repriceLine: Sequence = {
   },
   expectKept: async ({ page }) => {
     await expect(page.getByText('Hata', { exact: true })).toBeVisible();
-    await expect(dialog(page).getByTestId('entered-digits')).toHaveText('80');
+    // The message's alert may hide the dialog under it from the accessibility tree.
+    await expect(page.getByTestId('entered-digits')).toHaveText('80');
     await expect(
-      dialog(page).getByRole('checkbox', { name: 'Kalıcı fiyat değiştir' }),
+      page.getByRole('checkbox', { name: 'Kalıcı fiyat değiştir', includeHidden: true }),
     ).toBeChecked();
   },
   retry: async ({ page }) => {
