@@ -2,6 +2,7 @@ import type { Locator } from '@playwright/test';
 
 import { runCell, type Cell, type Sequence } from './faultMatrix/cell';
 import { FAULT_KINDS, FAULT_TITLES, type FaultKind } from './faultMatrix/faults';
+import { lockRelease } from './faultMatrix/lockSequences';
 import {
   cancelBill,
   cancelLine,
@@ -9,7 +10,6 @@ import {
   repriceLine,
   treatBill,
 } from './faultMatrix/operationSequences';
-import { lockRelease } from './faultMatrix/lockSequences';
 import { printBill, sendOrder } from './faultMatrix/orderSequences';
 import { MATRIX_CELL, type MatrixCellId } from './faultMatrix/reporter';
 import { test } from './fixtures';

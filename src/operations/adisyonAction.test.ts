@@ -9,8 +9,8 @@ import {
   buildAdisyonSmsMessage,
   buildStockDecreaseItems,
   executeAdisyonAction,
-  newAdisyonActionProgress,
   type AdisyonActionStatus,
+  type AdisyonAttemptSlot,
 } from './adisyonAction';
 
 const BASE = 'http://10.0.0.5:3001';
@@ -90,16 +90,24 @@ function fakeServer(failures: Record<string, FakeReply | FakeReply[]> = {}): Fak
 
 const steps = (requests: FakeRequest[]) => requests.map(stepOf);
 
-function run(status: AdisyonActionStatus, members: Partial<Table> = {}, extra = {}) {
-  return executeAdisyonAction({
-    baseUrl: BASE,
-    table: openTable(members),
-    status,
-    closedBy: 'ayse',
-    user: MANAGER,
-    businessName: 'Velmo Cafe',
-    ...extra,
-  });
+function run(
+  status: AdisyonActionStatus,
+  members: Partial<Table> = {},
+  extra = {},
+  slot?: AdisyonAttemptSlot,
+) {
+  return executeAdisyonAction(
+    {
+      baseUrl: BASE,
+      table: openTable(members),
+      status,
+      closedBy: 'ayse',
+      user: MANAGER,
+      businessName: 'Velmo Cafe',
+      ...extra,
+    },
+    slot,
+  );
 }
 
 const refusal = (status: number, body: unknown): FakeReply => ({
@@ -352,36 +360,104 @@ describe('executeAdisyonAction: a completed action', () => {
   });
 });
 
-describe('executeAdisyonAction: trying again after a failure part-way', () => {
-  const refused = refusal(500, { message: 'Sunucu hatası' });
+describe('executeAdisyonAction: running it again after it stopped', () => {
+  const noReply: FakeReply = { networkFailure: true };
+  const stillOpen: FakeReply = { body: JSON.stringify({ data: openTable() }) };
+  const TAIL = ['reset', 'smsSettings', 'sms'];
 
-  it.each<[string, AdisyonActionStatus, string, string[]]>([
-    ['a treat whose lines were refused', 'complimentary', 'items', ['items', 'archive', 'reset']],
-    ['a treat whose archive was refused', 'complimentary', 'archive', ['archive', 'reset']],
-    ['a treat whose reset was refused', 'complimentary', 'reset', ['reset']],
+  /** Runs the action twice in one slot, the second time after the given first replies. */
+  async function twice(
+    status: AdisyonActionStatus,
+    failures: Record<string, FakeReply[]>,
+    second: { members?: Partial<Table>; reason?: string; status?: AdisyonActionStatus } = {},
+  ) {
+    const requests = fakeServer(failures);
+    const slot: AdisyonAttemptSlot = { current: null };
+    const request = (members: Partial<Table>, reason: string | undefined) => ({
+      baseUrl: BASE,
+      table: openTable(members),
+      closedBy: 'ayse',
+      user: MANAGER,
+      reason,
+    });
+    await expect(executeAdisyonAction({ ...request({}, 'Hata'), status }, slot)).rejects.toThrow();
+    const firstRun = requests.length;
+    const kept = slot.current;
+    const again = request(second.members ?? {}, second.reason ?? 'Hata');
+    await executeAdisyonAction({ ...again, status: second.status ?? status }, slot);
+    return { requests, first: requests.slice(0, firstRun), kept, slot };
+  }
+
+  it.each<[string, AdisyonActionStatus, Record<string, FakeReply[]>, string[]]>([
+    ['the archive without an answer', 'cancelled', { archive: [noReply] }, ['archive']],
+    ['the archive refused', 'complimentary', { archive: [refusal(500, {})] }, ['archive']],
     [
-      'a cancel whose first receipt was refused',
+      'the second receipt without an answer',
       'cancelled',
-      'receipt',
-      ['receipt', 'receipt', 'items', 'archive', 'reset'],
+      { receipt: [OK_REPLIES.receipt, noReply] },
+      ['receipt', 'items', 'archive'],
     ],
-    ['a cancel whose archive was refused', 'cancelled', 'archive', ['archive', 'reset']],
-  ])('%s goes on from that step', async (_, status, failing, again) => {
-    const requests = fakeServer({ [failing]: [refused] });
-    const progress = newAdisyonActionProgress();
-    await expect(run(status, {}, { progress })).rejects.toThrow('Sunucu hatası');
-    const first = requests.length;
-    await expect(run(status, {}, { progress })).resolves.toEqual(RESET_TABLE);
-    const sms = ['smsSettings', 'sms'];
-    expect(steps(requests.slice(first))).toEqual([...again, ...sms]);
+    ['the items without an answer', 'complimentary', { items: [noReply] }, ['items', 'archive']],
+    ['the reset without an answer', 'cancelled', { reset: [noReply], read: [stillOpen] }, []],
+  ])(
+    'goes on after %s (%s): done steps are not made again, the others as they were',
+    async (_, status, failures, resumed) => {
+      // Shown again as the saved lines came back: the writes are still built from the first.
+      const { requests, first, slot } = await twice(status, failures, {
+        members: { items: [line('p1_1', { status, reason: 'Hata', stockCode: undefined })] },
+      });
+      const secondRun = requests.slice(first.length);
+      expect(steps(secondRun)).toEqual([...resumed, ...TAIL]);
+      // The step that stopped the first run is made again as it was, under its key.
+      if (resumed.length > 0) {
+        const [again, before] = [secondRun[0], first[first.length - 1]];
+        expect(stepOf(again)).toBe(stepOf(before));
+        expect(again.body).toEqual(before.body);
+        expect(again.idempotencyKey).toBe(before.idempotencyKey);
+      }
+      expect(slot.current).toBeNull();
+    },
+  );
+
+  it('gives every receipt and the archive a key of its own', async () => {
+    const { first } = await twice('cancelled', { reset: [noReply], read: [stillOpen] });
+    const keys = first.filter((r) => r.method === 'POST').map((r) => r.idempotencyKey);
+    expect(steps(first)).toEqual(['receipt', 'receipt', 'items', 'archive', 'reset', 'read']);
+    expect(new Set(keys).size).toBe(3);
+    expect(keys).not.toContain(undefined);
+  });
+
+  it.each<[string, { reason?: string; status?: AdisyonActionStatus; members?: Partial<Table> }]>([
+    ['with another reason', { reason: 'Müşteri vazgeçti' }],
+    ['as the other action', { status: 'complimentary' }],
+    ['on the next bill of the table', { members: { openTime: '2025-05-01T21:00:00.000Z' } }],
+  ])('starts anew %s, with new keys', async (_, second) => {
+    const { requests, first } = await twice('cancelled', { archive: [noReply] }, second);
+    const secondRun = requests.slice(first.length);
+    expect(steps(secondRun)).toContain('items');
+    const archives = requests.filter((r) => stepOf(r) === 'archive').map((r) => r.idempotencyKey);
+    expect(archives).toHaveLength(2);
+    expect(archives[1]).not.toBe(archives[0]);
+  });
+
+  it('starts anew from the table shown when the server did nothing of the first run', async () => {
+    const { requests, first, kept } = await twice(
+      'complimentary',
+      { stock: [refusal(500, {})] },
+      { members: { items: [line('p1_1'), line('p2_1'), line('p3_1')] } },
+    );
+    expect(kept?.begun).toBe(false);
+    const secondRun = requests.slice(first.length);
+    expect(steps(secondRun)).toEqual(['stock', 'items', 'archive', ...TAIL]);
+    expect((secondRun[0].body as { items: unknown[] }).items).toHaveLength(3);
   });
 
   it('prints the receipt of the line that failed, and only the lines after it', async () => {
-    const requests = fakeServer({ receipt: [{}, refused] });
-    const progress = newAdisyonActionProgress();
-    await expect(run('cancelled', {}, { progress })).rejects.toThrow('Sunucu hatası');
+    const requests = fakeServer({ receipt: [OK_REPLIES.receipt, refusal(500, {})] });
+    const slot: AdisyonAttemptSlot = { current: null };
+    await expect(run('cancelled', {}, {}, slot)).rejects.toThrow();
     const first = requests.length;
-    await run('cancelled', {}, { progress });
+    await run('cancelled', {}, {}, slot);
     const printed = requests.filter((r) => stepOf(r) === 'receipt').map((r) => r.body);
     expect(printed.map((b) => (b as { items: TableItem[] }).items[0].id)).toEqual([
       'p1_1',
@@ -391,31 +467,17 @@ describe('executeAdisyonAction: trying again after a failure part-way', () => {
     expect(steps(requests.slice(first))[0]).toBe('receipt');
   });
 
-  it('sends a step again whose reply was lost: it counts as not done', async () => {
-    const requests = fakeServer({ archive: [{ networkFailure: true }] });
-    const progress = newAdisyonActionProgress();
-    await expect(run('complimentary', {}, { progress })).rejects.toThrow('Fiş kaydedilemedi');
-    const first = requests.length;
-    await run('complimentary', {}, { progress });
-    expect(steps(requests.slice(first))).toEqual(['archive', 'reset', 'smsSettings', 'sms']);
-  });
-
-  it('without a progress given, a second try starts from the first step', async () => {
-    const requests = fakeServer({ archive: [refused] });
-    await expect(run('complimentary')).rejects.toThrow('Sunucu hatası');
+  it('without a slot given, a second run starts from the first step', async () => {
+    const requests = fakeServer({ archive: [refusal(500, {})] });
+    await expect(run('complimentary')).rejects.toThrow();
     const first = requests.length;
     await run('complimentary');
-    expect(steps(requests.slice(first))).toEqual([
-      'stock',
-      'items',
-      'archive',
-      'reset',
-      'smsSettings',
-      'sms',
-    ]);
+    expect(steps(requests.slice(first))).toEqual(['stock', 'items', 'archive', ...TAIL]);
   });
+});
 
-  it('takes a reset whose reply was lost as done when the table reads reset', async () => {
+describe('executeAdisyonAction: a reset whose reply was lost', () => {
+  it('is taken as done when the table reads reset', async () => {
     const requests = fakeServer({ reset: { networkFailure: true } });
     await expect(run('complimentary')).resolves.toEqual(RESET_TABLE);
     expect(steps(requests).slice(-4)).toEqual(['reset', 'read', 'smsSettings', 'sms']);
@@ -424,13 +486,13 @@ describe('executeAdisyonAction: trying again after a failure part-way', () => {
   it.each<[string, FakeReply]>([
     ['still holds the bill', { body: JSON.stringify({ data: openTable() }) }],
     ['cannot be read', { networkFailure: true }],
-  ])('raises the lost reset when the table read again %s', async (_, read) => {
+  ])('is raised when the table read again %s', async (_, read) => {
     fakeServer({ reset: { networkFailure: true }, read });
     await expect(run('complimentary')).rejects.toThrow('Sunucuya ulasilamadi');
   });
 
-  it('raises a refused reset without reading the table again', async () => {
-    const requests = fakeServer({ reset: refused });
+  it('is not looked for when the reset was refused', async () => {
+    const requests = fakeServer({ reset: refusal(500, { message: 'Sunucu hatası' }) });
     await expect(run('complimentary')).rejects.toThrow('Sunucu hatası');
     expect(steps(requests)).not.toContain('read');
   });

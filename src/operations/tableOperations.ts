@@ -18,9 +18,8 @@ import type { VisitScope } from '@/tables/visitScope';
 
 import {
   executeAdisyonAction,
-  newAdisyonActionProgress,
-  type AdisyonActionProgress,
   type AdisyonActionStatus,
+  type AdisyonAttemptSlot,
 } from './adisyonAction';
 import { isReasonRequired, operationToReasonKey } from './lineOperations';
 
@@ -273,6 +272,36 @@ export interface WholeBillContext {
   reasonsSettings: unknown;
   printSettings: unknown;
   businessName?: string;
+  /**
+   * Where a whole-bill action that did not complete is kept, so that running
+   * it again goes on with it (adisyonAction.ts). Without it, the one kept for
+   * the table (`wholeBillAttemptSlot`).
+   */
+  wholeBillAttempt?: AdisyonAttemptSlot;
+}
+
+/**
+ * The whole-bill actions that did not complete, by server and table: the
+ * action run again on that bill, in the same visit or after a new login,
+ * goes on with its attempt.
+ */
+const wholeBillAttempts = new Map<string, AdisyonAttemptSlot>();
+
+const attemptKey = (baseUrl: string, tableId: string) => JSON.stringify([baseUrl, tableId]);
+
+/** The slot of the table's whole-bill action that did not complete. */
+export function wholeBillAttemptSlot(baseUrl: string, tableId: string): AdisyonAttemptSlot {
+  const key = attemptKey(baseUrl, tableId);
+  const kept = wholeBillAttempts.get(key);
+  if (kept) return kept;
+  const slot: AdisyonAttemptSlot = { current: null };
+  wholeBillAttempts.set(key, slot);
+  return slot;
+}
+
+/** Forgets every kept attempt, as a new start of the app does. */
+export function forgetWholeBillAttempts(): void {
+  wholeBillAttempts.clear();
 }
 
 export interface WholeBillView {
@@ -319,43 +348,9 @@ export async function startWholeBill(
 }
 
 /**
- * What the whole-bill actions that failed part-way did, by server, table,
- * bill (its opening time) and action, until the action completes: the next
- * try on that bill, in this visit or after a new login, goes on from there.
- */
-const wholeBillProgress = new Map<string, AdisyonActionProgress>();
-
-function wholeBillKey(baseUrl: string, table: Table, action: AdisyonActionStatus): string {
-  return JSON.stringify([baseUrl, table._id, table.openTime ?? null, action]);
-}
-
-/** The progress of the action on the table's bill, kept for the next try. */
-export function wholeBillProgressFor(
-  baseUrl: string,
-  table: Table,
-  action: AdisyonActionStatus,
-): AdisyonActionProgress {
-  const key = wholeBillKey(baseUrl, table, action);
-  const kept = wholeBillProgress.get(key);
-  if (kept) return kept;
-  const progress = newAdisyonActionProgress();
-  wholeBillProgress.set(key, progress);
-  return progress;
-}
-
-/** The action completed on the bill: nothing is left to go on with. */
-export function forgetWholeBillProgress(
-  baseUrl: string,
-  table: Table,
-  action: AdisyonActionStatus,
-): void {
-  wholeBillProgress.delete(wholeBillKey(baseUrl, table, action));
-}
-
-/**
  * Runs the whole-bill action on the table as shown at this moment; a
- * confirmation while it runs starts nothing. A try that failed part-way is
- * gone on with from the step that failed.
+ * confirmation while it runs starts nothing. A run that stopped part-way is
+ * gone on with by the next run on the same bill.
  */
 export function runWholeBill(
   scope: MenuScope,
@@ -367,21 +362,24 @@ export function runWholeBill(
 ): Promise<void> {
   return runLocked(lock, view.setBusy, async () => {
     const context = currentContext();
+    const slot =
+      context.wholeBillAttempt ?? wholeBillAttemptSlot(context.baseUrl, context.table._id);
     try {
       const reset = await scope.run(TABLE_OPERATIONS_SEQUENCE, () =>
-        executeAdisyonAction({
-          baseUrl: context.baseUrl,
-          table: context.table,
-          status: action,
-          closedBy: context.username,
-          user: context.user,
-          reason,
-          printSettings: context.printSettings,
-          businessName: context.businessName,
-          progress: wholeBillProgressFor(context.baseUrl, context.table, action),
-        }),
+        executeAdisyonAction(
+          {
+            baseUrl: context.baseUrl,
+            table: context.table,
+            status: action,
+            closedBy: context.username,
+            user: context.user,
+            reason,
+            printSettings: context.printSettings,
+            businessName: context.businessName,
+          },
+          slot,
+        ),
       );
-      if (reset !== undefined) forgetWholeBillProgress(context.baseUrl, context.table, action);
       if (reset === undefined || !scope.isActive()) return;
       view.closeReason();
       view.closeMenu();
