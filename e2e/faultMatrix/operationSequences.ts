@@ -267,7 +267,10 @@ export const moveBill: Sequence = {
   },
   expectKept: async ({ page }) => {
     await expect(page.getByText('Hata', { exact: true })).toBeVisible();
-    await expect(targetCard(page)).toHaveAttribute('aria-selected', 'true');
+    // The message's alert may hide the dialog under it from the accessibility tree.
+    await expect(
+      page.getByRole('button', { name: MOVE_TARGET.name, exact: true, includeHidden: true }),
+    ).toHaveAttribute('aria-selected', 'true');
   },
   retry: async ({ page }) => {
     await dismissError(page);

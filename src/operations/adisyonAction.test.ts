@@ -398,6 +398,12 @@ describe('executeAdisyonAction: running it again after it stopped', () => {
       ['receipt', 'items', 'archive'],
     ],
     ['the items without an answer', 'complimentary', { items: [noReply] }, ['items', 'archive']],
+    [
+      'the stock without an answer',
+      'complimentary',
+      { stock: [noReply] },
+      ['stock', 'items', 'archive'],
+    ],
     ['the reset without an answer', 'cancelled', { reset: [noReply], read: [stillOpen] }, []],
   ])(
     'goes on after %s (%s): done steps are not made again, the others as they were',
@@ -418,6 +424,14 @@ describe('executeAdisyonAction: running it again after it stopped', () => {
       expect(slot.current).toBeNull();
     },
   );
+
+  it('gives the stock decrease and the archive of a treat a key of their own', async () => {
+    const { first } = await twice('complimentary', { reset: [noReply], read: [stillOpen] });
+    const keys = first.filter((r) => r.method === 'POST').map((r) => r.idempotencyKey);
+    expect(steps(first)).toEqual(['stock', 'items', 'archive', 'reset', 'read']);
+    expect(new Set(keys).size).toBe(2);
+    expect(keys).not.toContain(undefined);
+  });
 
   it('gives every receipt and the archive a key of its own', async () => {
     const { first } = await twice('cancelled', { reset: [noReply], read: [stillOpen] });

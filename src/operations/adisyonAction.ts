@@ -8,11 +8,12 @@
  * to the next. A run of the same action on the same bill (table, opening time)
  * with the same reason then goes on where the last one stopped: the steps that
  * were done are not made again, and the others are made as they were first
- * built, the cancelled-item receipts and the archive under the idempotency
- * keys they were first sent with, so that a write whose reply was lost prints
- * or archives once on a server that knows the keys. An attempt in which the
- * server has done nothing yet starts afresh from the table shown. A reset
- * whose reply was lost counts as done when the table reads reset.
+ * built, the stock decrease, the cancelled-item receipts and the archive under
+ * the idempotency keys they were first sent with, so that a write whose reply
+ * was lost takes the stock out, prints or archives once on a server that
+ * knows the keys. An attempt in which the server has done nothing yet starts
+ * afresh from the table shown. A reset whose reply was lost counts as done
+ * when the table reads reset.
  */
 import { fetchConfigByType } from '@/foundation/configApi';
 import { newIdempotencyKey } from '@/foundation/http';
@@ -264,6 +265,8 @@ export interface AdisyonAttempt {
   reason: string | undefined;
   /** The table as the first run found it: every run builds its writes from it. */
   table: Table;
+  /** The key of the stock decrease of a treat. */
+  stockKey: string;
   /** One key per cancelled-item receipt, in the order of the lines. */
   receiptKeys: string[];
   archiveKey: string;
@@ -305,6 +308,7 @@ function attemptFor(
     status,
     reason,
     table,
+    stockKey: newIdempotencyKey(),
     receiptKeys: tableLines(table).map(() => newIdempotencyKey()),
     archiveKey: newIdempotencyKey(),
     begun: false,
@@ -357,7 +361,9 @@ export async function executeAdisyonAction(
     const items = buildStockDecreaseItems(baseUrl, tableLines(table));
     if (items.length > 0) {
       await step('Stok güncellenemedi', () =>
-        write(attempt, () => postUpdateStocks(baseUrl, { items, type: 'decrease' })),
+        write(attempt, () =>
+          postUpdateStocks(baseUrl, { items, type: 'decrease' }, attempt.stockKey),
+        ),
       );
     }
     attempt.stockDone = true;
