@@ -9,12 +9,19 @@ import {
   LOGGED_OUT,
   OUTCOME_TIMEOUT_MS,
   standardOutcomes,
+  stops,
   type Cell,
   type Outcome,
   type Sequence,
   type Step,
 } from './cell';
-import { serverDidTheWork, type FaultKind } from './faults';
+import {
+  faultRule,
+  serverDidTheWork,
+  timeoutText,
+  type FaultKind,
+  type RequestMatch,
+} from './faults';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -41,6 +48,25 @@ async function receiptsOfType(restaurant: Restaurant, type: string): Promise<num
  */
 function foundWhenLost(outcomes: Record<FaultKind, Outcome>): Record<FaultKind, Outcome> {
   return { ...outcomes, timeout: COMPLETES, nonJson200: COMPLETES, wrongEnvelope: COMPLETES };
+}
+
+/**
+ * A write whose reply was lost, and the server could not be asked whether it took it: the
+ * write's failure stands, whatever became of the look; a lost session sends the waiter to
+ * the login.
+ */
+function lostWriteOutcomes(text: string): Record<FaultKind, Outcome> {
+  const stands = stops(text);
+  return {
+    drop: stands,
+    timeout: stands,
+    status500: stands,
+    nonJson200: stands,
+    wrongEnvelope: stands,
+    status401: LOGGED_OUT,
+    status409: stands,
+    slow: COMPLETES,
+  };
 }
 
 /** "Hata" with its "Tamam": the waiter reads the message away. */
@@ -227,6 +253,8 @@ async function chooseTarget(page: Page): Promise<void> {
   await expect(targetCard(page)).toHaveAttribute('aria-selected', 'true');
 }
 
+const MOVE_WRITE: RequestMatch = { method: 'PUT', path: `/tables/${MOVE_TARGET.id}` };
+
 const MOVED = `${MOVE_SOURCE.name} adisyonu ${MOVE_TARGET.name} masasına aktarıldı.`;
 
 /** The text of a move whose source could not be reset after the target took the bill. */
@@ -246,8 +274,22 @@ export const moveBill: Sequence = {
     {
       id: 'writeTarget',
       title: 'PUT /tables/:target (the bill)',
-      match: { method: 'PUT', path: `/tables/${MOVE_TARGET.id}` },
+      match: MOVE_WRITE,
       outcomes: (baseUrl) => foundWhenLost(standardOutcomes(baseUrl, 'record')),
+    },
+    {
+      id: 'lookForMove',
+      title: 'GET /table/:target (a bill whose reply was lost)',
+      // The read after the one before the write.
+      match: { method: 'GET', path: `/table/${MOVE_TARGET.id}`, skip: 1 },
+      // The target could not be read: the write's own failure stands.
+      outcomes: (baseUrl) => ({
+        ...lostWriteOutcomes(timeoutText(baseUrl)),
+        slow: COMPLETES,
+      }),
+      before: async ({ restaurant }) => {
+        await restaurant.fault({ ...faultRule('timeout', MOVE_WRITE), times: 1 });
+      },
     },
     {
       id: 'resetSource',

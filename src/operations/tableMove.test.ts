@@ -9,6 +9,7 @@ import {
   heldMoveTarget,
   holdMoveTarget,
   isTableLocked,
+  lostMoveTargetId,
   resetMovedSource,
   resetTable,
   resolveTableMoveDisplayName,
@@ -542,6 +543,35 @@ describe('moving a bill', () => {
       ]);
     },
   );
+
+  it('looks for a write that could not be looked for when the bill goes to that target again', async () => {
+    installFakeFetch(json(emptyTarget), { networkFailure: true }, { networkFailure: true });
+    await expect(move()).rejects.toThrow('Sunucuya ulasilamadi');
+    expect(lostMoveTargetId(BASE, source)).toBe('t2');
+    // The target took the bill: the second move only resets the source.
+    const payload = buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT);
+    const stored = { ...emptyTarget, items: payload.items, pays: payload.pays };
+    const requests = installFakeFetch(json({ data: stored }), json({ data: resetSource }));
+    await expect(move()).resolves.toEqual({ targetTable: stored, resetSourceTable: resetSource });
+    expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t1/reset']);
+    expect(lostMoveTargetId(BASE, source)).toBeNull();
+  });
+
+  it('moves as always when the target of a lost write is found without the bill', async () => {
+    installFakeFetch(json(emptyTarget), { networkFailure: true }, { networkFailure: true });
+    await expect(move()).rejects.toThrow('Sunucuya ulasilamadi');
+    const requests = installFakeFetch(
+      json(emptyTarget),
+      json({ data: storedTarget }),
+      json({ data: resetSource }),
+    );
+    await expect(move()).resolves.toEqual({
+      targetTable: storedTarget,
+      resetSourceTable: resetSource,
+    });
+    expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', 'PUT /tables/t1/reset']);
+    expect(lostMoveTargetId(BASE, source)).toBeNull();
+  });
 
   it('takes a reset of the source whose reply was lost as done when the source reads reset', async () => {
     const requests = installFakeFetch(

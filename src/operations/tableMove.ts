@@ -253,10 +253,13 @@ export function tableHoldsMove(target: Table, payload: TableMovePayload): boolea
 /**
  * Writes the move body onto the target. When its reply was lost, the target is
  * read again: holding the bill of this move, it is the target as stored;
- * otherwise the failure stands and nothing else is done.
+ * otherwise the failure stands and nothing else is done. A write that could
+ * not be found because the target could not be read is kept as lost, for the
+ * next move of the bill to look for (`executeTableMove`).
  */
 async function writeTarget(
   baseUrl: string,
+  source: Table,
   targetId: string,
   payload: TableMovePayload,
 ): Promise<Table> {
@@ -266,8 +269,21 @@ async function writeTarget(
     if (!isOutcomeUnknown(failure)) throw failure;
     const current = await fetchTableById(baseUrl, targetId).catch(() => null);
     if (current && tableHoldsMove(current, payload)) return current;
+    if (!current) lostMoves.set(heldKey(baseUrl, source), { targetId, payload });
     throw failure;
   }
+}
+
+/**
+ * Moves whose write onto the target got no reply and whose target could not
+ * be read to tell whether it took the bill, by server, source table and bill,
+ * until the next move of that bill.
+ */
+const lostMoves = new Map<string, { targetId: string; payload: TableMovePayload }>();
+
+/** The target of the source's move that may hold the bill already, or null. */
+export function lostMoveTargetId(baseUrl: string, source: Table): string | null {
+  return lostMoves.get(heldKey(baseUrl, source))?.targetId ?? null;
 }
 
 /**
@@ -277,7 +293,7 @@ async function writeTarget(
  */
 const heldTargets = new Map<string, Table>();
 
-function heldKey(baseUrl: string, source: Table): string {
+function heldKey(baseUrl: string, source: Pick<Table, '_id' | 'openTime'>): string {
   return JSON.stringify([baseUrl, source._id, source.openTime ?? null]);
 }
 
@@ -318,8 +334,10 @@ export async function resetMovedSource(
  * now, is refused before anything is written. The body is built from the
  * target as read, so whatever it holds stays on it. No step is retried: a
  * write whose reply was lost is looked for on the target before the move is
- * given up, and a reset whose reply was lost on the source. When the reset
- * fails, `resetMovedSource` finishes the move later.
+ * given up, and a reset whose reply was lost on the source. A write that could
+ * not be looked for is looked for when the bill is moved to that target again:
+ * found there, only the source is reset. When the reset fails,
+ * `resetMovedSource` finishes the move later.
  */
 export async function executeTableMove(
   baseUrl: string,
@@ -330,11 +348,20 @@ export async function executeTableMove(
 ): Promise<TableMoveResult> {
   if (target._id === source._id) throw new TableMoveRefusedError('sameTable');
   const current = await fetchTableById(baseUrl, target._id);
+  const lost = lostMoves.get(heldKey(baseUrl, source));
+  if (lost) {
+    // An earlier write of this bill that got no reply: the target read now tells.
+    if (lost.targetId === target._id && tableHoldsMove(current, lost.payload)) {
+      lostMoves.delete(heldKey(baseUrl, source));
+      return resetMovedSource(baseUrl, source, current);
+    }
+    if (lost.targetId === target._id) lostMoves.delete(heldKey(baseUrl, source));
+  }
   if (isTableLocked(current)) throw new TableMoveRefusedError('targetLocked');
   if (!tableHasOrders(target) && tableHasOrders(current)) {
     throw new TableMoveRefusedError('targetTaken');
   }
   const payload = buildTableMovePayload(source, current, userName, now());
-  const targetTable = await writeTarget(baseUrl, target._id, payload);
+  const targetTable = await writeTarget(baseUrl, source, target._id, payload);
   return resetMovedSource(baseUrl, source, targetTable);
 }

@@ -6,6 +6,7 @@ import {
   executeTableMove,
   heldMoveTarget,
   holdMoveTarget,
+  lostMoveTargetId,
   resetMovedSource,
   TableMoveSourceResetError,
 } from '@/operations/tableMove';
@@ -94,7 +95,8 @@ export function useTableMove(input: TableMoveInput): TableMove {
       baseUrl,
       sourceTable: table,
       busy,
-      heldTargetId: held?._id ?? null,
+      // A target that may hold the bill already stays offered, and chosen.
+      heldTargetId: held?._id ?? lostMoveTargetId(baseUrl, table),
       onClose: () => {
         if (!visit.isRunning('tableMove')) setVisible(false);
       },
