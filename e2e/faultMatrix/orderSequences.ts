@@ -75,7 +75,9 @@ export const sendOrder: Sequence = {
         await restaurant.fault({ ...faultRule('timeout', ORDER_WRITE), times: 1 });
         await button(page, 'Sipariş Ver').click();
         await expectShown(page, timeoutText(baseUrl));
-        await expect.poll(async () => (await restaurant.table(FREE_TABLE.id)).items).toHaveLength(2);
+        await expect
+          .poll(async () => (await restaurant.table(FREE_TABLE.id)).items)
+          .toHaveLength(2);
       },
     },
     {
