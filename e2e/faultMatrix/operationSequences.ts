@@ -69,6 +69,24 @@ function lostWriteOutcomes(text: string): Record<FaultKind, Outcome> {
   };
 }
 
+/**
+ * A write whose reply was lost, the server not asked whether it took it: the table's update,
+ * which the server sent as it saved the write, shows the write saved and the sequence goes
+ * on. A lost session sends the waiter to the login.
+ */
+function foundOnTheUpdate(): Record<FaultKind, Outcome> {
+  return {
+    drop: COMPLETES,
+    timeout: COMPLETES,
+    status500: COMPLETES,
+    nonJson200: COMPLETES,
+    wrongEnvelope: COMPLETES,
+    status401: LOGGED_OUT,
+    status409: COMPLETES,
+    slow: COMPLETES,
+  };
+}
+
 /** "Hata" with its "Tamam": the waiter reads the message away. */
 async function dismissError(page: Page): Promise<void> {
   await expect(page.getByText('Hata', { exact: true })).toBeVisible();
@@ -107,11 +125,13 @@ async function kolaLines(restaurant: Restaurant) {
   return (await restaurant.table(LINE_OF_THREE.id)).items.filter((line) => line.name === 'Kola');
 }
 
+const LINE_WRITE: RequestMatch = { method: 'PUT', path: `/tables/${LINE_OF_THREE.id}` };
+
 const lineSteps = {
   items: (title: string): Step => ({
     id: 'items',
     title,
-    match: { method: 'PUT', path: `/tables/${LINE_OF_THREE.id}` },
+    match: LINE_WRITE,
     outcomes: (baseUrl) => foundWhenLost(standardOutcomes(baseUrl, 'record')),
   }),
 };
@@ -121,6 +141,17 @@ export const cancelLine: Sequence = {
   title: 'line operation: cancel a unit',
   steps: [
     lineSteps.items('PUT /tables/:id (the items)'),
+    {
+      id: 'lookForItems',
+      title: 'GET /table/:id (items whose reply was lost)',
+      match: { method: 'GET', path: `/table/${LINE_OF_THREE.id}` },
+      // The table could not be read to look for the lines: the table's update, which came
+      // as the server saved them, shows them saved, and the receipt follows.
+      outcomes: foundOnTheUpdate,
+      before: async ({ restaurant }) => {
+        await restaurant.fault({ ...faultRule('timeout', LINE_WRITE), times: 1 });
+      },
+    },
     {
       id: 'cancelReceipt',
       title: 'POST /receipt?type=cancelled-item',

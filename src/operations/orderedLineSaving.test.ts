@@ -2,7 +2,7 @@ import type { Table, TableItem } from '@/tables/table';
 import { installRoutedFetch, type FakeReply } from '@/testing/fakeFetch';
 
 import type { OrderedLineSubmission } from './lineOperations';
-import { saveOrderedLineOperation } from './orderedLineSaving';
+import { LineOperationUnconfirmedError, saveOrderedLineOperation } from './orderedLineSaving';
 
 const BASE = 'http://10.0.0.2:3001';
 const NOW = new Date('2026-03-01T12:34:56.789Z');
@@ -283,6 +283,34 @@ describe('saving an operation on a sent line', () => {
         save({ type: 'changePrice', price: 45, quantity: 3, permanent: false }),
       ).rejects.toThrow('Sunucuya ulasilamadi');
       expect(sent(requests)).not.toContain('POST /receipt?type=cancelled-item');
+    });
+
+    it('raises an unconfirmed operation when the table cannot be read, finished on the table that holds it', async () => {
+      let stored: TableItem[] = [];
+      const requests = installRoutedFetch((url, init) => {
+        const path = url.slice(BASE.length);
+        if (path.startsWith('/receipt')) return json({ ok: true });
+        if (init?.method === 'PUT') {
+          stored = (JSON.parse(String(init.body)) as { items: TableItem[] }).items;
+        }
+        return { networkFailure: true };
+      });
+      const failure = await save({ type: 'cancel', quantity: 1, reason: 'döküldü' }).catch(
+        (e: unknown) => e,
+      );
+      expect(failure).toBeInstanceOf(LineOperationUnconfirmedError);
+      const unconfirmed = failure as LineOperationUnconfirmedError;
+      expect(unconfirmed.message).toMatch(/^Sunucuya ulasilamadi/);
+      expect(sent(requests)).toEqual(['PUT /tables/t1', 'GET /table/t1']);
+      // The table as it was does not hold it; the table the server stored does.
+      expect(unconfirmed.isHeldBy(table)).toBe(false);
+      const held: Table = { ...table, items: stored };
+      expect(unconfirmed.isHeldBy(held)).toBe(true);
+      const outcome = await unconfirmed.finish(held);
+      expect(outcome).toEqual({ kind: 'saved', table: held });
+      expect(sent(requests).slice(2)).toEqual(['POST /receipt?type=cancelled-item']);
+      const receipt = requests[2].body as { data: { quantity: number; reason: string } };
+      expect(receipt.data).toMatchObject({ quantity: 1, reason: 'döküldü' });
     });
 
     it('does not read the table again after a refusal', async () => {

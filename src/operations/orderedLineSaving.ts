@@ -95,15 +95,44 @@ export function tableHoldsOperation(
 }
 
 /**
+ * An item list whose reply was lost and whose table could not be read to look
+ * for it: the operation may be saved. Its message is the lost reply's. The
+ * table the view shows next tells (`isHeldBy`): holding the operation, it was
+ * saved, and `finish` goes on with the cancelled-item receipt.
+ */
+export class LineOperationUnconfirmedError extends Error {
+  constructor(
+    readonly failure: unknown,
+    private readonly items: readonly TableItem[],
+    private readonly affectedLineId: string,
+    private readonly finishWith: (saved: Table) => Promise<OrderedLineSavingOutcome>,
+  ) {
+    super(errorText(failure, LINE_OPERATION_FALLBACK));
+    this.name = 'LineOperationUnconfirmedError';
+  }
+
+  isHeldBy(table: Table): boolean {
+    return tableHoldsOperation(table, this.items, this.affectedLineId);
+  }
+
+  /** The table holds the operation: the rest of the sequence, on that table. */
+  finish(saved: Table): Promise<OrderedLineSavingOutcome> {
+    return this.finishWith(saved);
+  }
+}
+
+/**
  * Sends the new item list. When its reply was lost, the table is read again:
- * holding the operation, it is the table as stored; otherwise (or when it
- * cannot be read) the failure stands, and trying again sends the list anew.
+ * holding the operation, it is the table as stored; otherwise the failure
+ * stands, and trying again sends the list anew. When the table cannot be
+ * read, the failure is a `LineOperationUnconfirmedError`.
  */
 async function saveItems(
   baseUrl: string,
   tableId: string,
   body: { items: TableItem[]; serviceCharge?: unknown },
   affectedLineId: string,
+  finishWith: (saved: Table) => Promise<OrderedLineSavingOutcome>,
 ): Promise<Table> {
   try {
     return await putTableItems(baseUrl, tableId, body);
@@ -111,6 +140,9 @@ async function saveItems(
     if (!isOutcomeUnknown(failure)) throw failure;
     const stored = await fetchTableById(baseUrl, tableId).catch(() => null);
     if (stored && tableHoldsOperation(stored, body.items, affectedLineId)) return stored;
+    if (!stored) {
+      throw new LineOperationUnconfirmedError(failure, body.items, affectedLineId, finishWith);
+    }
     throw failure;
   }
 }
@@ -148,14 +180,26 @@ export async function saveOrderedLineOperation(
     }
   }
 
+  const afterSaving = (saved: Table) => printCancelledItem(saving, applied, saved);
   const serviceCharge = serviceChargeOf(table);
   const saved = await saveItems(
     baseUrl,
     table._id,
     { items: applied.items, ...(serviceCharge ? { serviceCharge } : {}) },
     applied.affectedLineId,
+    afterSaving,
   );
+  return afterSaving(saved);
+}
 
+/** The last step on the saved table: the cancelled-item receipt of a cancellation. */
+async function printCancelledItem(
+  saving: OrderedLineSaving,
+  applied: { affectedLineId: string; quantity: number },
+  saved: Table,
+): Promise<OrderedLineSavingOutcome> {
+  const { baseUrl, table, submission, performedBy } = saving;
+  const reason = submission.type === 'changePrice' ? undefined : submission.reason;
   if (submission.type !== 'cancel' || !shouldPrintOnCancel(saving.printSettings)) {
     return { kind: 'saved', table: saved };
   }
