@@ -285,12 +285,20 @@ async function chooseTarget(page: Page): Promise<void> {
 }
 
 const MOVE_WRITE: RequestMatch = { method: 'PUT', path: `/tables/${MOVE_TARGET.id}` };
+const MOVE_SOURCE_RESET: RequestMatch = {
+  method: 'PUT',
+  path: `/tables/${MOVE_SOURCE.id}/reset`,
+};
 
 const MOVED = `${MOVE_SOURCE.name} adisyonu ${MOVE_TARGET.name} masasına aktarıldı.`;
 
 /** The text of a move whose source could not be reset after the target took the bill. */
 const resetFailed = (message: string) =>
   `Adisyon hedef masaya aktarildi ancak kaynak sifirlanamadi: ${message}`;
+
+/** The session was lost on the look for a reset of the source that took place. */
+const sourceResetBeforeLogin = (cell: Cell) =>
+  cell.step.id === 'lookForSourceReset' && cell.outcome.kind === 'loggedOut';
 
 export const moveBill: Sequence = {
   id: 'moveBill',
@@ -325,9 +333,18 @@ export const moveBill: Sequence = {
     {
       id: 'resetSource',
       title: 'PUT /tables/:source/reset',
-      match: { method: 'PUT', path: `/tables/${MOVE_SOURCE.id}/reset` },
+      match: MOVE_SOURCE_RESET,
       // The target holds the bill and stays chosen: "Taşı" again only resets the source.
       outcomes: (baseUrl) => foundWhenLost(standardOutcomes(baseUrl, 'record', resetFailed)),
+    },
+    {
+      id: 'lookForSourceReset',
+      title: 'GET /table/:source (a reset whose reply was lost)',
+      match: { method: 'GET', path: `/table/${MOVE_SOURCE.id}` },
+      outcomes: (baseUrl) => lostWriteOutcomes(resetFailed(timeoutText(baseUrl))),
+      before: async ({ restaurant }) => {
+        await restaurant.fault({ ...faultRule('timeout', MOVE_SOURCE_RESET), times: 1 });
+      },
     },
   ],
   prepare: async (cell) => {
@@ -349,7 +366,10 @@ export const moveBill: Sequence = {
     await dismissError(page);
     await button(page, 'Taşı').click();
   },
-  afterLogin: async ({ page }) => {
+  afterLogin: async (cell) => {
+    const { page } = cell;
+    // The source was reset as the session went: the move is over.
+    if (sourceResetBeforeLogin(cell)) return;
     await page.getByRole('tab', { name: TERRACE, exact: true }).click();
     await openTable(page, MOVE_SOURCE.name);
     await chooseTarget(page);
@@ -358,7 +378,7 @@ export const moveBill: Sequence = {
   expectDone: async (cell) => {
     const { page, restaurant } = cell;
     const before = cell.memo.source as Awaited<ReturnType<Restaurant['table']>>;
-    await expectShown(page, MOVED);
+    if (!sourceResetBeforeLogin(cell)) await expectShown(page, MOVED);
     const target = await restaurant.table(MOVE_TARGET.id);
     expect(target.items.map((line) => line.id)).toEqual(before.items.map((line) => line.id));
     expect(target.pays).toEqual(before.pays);
@@ -395,6 +415,11 @@ function smsOutcomes(): Record<FaultKind, Outcome> {
 
 const wrapped = (sentence: string) => (message: string) => `${sentence}: ${message}`;
 
+const WHOLE_BILL_RESET: RequestMatch = {
+  method: 'PUT',
+  path: `/tables/${WHOLE_BILL.id}/reset`,
+};
+
 /** The steps both actions share, from saving the lines to the text message. */
 function closingSteps(): Step[] {
   return [
@@ -413,8 +438,17 @@ function closingSteps(): Step[] {
     {
       id: 'reset',
       title: 'PUT /tables/:id/reset',
-      match: { method: 'PUT', path: `/tables/${WHOLE_BILL.id}/reset` },
+      match: WHOLE_BILL_RESET,
       outcomes: (baseUrl) => foundWhenLost(standardOutcomes(baseUrl, 'record')),
+    },
+    {
+      id: 'lookForReset',
+      title: 'GET /table/:id (a reset whose reply was lost)',
+      match: { method: 'GET', path: `/table/${WHOLE_BILL.id}` },
+      outcomes: foundOnTheUpdate,
+      before: async ({ restaurant }) => {
+        await restaurant.fault({ ...faultRule('timeout', WHOLE_BILL_RESET), times: 1 });
+      },
     },
     {
       id: 'smsSettings',
@@ -452,7 +486,7 @@ async function stockLevels(restaurant: Restaurant): Promise<(number | undefined)
 }
 
 /** Steps after the bill was closed: a session lost there leaves nothing to do again. */
-const afterClosing = (cell: Cell) => cell.step.id === 'smsSettings' || cell.step.id === 'sms';
+const afterClosing = (cell: Cell) => ['lookForReset', 'smsSettings', 'sms'].includes(cell.step.id);
 
 async function treat(page: Page): Promise<void> {
   await button(page, 'Adisyonu İkram Et').click();

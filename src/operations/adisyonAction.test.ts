@@ -505,6 +505,23 @@ describe('executeAdisyonAction: a reset whose reply was lost', () => {
     await expect(run('complimentary')).rejects.toThrow('Sunucuya ulasilamadi');
   });
 
+  it.each<[string, Table | null, boolean]>([
+    ['reads reset', RESET_TABLE as Table, true],
+    ['still holds the bill', null, false],
+  ])(
+    'is taken as done when the table cannot be read and the table shown %s',
+    async (_, shown, done) => {
+      const requests = fakeServer({
+        reset: { networkFailure: true },
+        read: { networkFailure: true },
+      });
+      const running = run('complimentary', {}, { shownTable: () => shown ?? openTable() });
+      if (done) await expect(running).resolves.toEqual(RESET_TABLE);
+      else await expect(running).rejects.toThrow('Sunucuya ulasilamadi');
+      expect(steps(requests).includes('sms')).toBe(done);
+    },
+  );
+
   it('is not looked for when the reset was refused', async () => {
     const requests = fakeServer({ reset: refusal(500, { message: 'Sunucu hatası' }) });
     await expect(run('complimentary')).rejects.toThrow('Sunucu hatası');

@@ -50,6 +50,11 @@ export interface AdisyonActionRequest {
   reason?: string;
   printSettings?: unknown;
   businessName?: string;
+  /**
+   * The table as the view shows it when the reset's reply was lost and the
+   * table cannot be read: shown reset, the reset took place.
+   */
+  shownTable?: () => Table | null | undefined;
 }
 
 function textOf(value: unknown): string {
@@ -397,7 +402,9 @@ export async function executeAdisyonAction(
     );
     attempt.archiveDone = true;
   }
-  const reset = await write(attempt, () => resetOrFindReset(baseUrl, table._id));
+  const reset = await write(attempt, () =>
+    resetOrFindReset(baseUrl, table._id, request.shownTable),
+  );
   slot.current = null;
   try {
     await sendAdisyonActionSms(baseUrl, {

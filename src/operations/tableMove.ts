@@ -214,16 +214,22 @@ function isResetTable(table: Table): boolean {
 
 /**
  * Resets the table. When the reply was lost, the table is read again: found
- * reset, the reset took place and the table as read is the answer; otherwise
- * (or when it cannot be read) the reset's failure stands.
+ * reset, the reset took place and the table as read is the answer. When it
+ * cannot be read, the table as the view shows it now (`shown`, kept up to
+ * date by the server's events) may tell the same. Otherwise the reset's
+ * failure stands.
  */
-export async function resetOrFindReset(baseUrl: string, tableId: string): Promise<Table> {
+export async function resetOrFindReset(
+  baseUrl: string,
+  tableId: string,
+  shown?: () => Table | null | undefined,
+): Promise<Table> {
   try {
     return await resetTable(baseUrl, tableId);
   } catch (failure) {
     if (!isOutcomeUnknown(failure)) throw failure;
-    const current = await fetchTableById(baseUrl, tableId).catch(() => null);
-    if (current && isResetTable(current)) return current;
+    const current = (await fetchTableById(baseUrl, tableId).catch(() => null)) ?? shown?.();
+    if (current && current._id === tableId && isResetTable(current)) return current;
     throw failure;
   }
 }

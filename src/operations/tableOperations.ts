@@ -376,6 +376,7 @@ export function runWholeBill(
             reason,
             printSettings: context.printSettings,
             businessName: context.businessName,
+            shownTable: () => currentContext().table,
           },
           slot,
         ),
