@@ -11,6 +11,7 @@
 //                             without a document
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { ServerContext } from './context';
@@ -34,12 +35,52 @@ function isControlPath(path: string): boolean {
   return path === CONTROL_PREFIX.slice(0, -1) || path.startsWith(CONTROL_PREFIX);
 }
 
-async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply) {
+/** Connections a hanging fault holds open, until the client gives up or the server resets. */
+class HeldConnections {
+  private readonly sockets = new Set<Socket>();
+
+  /** Resolves once the connection has closed. */
+  hold(socket: Socket): Promise<void> {
+    if (socket.destroyed) return Promise.resolve();
+    this.sockets.add(socket);
+    return new Promise((resolve) =>
+      socket.once('close', () => {
+        this.sockets.delete(socket);
+        resolve();
+      }),
+    );
+  }
+
+  releaseAll(): void {
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
+  }
+}
+
+/**
+ * Breaks the connection once the first bytes of a status line went out. A browser sends a
+ * request again by itself when a connection it kept alive breaks before any byte of the
+ * reply; once the reply has begun it does not, and the request fails as it would on a
+ * connection lost on the way.
+ */
+function dropConnection(socket: Socket): void {
+  if (socket.destroyed) return;
+  socket.write('HTTP/1.1 ', () => socket.destroy());
+}
+
+/** A fault in place of the server's reply: the handler never runs. */
+async function applyFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  held: HeldConnections,
+) {
   if (fault.delayMs) await sleep(fault.delayMs);
   if (!faultReplaces(fault)) return undefined;
-  if (fault.drop) {
+  if (fault.drop || fault.hang) {
     reply.hijack();
-    request.raw.socket.destroy();
+    if (fault.drop) dropConnection(request.raw.socket);
+    else void held.hold(request.raw.socket);
     return reply;
   }
   reply.code(fault.status ?? 200);
@@ -53,11 +94,74 @@ async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyR
   return reply.send();
 }
 
-export function registerControl(app: FastifyInstance, ctx: ServerContext): void {
+/** A fault on the reply of a request the server has handled: the payload to send instead. */
+async function spoilReply(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  held: HeldConnections,
+): Promise<unknown> {
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.dropReply) return cutShort(request, reply, payload);
+  if (!faultReplaces(fault)) return payload;
+  if (fault.drop) {
+    dropConnection(request.raw.socket);
+    return payload;
+  }
+  if (fault.hang) {
+    // What the server would have said goes nowhere: the client has given up by then.
+    await held.hold(request.raw.socket);
+    return payload;
+  }
+  reply.code(fault.status ?? 200);
+  if (fault.rawBody !== undefined) {
+    reply.type('text/plain; charset=utf-8');
+    return fault.rawBody;
+  }
+  if ('body' in fault) {
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify(fault.body ?? null);
+  }
+  reply.removeHeader('content-type');
+  return '';
+}
+
+/**
+ * The answer never arrives whole. The head and the first character of a body go out and the
+ * connection is then cut, so that a browser, which has seen the reply begin, does not send
+ * the request again by itself; a reply without a body is cut before its head.
+ */
+function cutShort(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  const socket = request.raw.socket;
+  const text = typeof payload === 'string' ? payload : '';
+  if (text === '') {
+    socket.destroy();
+    return payload;
+  }
+  const res = reply.raw;
+  res.end = (() => {
+    res.write(text.slice(0, 1), () => socket.destroy());
+    return res;
+  }) as typeof res.end;
+  return payload;
+}
+
+export interface ControlHooks {
+  /**
+   * Spoils the replies of requests the server handled (`afterHandler`, `dropReply`). Added
+   * after the idempotency hook, so that a repeated write is answered with what the server
+   * really said the first time, not with the fault.
+   */
+  registerReplyFaults(): void;
+}
+
+export function registerControl(app: FastifyInstance, ctx: ServerContext): ControlHooks {
   const faults = new FaultList();
   const log = new RequestLog();
-  /** Requests handled as always whose reply is then lost. */
-  const repliesLost = new WeakSet<FastifyRequest>();
+  const held = new HeldConnections();
+  /** Requests the server handles first, with the fault that then spoils their reply. */
+  const afterHandler = new WeakMap<FastifyRequest, Fault>();
 
   // Runs once the body is parsed and before the session check and the handler, for known
   // and unknown paths alike. Preflights are answered earlier by CORS and are not seen here.
@@ -65,30 +169,10 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     const path = pathOf(request);
     if (isControlPath(path)) return;
     log.record(request.method, path, request.query, request.body);
-    const fault = faults.take(request.method, path);
-    if (fault?.dropReply) repliesLost.add(request);
-    if (fault) return applyFault(fault, request, reply);
-  });
-
-  // The handler has answered, and everything it did stays done; the answer never arrives
-  // whole. The head and the first character of a body go out and the connection is then cut,
-  // so that a browser, which has seen the reply begin, does not send the request again by
-  // itself; a reply without a body is cut before its head. The answer is handed on
-  // unchanged, for the hooks after this one (idempotency.ts keeps it).
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!repliesLost.has(request)) return payload;
-    const socket = request.raw.socket;
-    const text = typeof payload === 'string' ? payload : '';
-    if (text === '') {
-      socket.destroy();
-      return payload;
-    }
-    const res = reply.raw;
-    res.end = (() => {
-      res.write(text.slice(0, 1), () => socket.destroy());
-      return res;
-    }) as typeof res.end;
-    return payload;
+    const fault = faults.take(request.method, path, request.query as Record<string, unknown>);
+    if (!fault) return;
+    if (fault.afterHandler || fault.dropReply) afterHandler.set(request, fault);
+    else return applyFault(fault, request, reply, held);
   });
 
   app.post('/_test/reset', async () => {
@@ -100,6 +184,7 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     ctx.pavo.reset();
     ctx.inpos.reset();
     faults.clear();
+    held.releaseAll();
     log.clear();
     return { ok: true };
   });
@@ -107,6 +192,8 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
   app.post('/_test/faults', async (request, reply) => {
     const parsed = parseFaultRule(request.body);
     if ('error' in parsed) return sendError(reply, 400, parsed.error);
+    // Connections kept alive from before would be sent on again by the browser (see onSend).
+    if (parsed.fault.drop) app.server.closeIdleConnections();
     return faults.add(parsed.fault);
   });
   app.get('/_test/faults', async () => faults.list());
@@ -185,4 +272,17 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
   registerDeviceControl(app, ctx);
   registerPavoControl(app, ctx);
   registerInposControl(app, ctx);
+
+  return {
+    registerReplyFaults() {
+      app.addHook('onSend', async (request, reply, payload) => {
+        // While connections are being dropped, every reply closes its own: a browser sends a
+        // request again by itself when a connection it kept alive breaks before the reply,
+        // and a dropped request must reach the server as often as the terminal sent it.
+        if (faults.hasDrop()) reply.header('connection', 'close');
+        const fault = afterHandler.get(request);
+        return fault ? spoilReply(fault, request, reply, payload, held) : payload;
+      });
+    },
+  };
 }

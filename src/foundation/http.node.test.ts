@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import {
+  configuredTimeoutMs,
   errorMessageFromBody,
   joinUrl,
   networkFailureMessage,
@@ -594,5 +595,23 @@ describe('time-outs', () => {
     expect(failure).toBeInstanceOf(ServerError);
     expect(failure).toMatchObject({ kind: 'timeout', message: timeoutFailureMessage(stalledUrl) });
     expect(failure.message).toContain(stalledUrl);
+  });
+});
+
+describe('the time-out settings', () => {
+  it('are 15 s for reads, 30 s for writes and 3 minutes for a device unless the build sets them', () => {
+    expect(REQUEST_TIMEOUT_MS).toEqual({ read: 15_000, write: 30_000, device: 180_000 });
+  });
+
+  it.each<[string, string | undefined, number]>([
+    ['a whole number of milliseconds', '4000', 4000],
+    ['nothing', undefined, 15_000],
+    ['an empty text', '', 15_000],
+    ['zero', '0', 15_000],
+    ['a negative number', '-5', 15_000],
+    ['a fraction', '2.5', 15_000],
+    ['a word', 'kisa', 15_000],
+  ])('a build setting of %s (%p) gives %i ms', (_label, value, expected) => {
+    expect(configuredTimeoutMs(value, 15_000)).toBe(expected);
   });
 });

@@ -49,17 +49,27 @@ export const INVALID_REPLY_MESSAGE = 'Gecersiz sunucu yaniti';
 export const RECORD_WRONG_FORMAT_MESSAGE = 'Masa verisi alinamadi';
 const UNSET_ADDRESS = '(ayarlanmamis)';
 
+/**
+ * A time-out the build may set in place of the standard one: the browser journeys' build
+ * shortens them (scripts/webBuild.ts) so that a request the server never answers ends in
+ * seconds. Builds without the variable, the app's among them, keep the standard.
+ */
+export function configuredTimeoutMs(value: string | undefined, standard: number): number {
+  const ms = Number(value);
+  return value !== undefined && Number.isInteger(ms) && ms > 0 ? ms : standard;
+}
+
 /** How long a request may take, reply body included, before it counts as unanswered. */
 export const REQUEST_TIMEOUT_MS = {
   /** Reads and the login: the waiter is waiting to see something. */
-  read: 15_000,
+  read: configuredTimeoutMs(process.env.EXPO_PUBLIC_READ_TIMEOUT_MS, 15_000),
   /** Writes: the server may have more to do, and giving up early leaves the outcome unknown. */
-  write: 30_000,
+  write: configuredTimeoutMs(process.env.EXPO_PUBLIC_WRITE_TIMEOUT_MS, 30_000),
   /**
    * Requests that the server passes on to a fiscal device: the device waits for
    * the customer at the card terminal before it answers.
    */
-  device: 180_000,
+  device: configuredTimeoutMs(process.env.EXPO_PUBLIC_DEVICE_TIMEOUT_MS, 180_000),
 } as const;
 
 export type RequestTimeout = keyof typeof REQUEST_TIMEOUT_MS;
