@@ -14,13 +14,15 @@ import { buildDraftCartLine, incrementDraftCartLine, type DraftCartLine } from '
 import {
   printBillOn,
   runPrintBill,
+  runResolveKeptOrder,
   runSendOrder,
+  type KeptOrderView,
   type PrintBillContext,
   type PrintBillView,
   type SendOrderContext,
   type SendOrderView,
 } from './orderSequences';
-import type { PendingOrder } from './pendingOrder';
+import { keptOrderSlot, type PendingOrder } from './pendingOrder';
 import * as productMeta from './productMeta';
 
 jest.mock('@/foundation/dialogService', () => ({
@@ -335,6 +337,18 @@ describe('a reply after the visit ended', () => {
     expect(seen(await sending).error).toBeNull();
   });
 
+  it('of an order write that got none: the write is still kept, for the next opening', async () => {
+    const reply = deferredReply();
+    serve({ 'PUT /tables/t1': () => reply.promise });
+    const visit = createVisitScope('t1');
+    const sending = send({ visit });
+    visit.end();
+    reply.resolve({ networkFailure: true });
+    const outcome = await sending;
+    expect(outcome.pending).toMatchObject({ cart: CART, tickets: { staffName: 'ayse' } });
+    expect(seen(outcome).error).toBeNull();
+  });
+
   it('to the ticket question: nothing is sent', async () => {
     const log = serve();
     const visit = createVisitScope('t1');
@@ -503,6 +517,174 @@ describe('an order write that got no reply', () => {
     expect(sent(log)).toEqual(['GET /table/t1']);
     expect(seen(outcome)).toMatchObject({ error: expect.stringMatching(NETWORK), closed: 0 });
     expect(outcome.view.setPending).not.toHaveBeenCalled();
+  });
+});
+
+describe('an order write kept from an earlier visit', () => {
+  const noReply: Route = () => ({ networkFailure: true });
+  const tableWith =
+    (items: TableItem[]): Route =>
+    () =>
+      json({ data: { ...TABLE, items, adisyonNo: 7 } });
+
+  /** A write that got no reply in a visit the waiter then left: kept for the table. */
+  async function keptWrite(options: Partial<SendOrderContext> = {}) {
+    const kept = keptOrderSlot(BASE, 't1');
+    serve({ 'PUT /tables/t1': noReply });
+    const visit = createVisitScope('t1');
+    const { pending } = await send({ visit, ...options });
+    visit.end();
+    kept.current = pending;
+    jest.mocked(showAlert).mockClear();
+    return { kept, pending: pending as PendingOrder };
+  }
+
+  function keptView(): KeptOrderView {
+    return {
+      setSubmitting: jest.fn(),
+      setSubmitError: jest.fn(),
+      onTableUpdated: jest.fn(),
+      restoreDraft: jest.fn(),
+    };
+  }
+
+  async function openAgain(routes: Record<string, Route>, visit = createVisitScope('t1')) {
+    const { kept, pending } = await keptWrite();
+    const log = serve(routes);
+    const view = keptView();
+    const outcome = await runResolveKeptOrder(visit, { baseUrl: BASE, tableId: 't1', kept }, view);
+    const errors = jest.mocked(view.setSubmitError).mock.calls.map(([m]) => m);
+    return { kept, pending, log, view, outcome, error: errors[errors.length - 1] ?? null };
+  }
+
+  it.each<[string, (pending: PendingOrder) => Route, string, string[], boolean, RegExp | null]>([
+    [
+      'found on the table: its tickets go out and it is forgotten',
+      (pending) => tableWith(pending.newItems),
+      'found',
+      ['GET /table/t1', 'POST /receipt?type=order', 'POST /receipt?type=courseOrder'],
+      false,
+      null,
+    ],
+    [
+      'not on the table: its draft comes back and it is forgotten',
+      () => tableWith([]),
+      'notFound',
+      ['GET /table/t1'],
+      false,
+      null,
+    ],
+    [
+      'the table cannot be read: it stays kept, and the failure is told',
+      () => noReply,
+      'unresolved',
+      ['GET /table/t1'],
+      true,
+      /^Bekleyen sipariş denetlenemedi: Sunucuya ulasilamadi/,
+    ],
+    [
+      'a lost session: it stays kept, and nothing is told',
+      () => () => json({ message: 'Oturum yok' }, 401),
+      'unresolved',
+      ['GET /table/t1'],
+      true,
+      null,
+    ],
+  ])('%s', async (_name, lookup, outcome, requests, stillKept, error) => {
+    const kept = keptOrderSlot(BASE, 't1');
+    const run = await openAgain({
+      'GET /table/t1': (body) => lookup(kept.current as PendingOrder)(body),
+    });
+    expect(run.outcome).toBe(outcome);
+    expect(sent(run.log)).toEqual(requests);
+    expect(run.kept.current).toBe(stillKept ? run.pending : null);
+    if (error) expect(run.error).toMatch(error);
+    else expect(run.error).toBeNull();
+    expect(alerts()).toEqual([]);
+    expect(run.view.restoreDraft).toHaveBeenCalledTimes(outcome === 'notFound' ? 1 : 0);
+    if (outcome === 'notFound') expect(run.view.restoreDraft).toHaveBeenCalledWith(run.pending);
+    expect(run.view.setSubmitting).toHaveBeenLastCalledWith(false);
+  });
+
+  it('found: its tickets are the ones built with it, under its keys, for who ordered', async () => {
+    const kept = keptOrderSlot(BASE, 't1');
+    const run = await openAgain({
+      'GET /table/t1': () => tableWith((kept.current as PendingOrder).newItems)(undefined),
+    });
+    const posts = run.log.filter((r) => r.method === 'POST');
+    const tickets = run.pending.tickets;
+    expect(posts.map((r) => r.idempotencyKey)).toEqual([
+      run.pending.ticketKeys.order,
+      run.pending.ticketKeys.courseOrder,
+    ]);
+    expect(posts.flatMap((r) => (r.body as { items: TableItem[] }).items)).toEqual([
+      tickets?.items[1],
+      tickets?.items[0],
+    ]);
+    expect(posts.map((r) => (r.body as { data: { staffName: string } }).data.staffName)).toEqual([
+      'ayse',
+      'ayse',
+    ]);
+    expect(run.view.onTableUpdated).toHaveBeenCalledWith(expect.objectContaining({ adisyonNo: 7 }));
+  });
+
+  it('sent without tickets and found: no ticket goes out', async () => {
+    ask.mockResolvedValue('no');
+    const { kept, pending } = await keptWrite({ askToSendOrder: true });
+    expect(pending.tickets).toBeNull();
+    const log = serve({ 'GET /table/t1': tableWith(pending.newItems) });
+    const visit = createVisitScope('t1');
+    await runResolveKeptOrder(visit, { baseUrl: BASE, tableId: 't1', kept }, keptView());
+    expect(sent(log)).toEqual(['GET /table/t1']);
+    expect(kept.current).toBeNull();
+  });
+
+  it('a ticket that fails once it is found is told, and the order is not looked for again', async () => {
+    const kept = keptOrderSlot(BASE, 't1');
+    const run = await openAgain({
+      'GET /table/t1': () => tableWith((kept.current as PendingOrder).newItems)(undefined),
+      'POST /receipt': failing(500),
+    });
+    expect(run.outcome).toBe('found');
+    expect(alerts()).toEqual([['Uyarı', expect.stringContaining('500')]]);
+    expect(run.kept.current).toBeNull();
+  });
+
+  it('a lookup answered after the visit ended acts on nothing, and the write stays kept', async () => {
+    const reply = deferredReply();
+    const { kept, pending } = await keptWrite();
+    const log = serve({ 'GET /table/t1': () => reply.promise });
+    const visit = createVisitScope('t1');
+    const view = keptView();
+    const resolving = runResolveKeptOrder(visit, { baseUrl: BASE, tableId: 't1', kept }, view);
+    visit.end();
+    reply.resolve(json({ data: { ...TABLE, items: pending.newItems } }));
+    expect(await resolving).toBe('unresolved');
+    expect(sent(log)).toEqual(['GET /table/t1']);
+    expect(kept.current).toBe(pending);
+    expect(view.onTableUpdated).not.toHaveBeenCalled();
+    expect(view.restoreDraft).not.toHaveBeenCalled();
+  });
+
+  it('restored to the cart, the same lines are written again with the same ids', async () => {
+    const { pending } = await keptWrite();
+    const log = serve({ 'GET /table/t1': tableWith([]) });
+    // The draft came back as it was: the cart is the very one the write was built from.
+    await send({ pending, draftCart: pending.cart });
+    expect(putItems(log)[0].map((i) => i.id)).toEqual(pending.newItems.map((i) => i.id));
+  });
+
+  it('a second look while one runs starts nothing', async () => {
+    const reply = deferredReply();
+    const { kept } = await keptWrite();
+    const log = serve({ 'GET /table/t1': () => reply.promise });
+    const visit = createVisitScope('t1');
+    const context = { baseUrl: BASE, tableId: 't1', kept };
+    const first = runResolveKeptOrder(visit, context, keptView());
+    expect(await runResolveKeptOrder(visit, context, keptView())).toBe('unresolved');
+    reply.resolve(json({ data: { ...TABLE, items: [] } }));
+    expect(await first).toBe('notFound');
+    expect(sent(log)).toEqual(['GET /table/t1']);
   });
 });
 

@@ -11,7 +11,7 @@ import { sendRepeatable, type UnansweredWriteSlot } from '@/foundation/repeatabl
 import { errorText, isOutcomeUnknown, isSessionLost } from '@/foundation/serverError';
 import { canPrintReceipt } from '@/login/permissions';
 import type { User } from '@/login/user';
-import type { Table } from '@/tables/table';
+import type { Table, TableItem } from '@/tables/table';
 import { fetchTableById, patchTable, putTableOrder } from '@/tables/tableApi';
 import type { VisitScope } from '@/tables/visitScope';
 
@@ -23,6 +23,7 @@ import {
   isSameCart,
   withoutSentUnits,
   type PendingOrder,
+  type PendingOrderSlot,
 } from './pendingOrder';
 import { buildProductMeta, type ProductMetaSource } from './productMeta';
 import {
@@ -100,17 +101,20 @@ export interface SendOrderView {
   onTableUpdated: (table: Table) => void;
   /** These units are on the table: they leave the draft cart. */
   removeSent: (lines: readonly DraftCartLine[]) => void;
-  /** Keeps, or forgets, an order write whose outcome is unknown. */
+  /**
+   * Keeps, or forgets, an order write whose outcome is unknown. Told even
+   * after the visit ended: the write is kept beyond it.
+   */
   setPending: (pending: PendingOrder | null) => void;
   /** Leaves the table. */
   onClose: () => void;
 }
 
-type PostTickets = (
-  lines: readonly DraftCartLine[],
-  table: Table,
-  keys: TicketKeys,
-) => Promise<void>;
+/** How the tickets of a send go out: built from draft lines, then posted under keys. */
+interface TicketRun {
+  build: (lines: readonly DraftCartLine[]) => TableItem[];
+  post: (items: readonly TableItem[], table: Table, keys: TicketKeys) => Promise<void>;
+}
 
 /**
  * "Sipariş Ver": puts the draft cart on the table, has its tickets printed,
@@ -123,7 +127,9 @@ export async function runSendOrder(
   context: SendOrderContext,
   view: SendOrderView,
 ): Promise<void> {
-  await visit.run(SEND_ORDER, () => sendOrder(visit, context, whileActive(visit, view)));
+  // The pending write is kept beyond the visit: its outcome is recorded whenever it comes.
+  const live = { ...whileActive(visit, view), setPending: view.setPending };
+  await visit.run(SEND_ORDER, () => sendOrder(visit, context, live));
 }
 
 function sendOrderProblem(context: SendOrderContext): string | null {
@@ -156,10 +162,14 @@ async function sendOrder(
       withTickets = answer === 'yes';
       view.setSubmitting(true);
     }
-    const postTickets: PostTickets = withTickets
-      ? (lines, table, keys) => postOrderTickets(visit, context, lines, table, keys)
-      : async () => {};
-    if (await saveOrder(context, view, postTickets)) view.onClose();
+    const tickets: TicketRun | null = withTickets
+      ? {
+          build: (lines) => ticketItems(context, lines),
+          post: (items, table, keys) =>
+            postOrderTickets(visit, context.baseUrl, context.username, items, table, keys),
+        }
+      : null;
+    if (await saveOrder(context, view, tickets)) view.onClose();
   } finally {
     view.setSubmitting(false);
   }
@@ -169,7 +179,7 @@ async function sendOrder(
 async function saveOrder(
   context: SendOrderContext,
   view: SendOrderView,
-  postTickets: PostTickets,
+  tickets: TicketRun | null,
 ): Promise<boolean> {
   const { baseUrl, pending, username } = context;
   const tableId = context.table._id;
@@ -183,7 +193,7 @@ async function saveOrder(
       if (hasOrderLanded(pending.marks, table)) {
         view.setPending(null);
         view.removeSent(pending.cart);
-        await postTickets(pending.cart, table, pending.ticketKeys);
+        if (tickets) await tickets.post(tickets.build(pending.cart), table, pending.ticketKeys);
         cart = withoutSentUnits(cart, pending.cart);
         if (cart.length === 0) return true;
       } else if (isSameCart(cart, pending.cart)) {
@@ -195,17 +205,22 @@ async function saveOrder(
       cart.map((line) => draftLineToOrderItem(line, buildProductMeta(context.metaSource, line)));
     const ticketKeys = reused?.ticketKeys ?? newTicketKeys();
     const write = buildOrderWrite(table, newItems, username);
+    // The tickets are built with the write, so that an opening after this visit can post them.
+    const items = tickets ? tickets.build(cart) : null;
     let saved: Table;
     try {
       saved = await putTableOrder(baseUrl, tableId, write.payload as unknown as JsonObject);
     } catch (failure) {
-      view.setPending(isOutcomeUnknown(failure) ? { cart, ...write, ticketKeys } : null);
+      const kept = items ? { staffName: username, items } : null;
+      view.setPending(
+        isOutcomeUnknown(failure) ? { cart, ...write, ticketKeys, tickets: kept } : null,
+      );
       throw failure;
     }
     view.setPending(null);
     view.onTableUpdated(saved);
     view.removeSent(cart);
-    await postTickets(cart, saved, ticketKeys);
+    if (tickets && items) await tickets.post(items, saved, ticketKeys);
     return true;
   } catch (failure) {
     if (!isSessionLost(failure)) view.setSubmitError(errorText(failure, 'Sipariş gönderilemedi.'));
@@ -213,32 +228,115 @@ async function saveOrder(
   }
 }
 
+/** The ticket items of draft lines, built afresh (new ids, the units of the lines alone). */
+function ticketItems(context: SendOrderContext, lines: readonly DraftCartLine[]): TableItem[] {
+  return lines.map((line) =>
+    draftLineToOrderItem(line, buildProductMeta(context.metaSource, line)),
+  );
+}
+
 /**
- * The tickets of units just saved, built afresh from their draft lines. They
- * go out even when the visit has ended meanwhile: the order is in the kitchen's
- * system. A failure is told, and the order stays saved.
+ * The tickets of units just saved. They go out even when the visit has ended
+ * meanwhile: the order is in the kitchen's system. A failure is told, and the
+ * order stays saved.
  */
 async function postOrderTickets(
   visit: SequenceScope,
-  context: SendOrderContext,
-  lines: readonly DraftCartLine[],
+  baseUrl: string,
+  staffName: string,
+  items: readonly TableItem[],
   table: Table,
   keys: TicketKeys,
 ): Promise<void> {
   try {
-    const items = lines.map((line) =>
-      draftLineToOrderItem(line, buildProductMeta(context.metaSource, line)),
-    );
-    await sendOrderReceipts(
-      context.baseUrl,
-      items,
-      context.username,
-      table,
-      Number(table.totalPerson ?? 1),
-      keys,
-    );
+    await sendOrderReceipts(baseUrl, items, staffName, table, Number(table.totalPerson ?? 1), keys);
   } catch (failure) {
     alertFailure(visit, 'Uyarı', failure, 'Sipariş kaydedildi ancak fiş gönderilemedi');
+  }
+}
+
+export interface KeptOrderContext {
+  baseUrl: string;
+  tableId: string;
+  /** Where the table's order write of an earlier visit, whose outcome is unknown, is kept. */
+  kept: PendingOrderSlot;
+}
+
+export interface KeptOrderView {
+  setSubmitting: (submitting: boolean) => void;
+  setSubmitError: (message: string | null) => void;
+  onTableUpdated: (table: Table) => void;
+  /**
+   * The write is not on the table: its draft lines come back into the cart,
+   * and it is this visit's to write again with the same lines.
+   */
+  restoreDraft: (pending: PendingOrder) => void;
+}
+
+/**
+ * What became of the kept write: `found` on the table (its tickets went out),
+ * `notFound` (its draft is back in the cart), `unresolved` (the table could
+ * not be read, or the visit ended first: it stays kept), `none` kept.
+ */
+export type KeptOrderOutcome = 'none' | 'found' | 'notFound' | 'unresolved';
+
+/** Shown when the kept write was not found on the table and its lines came back. */
+export const DRAFT_RESTORED_TEXT = 'Gönderilemeyen ürünler sepete geri eklendi.';
+
+/**
+ * An order write of an earlier visit that got no reply, looked for on the
+ * table as it now stands (see pendingOrder.ts). Found: it is forgotten and its
+ * tickets go out under the keys made with it; the bill shows its lines. Not
+ * found: its draft lines come back into the cart unchanged. A failure, or a
+ * reply after the visit ended, leaves it kept for the next opening.
+ */
+export async function runResolveKeptOrder(
+  visit: SequenceScope,
+  context: KeptOrderContext,
+  view: KeptOrderView,
+): Promise<KeptOrderOutcome> {
+  const outcome = await visit.run(SEND_ORDER, () =>
+    resolveKeptOrder(visit, context, whileActive(visit, view)),
+  );
+  return outcome ?? 'unresolved';
+}
+
+async function resolveKeptOrder(
+  visit: SequenceScope,
+  context: KeptOrderContext,
+  view: KeptOrderView,
+): Promise<KeptOrderOutcome> {
+  const { baseUrl, tableId, kept } = context;
+  const pending = kept.current;
+  if (!pending) return 'none';
+  view.setSubmitting(true);
+  try {
+    let table: Table;
+    try {
+      table = await fetchTableById(baseUrl, tableId);
+    } catch (failure) {
+      if (!isSessionLost(failure)) {
+        view.setSubmitError(
+          `Bekleyen sipariş denetlenemedi: ${errorText(failure, 'Masa alinamadi')}`,
+        );
+      }
+      return 'unresolved';
+    }
+    // A late reply acts on nothing; the write is looked for again at the next opening.
+    if (!visit.isActive() || kept.current !== pending) return 'unresolved';
+    kept.current = null;
+    view.onTableUpdated(table);
+    if (!hasOrderLanded(pending.marks, table)) {
+      view.restoreDraft(pending);
+      return 'notFound';
+    }
+    if (pending.tickets) {
+      const { staffName, items } = pending.tickets;
+      await postOrderTickets(visit, baseUrl, staffName, items, table, pending.ticketKeys);
+    }
+    return 'found';
+  } finally {
+    view.setSubmitting(false);
   }
 }
 

@@ -24,6 +24,12 @@
  * kept with it: however the write is repeated, the tickets of its units go
  * out under those keys, and a server that knows the keys prints them once.
  * A new write has new keys.
+ *
+ * The write is kept by server and table, beyond the visit (in memory, as an
+ * unanswered bill is): a waiter who leaves the table, or is sent to the login,
+ * before the next "Sipariş Ver" does not lose it. The next opening of the
+ * table looks for it there (keptOrder.ts): found, its tickets go out; not
+ * found, its draft lines come back into the cart.
  */
 import type { Table, TableItem } from '@/tables/table';
 
@@ -46,12 +52,37 @@ export interface OrderWrite {
   marks: OrderLandingMarks;
 }
 
+/** The tickets of a write as they were built with it: who ordered, and the ticket items. */
+export interface KeptTickets {
+  staffName: string;
+  items: TableItem[];
+}
+
 /** A write whose outcome is unknown, the draft cart it was built from, and its tickets' keys. */
 export interface PendingOrder {
   cart: readonly DraftCartLine[];
   newItems: TableItem[];
   marks: OrderLandingMarks;
   ticketKeys: TicketKeys;
+  /** Its tickets, for an opening after the visit that wrote it; null when sent without tickets. */
+  tickets: KeptTickets | null;
+}
+
+/** Where the pending order of one server's table is kept between visits. */
+export interface PendingOrderSlot {
+  current: PendingOrder | null;
+}
+
+const keptOrders = new Map<string, PendingOrderSlot>();
+
+/** The slot of the server's table; the same server and table give the same slot. */
+export function keptOrderSlot(baseUrl: string, tableId: string): PendingOrderSlot {
+  const name = JSON.stringify([baseUrl, tableId]);
+  const kept = keptOrders.get(name);
+  if (kept) return kept;
+  const slot: PendingOrderSlot = { current: null };
+  keptOrders.set(name, slot);
+  return slot;
 }
 
 function itemsOf(table: Table): TableItem[] {
@@ -117,4 +148,13 @@ export function withoutSentUnits(
     if (units === undefined) return [line];
     return line.quantity > units ? [{ ...line, quantity: line.quantity - units }] : [];
   });
+}
+
+/** The draft lines of a write not found on the table, back in front of the cart, as they were. */
+export function withDraftRestored(
+  cart: readonly DraftCartLine[],
+  restored: readonly DraftCartLine[],
+): DraftCartLine[] {
+  const ids = new Set(restored.map((line) => line.id));
+  return [...restored, ...cart.filter((line) => !ids.has(line.id))];
 }

@@ -1,19 +1,23 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { keptWriteSlot } from '@/foundation/repeatableWrite';
+import { useStableCallback } from '@/foundation/useStableCallback';
 import type { User } from '@/login/user';
 import type { Table } from '@/tables/table';
 import type { VisitScope } from '@/tables/visitScope';
 
 import type { ApiCategory } from './catalogueTypes';
 import {
+  DRAFT_RESTORED_TEXT,
   printBillOn,
   runPrintBill,
+  runResolveKeptOrder,
   runSendOrder,
+  type KeptOrderView,
   type PrintBillView,
   type SendOrderView,
 } from './orderSequences';
-import type { PendingOrder } from './pendingOrder';
+import { keptOrderSlot, withDraftRestored, type PendingOrder } from './pendingOrder';
 import type { Printer } from './receipts';
 import type { DraftCart } from './useDraftCart';
 
@@ -55,8 +59,10 @@ export function useOrderSequences(inputs: OrderSequenceInputs): OrderSequences {
   const [submitError, setSubmitError] = useState<string | null>(null);
   const [printing, setPrinting] = useState(false);
   const [printerChoice, setPrinterChoice] = useState<Printer[] | null>(null);
-  // An order write of this visit whose outcome is unknown.
-  const pending = useRef<PendingOrder | null>(null);
+  // An order write of the table whose outcome is unknown, in this visit or an earlier one.
+  const kept = keptOrderSlot(baseUrl, table._id);
+  // This visit's own write: its lines are in the cart (unknown, or not found on the table).
+  const own = useRef<PendingOrder | null>(null);
   // A bill of the table whose reply was lost, in this visit or an earlier one.
   const unansweredBill = keptWriteSlot('bill', baseUrl, table._id);
 
@@ -66,10 +72,31 @@ export function useOrderSequences(inputs: OrderSequenceInputs): OrderSequences {
     onTableUpdated,
     removeSent: cart.removeSent,
     setPending: (next) => {
-      pending.current = next;
+      kept.current = next;
+      own.current = next;
     },
     onClose: inputs.onClose,
   };
+  const keptView = (restoredText: string | null): KeptOrderView => ({
+    setSubmitting,
+    setSubmitError,
+    onTableUpdated,
+    restoreDraft: (pending) => {
+      own.current = pending;
+      cart.change((lines) => withDraftRestored(lines, pending.cart));
+      setSubmitError(restoredText);
+    },
+  });
+  // A write of an earlier visit whose lines are not in this cart: looked for on the table.
+  const earlierOrder = () => kept.current !== null && kept.current !== own.current;
+  const resolveKept = (restoredText: string | null) =>
+    void runResolveKeptOrder(visit, { baseUrl, tableId: table._id, kept }, keptView(restoredText));
+
+  // Opening the table: an order of an earlier visit whose reply was lost is settled first.
+  const resolveOnOpen = useStableCallback(() => {
+    if (earlierOrder()) resolveKept(null);
+  });
+  useEffect(() => resolveOnOpen(), [visit, resolveOnOpen]);
   const printView: PrintBillView = {
     setPrinting,
     choosePrinter: setPrinterChoice,
@@ -83,6 +110,11 @@ export function useOrderSequences(inputs: OrderSequenceInputs): OrderSequences {
     printing,
     printerChoice,
     sendOrder: () => {
+      // The earlier write could not be looked for when the table opened: this tap does it.
+      if (earlierOrder()) {
+        resolveKept(DRAFT_RESTORED_TEXT);
+        return;
+      }
       const metaSource = {
         baseUrl,
         categories: inputs.categories,
@@ -98,7 +130,7 @@ export function useOrderSequences(inputs: OrderSequenceInputs): OrderSequences {
           username,
           metaSource,
           askToSendOrder: inputs.askToSendOrder,
-          pending: pending.current,
+          pending: own.current,
         },
         sendView,
       );
