@@ -95,8 +95,8 @@ function serve(overrides: Record<string, Route> = {}): FakeRequest[] {
 let server = 0;
 
 /** The view of one visit, in a host that stores the tables it reports, as the details screen does. */
-function renderView(table: Table = EMPTY_TABLE) {
-  server += 1;
+function renderView(table: Table = EMPTY_TABLE, { sameServer = false } = {}) {
+  if (!sameServer) server += 1;
   const baseUrl = `http://10.0.${server}.2:3001`;
   const visit = createVisitScope('t1');
   const onClose = jest.fn();
@@ -306,6 +306,46 @@ describe('the order-taking view', () => {
     expect(screen.queryByText('Oturum yok')).toBeNull();
     expect(currentDialogId()).toBe(-1);
     expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('an order whose reply was lost, the table left before it was sent again', () => {
+  /** The order gets no reply; the waiter leaves. Returns the lines it wrote. */
+  async function orderThenLeave() {
+    const requests = serve({ 'PUT /tables/t1': () => ({ networkFailure: true }) });
+    const { visit } = renderView();
+    await addSoup();
+    fireEvent.press(button('Sipariş Ver'));
+    expect(await screen.findByText(/^Sunucuya ulasilamadi/)).toBeOnTheScreen();
+    act(() => visit.end());
+    screen.unmount();
+    const write = requests.find((r) => r.method === 'PUT')?.body as { items: Table['items'] };
+    return write.items ?? [];
+  }
+
+  it('on the table: opening it again prints its ticket once, and the cart stays empty', async () => {
+    const written = await orderThenLeave();
+    const requests = serve({
+      'GET /table/t1': () => json({ data: { ...EMPTY_TABLE, items: written } }),
+    });
+    renderView(EMPTY_TABLE, { sameServer: true });
+    await waitFor(() => expect(writes(requests)).toEqual(['POST /receipt?type=order']));
+    expect(await screen.findByText('Mercimek')).toBeOnTheScreen();
+    expect(screen.queryByText(/kalem bekliyor/)).toBeNull();
+    expect(button('Sipariş Ver')).toBeDisabled();
+  });
+
+  it('not on the table: its lines come back as the draft, and are written with the same ids', async () => {
+    const written = await orderThenLeave();
+    const requests = serve({ 'GET /table/t1': () => json({ data: EMPTY_TABLE }) });
+    const { onClose } = renderView(EMPTY_TABLE, { sameServer: true });
+    expect(await screen.findByText('1 kalem bekliyor')).toBeOnTheScreen();
+    expect(writes(requests)).toEqual([]);
+    fireEvent.press(button('Sipariş Ver'));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(writes(requests)).toEqual(['PUT /tables/t1', 'POST /receipt?type=order']);
+    const again = requests.find((r) => r.method === 'PUT')?.body as { items: Table['items'] };
+    expect(again.items?.map((line) => line.id)).toEqual(written?.map((line) => line.id));
   });
 });
 

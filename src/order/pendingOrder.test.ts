@@ -5,6 +5,8 @@ import {
   buildOrderWrite,
   hasOrderLanded,
   isSameCart,
+  keptOrderSlot,
+  withDraftRestored,
   withoutSentUnits,
   type OrderWrite,
 } from './pendingOrder';
@@ -94,5 +96,25 @@ describe('the draft cart after an unknown outcome', () => {
     ['a sent line lowered', [{ ...tea, quantity: 1 }, soup], []],
   ])('keeps only what was not sent: %s', (_name, cart, kept) => {
     expect(withoutSentUnits(cart, sent).map((l) => [l.name, l.quantity])).toEqual(kept);
+  });
+
+  it.each<[string, DraftCartLine[], DraftCartLine[]]>([
+    ['an empty cart', [], [tea, soup]],
+    ['a line taken meanwhile', [cola], [tea, soup, cola]],
+    ['a line of the write still there', [soup, cola], [tea, soup, cola]],
+  ])('a write not found on the table comes back in front of %s', (_name, cart, restored) => {
+    const after = withDraftRestored(cart, sent);
+    expect(after).toEqual(restored);
+    // The very lines of the write, so that it is written again with the same ids.
+    expect(isSameCart(after.slice(0, 2), sent)).toBe(true);
+  });
+});
+
+describe('where a pending order is kept', () => {
+  it('is one slot per server and table, beyond any visit', () => {
+    const slot = keptOrderSlot('http://10.0.0.9:3001', 't1');
+    expect(keptOrderSlot('http://10.0.0.9:3001', 't1')).toBe(slot);
+    expect(keptOrderSlot('http://10.0.0.9:3001', 't2')).not.toBe(slot);
+    expect(keptOrderSlot('http://10.0.0.8:3001', 't1')).not.toBe(slot);
   });
 });
