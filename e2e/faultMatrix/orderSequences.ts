@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import type { Restaurant } from '../restaurant';
-import { openForOrderIn, openTable } from '../steps';
+import { leaveTable, openForOrderIn, openTable } from '../steps';
 
 import { expectShown, standardOutcomes, stops, type Cell, type Sequence } from './cell';
 import { faultRule, serverDidTheWork, timeoutText, type RequestMatch } from './faults';
@@ -47,8 +47,8 @@ function ticketPrinted(cell: Cell, ticket: 'orderTicket' | 'courseTicket'): bool
   const { step, kind, outcome } = cell;
   if (step.id === ticket) return serverDidTheWork(kind) || outcome.kind === 'completes';
   // The order whose reply was lost is on the table; its tickets go out when it is found
-  // there, which a lost session ends before.
-  if (step.id === 'lookForOrder') return outcome.kind !== 'loggedOut';
+  // there: at the next "Sipariş Ver", or, after a lost session, when the table opens again.
+  if (step.id === 'lookForOrder') return true;
   // A normal ticket that failed stops the chain: the course ticket is not posted.
   if (ticket === 'courseTicket' && step.id === 'orderTicket') return outcome.kind === 'completes';
   return true;
@@ -121,8 +121,16 @@ export const sendOrder: Sequence = {
   afterLogin: async (cell) => {
     const { page } = cell;
     if (!orderStepStops(cell)) return;
-    // The order is on the table already: the waiter finds it there.
-    if (cell.step.id === 'lookForOrder') return;
+    // The order is on the table already: opening the table again finds it there and has its
+    // tickets printed; the bill shows its lines, and the waiter leaves.
+    if (cell.step.id === 'lookForOrder') {
+      await openTable(page, FREE_TABLE.name);
+      await expect(page.getByText('Mercimek Çorbası', { exact: true })).toBeVisible();
+      await expect(page.getByText(/kalem bekliyor/)).toHaveCount(0);
+      await expect.poll(() => receiptsOfType(cell.restaurant, 'courseOrder')).toBe(1);
+      await leaveTable(page);
+      return;
+    }
     // The session went before the order was saved: the waiter takes it again.
     await openTable(page, FREE_TABLE.name);
     await fillCart(page);
@@ -144,6 +152,13 @@ export const sendOrder: Sequence = {
     expect(await receiptsOfType(restaurant, 'courseOrder')).toBe(
       ticketPrinted(cell, 'courseTicket') ? 1 : 0,
     );
+    if (cell.step.id === 'lookForOrder') {
+      // The order whose reply was lost was written once: found on the table, never again.
+      const orderWrites = (await restaurant.requests()).filter(
+        (r) => r.method === ORDER_WRITE.method && r.path === ORDER_WRITE.path,
+      );
+      expect(orderWrites).toHaveLength(1);
+    }
     await expectReleased(restaurant, FREE_TABLE.id);
   },
 };
