@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import type { Restaurant } from './restaurant';
-import { openForOrder, openTable } from './steps';
+import { leaveTable, openForOrder, openTable } from './steps';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -113,5 +113,67 @@ test.describe('hold-ups on the floor', () => {
       'PUT /tables/t-salon-2',
       'POST /receipt?type=check',
     ]);
+  });
+
+  test('an order whose reply was lost, the table left and opened again, prints its ticket once', async ({
+    terminal,
+    restaurant,
+  }) => {
+    const page = await openForOrder(terminal, 'Salon 1');
+    await addSoup(page);
+    // The server takes the order, and its reply is cut short.
+    await restaurant.fault({ method: 'PUT', path: '/tables/t-salon-1', dropReply: true, times: 1 });
+    await button(page, 'Sipariş Ver').click();
+    await expect(page.getByText(/^Sunucuya ulasilamadi/)).toBeVisible();
+    await leaveTable(page);
+    expect((await restaurant.table('t-salon-1')).items).toHaveLength(1);
+    expect(await restaurant.receipts()).toEqual([]);
+
+    // Opening the table again finds the order on it: its ticket prints, the bill shows it.
+    await openTable(page, 'Salon 1');
+    await expect
+      .poll(async () => (await restaurant.receipts()).map((r) => r.type))
+      .toEqual(['courseOrder']);
+    await expect(page.getByText('Mercimek Çorbası', { exact: true })).toBeVisible();
+    await expect(page.getByText(/kalem bekliyor/)).toHaveCount(0);
+    await leaveTable(page);
+    await openTable(page, 'Salon 1');
+    await expect(page.getByText('Mercimek Çorbası', { exact: true })).toBeVisible();
+    await leaveTable(page);
+
+    expect((await restaurant.receipts()).map((r) => r.type)).toEqual(['courseOrder']);
+    expect((await writes(restaurant)).filter((w) => w === 'PUT /tables/t-salon-1')).toHaveLength(1);
+    expect((await restaurant.table('t-salon-1')).items).toHaveLength(1);
+  });
+
+  test('an order lost before the server took it comes back as the draft when the table opens again', async ({
+    terminal,
+    restaurant,
+  }) => {
+    const page = await openForOrder(terminal, 'Salon 1');
+    await addSoup(page);
+    await restaurant.fault({ method: 'PUT', path: '/tables/t-salon-1', drop: true, times: 1 });
+    await button(page, 'Sipariş Ver').click();
+    await expect(page.getByText(/^Sunucuya ulasilamadi/)).toBeVisible();
+    await leaveTable(page);
+
+    // Not on the table: the soup is back in the cart, unsent, and goes out with the next send.
+    await openTable(page, 'Salon 1');
+    await expect(page.getByText('1 kalem bekliyor', { exact: true })).toBeVisible();
+    expect(await restaurant.receipts()).toEqual([]);
+    await button(page, 'Sipariş Ver').click();
+    await expect(page).toHaveURL(/\/tables$/);
+
+    const orders = (await restaurant.requests()).filter(
+      (r) => r.method === 'PUT' && r.path === '/tables/t-salon-1',
+    );
+    const ids = orders.map((r) => (r.body as { items: { id: string }[] }).items.map((i) => i.id));
+    // Written again as it was first written: the same line, with the same id.
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toEqual(ids[0]);
+    await expect
+      .poll(async () => (await restaurant.receipts()).map((r) => r.type))
+      .toEqual(['courseOrder']);
+    expect((await restaurant.table('t-salon-1')).items).toHaveLength(1);
   });
 });
