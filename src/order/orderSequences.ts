@@ -4,6 +4,8 @@
  * starts nothing) and acts on the view and shows dialogs only while the visit
  * lasts; requests already owed to the kitchen or the printer still go out.
  * A lost session shows nothing: the login screen tells the waiter.
+ * An order write of an earlier visit whose reply was lost is settled in the
+ * same slot as "Sipariş Ver", when the table opens again (runResolveKeptOrder).
  */
 import { askYesNoAnswer, showAlert, type YesNoAnswer } from '@/foundation/dialogService';
 import type { JsonObject } from '@/foundation/http';
