@@ -6,7 +6,7 @@ import { appStore } from '@/foundation/appStore';
 import type { User } from '@/login/user';
 import type { ActiveDevice } from '@/pos/posDevices';
 import type { PosVatSectionOption } from '@/pos/posSections';
-import type { Table } from '@/tables/table';
+import type { Table, TablePay } from '@/tables/table';
 import { createVisitScope } from '@/tables/visitScope';
 
 import { PaymentComponent, type PaymentComponentProps } from './PaymentComponent';
@@ -67,6 +67,7 @@ const fakeRun = (): PaymentRun => ({
   pay: jest.fn(),
   setError: jest.fn(),
   unfinished: false,
+  resumable: null,
   forget: jest.fn(),
 });
 
@@ -495,6 +496,38 @@ describe('starting afresh', () => {
     redraw();
     expect(cards(SELECTED)).toEqual(['Adana 1x 45 ₺']);
     expect(highlighted('Kredi Kartı')).toBe(true);
+  });
+
+  it.each<[string, boolean]>([
+    ['opened at once', false],
+    ['opened later', true],
+  ])("brings the table's unfinished payment back as pressed, %s", (_name, later) => {
+    const unfinished: PaymentPress = {
+      mode: 'product',
+      selectedRows: [{ ...STATE.unpaidOrderItems[0], quantity: 2, total: 90 }],
+      enteredAmount: 0,
+      unpaidListEmpty: false,
+      baseUrl: BASE,
+      tableId: 't1',
+      tableLines: TABLE.items ?? [],
+      paymentName: 'KREDI KARTI',
+      customer: null,
+      remainingTotal: STATE.remainingTotal,
+      closingUser: 'ayse',
+      user: WAITER,
+    };
+    // The register took the card; the pays are not on the bill.
+    const rows: TablePay[] = [
+      { type: 'unit', product: { id: 'p1_1' }, quantity: 2, price: 90, date: 'd1' },
+    ];
+    run = { ...run, unfinished: true, resumable: { press: unfinished, rows } };
+    const { redraw } = open({ visible: !later });
+    if (later) redraw({ visible: true });
+    expect(cards(UNPAID)).toEqual(['Adana 1x 45 ₺', 'Ayran 1x 20 ₺']);
+    expect(cards(SELECTED)).toEqual(['Adana 2x 90 ₺']);
+    expect(highlighted('Kredi Kartı')).toBe(true);
+    fireEvent.press(payButton());
+    expect(lastPress().selectedRows).toEqual(unfinished.selectedRows);
   });
 
   it('when the mode changes', () => {

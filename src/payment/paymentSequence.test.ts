@@ -4,6 +4,7 @@ import type { PosPaymentResult } from '@/pos/posDispatch';
 import type { Table, TableItem, TablePay } from '@/tables/table';
 
 import {
+  attemptIsUnfinished,
   buildUnitPayRows,
   isPaymentSettled,
   paysHoldRows,
@@ -363,6 +364,42 @@ describe('a payment is taken once', () => {
     expect(restaurant.names()).toEqual(['pos', 'fetch', 'pays', 'fetch', 'fetch']);
     expect(restaurant.stored().pays).toHaveLength(1);
     expect(screen.seen).toEqual(['partial:1', 'close']);
+  });
+
+  it.each([
+    ['got no reply', timeout(), true],
+    ['was refused', new ServerError('Odeme kaydedilemedi (500)', 'status', 500), false],
+  ])(
+    'a payment no register took whose pays write %s is unfinished exactly when the rows may be on the table',
+    async (_name, failure, unfinished) => {
+      const restaurant = fakeServer(openTable());
+      restaurant.posAnswers({ ok: true, skipped: true });
+      restaurant.failNext('pays', failure);
+      const attempt = slot();
+      await runPayment(press(), attempt, fakeView().view, restaurant.server);
+      expect(attemptIsUnfinished(attempt.current)).toBe(unfinished);
+    },
+  );
+
+  it('a payment no register took asks the registers again when pressed again', async () => {
+    const restaurant = fakeServer(openTable());
+    restaurant.posAnswers({ ok: true, skipped: true }, { ok: true, skipped: false });
+    restaurant.failNext('fetch', new ServerError('Masa alinamadi (500)', 'status', 500));
+    const attempt = slot();
+    await runPayment(press(), attempt, fakeView().view, restaurant.server);
+    await runPayment(press(), attempt, fakeView().view, restaurant.server);
+    expect(restaurant.names().filter((name) => name === 'pos')).toHaveLength(2);
+    expect(restaurant.names().filter((name) => name === 'pays')).toHaveLength(1);
+  });
+
+  it('a charge the register took is not asked for again when the write is pressed again', async () => {
+    const restaurant = fakeServer(openTable());
+    restaurant.failNext('fetch', new ServerError('Masa alinamadi (500)', 'status', 500));
+    const attempt = slot();
+    await runPayment(press(), attempt, fakeView().view, restaurant.server);
+    expect(attemptIsUnfinished(attempt.current)).toBe(true);
+    await runPayment(press(), attempt, fakeView().view, restaurant.server);
+    expect(restaurant.names().filter((name) => name === 'pos')).toHaveLength(1);
   });
 
   it('a failed reset after the receipt resets again without posting the receipt twice', async () => {

@@ -19,7 +19,7 @@
  * A new selection starts a new attempt.
  */
 import type { JsonObject } from '@/foundation/http';
-import { errorText, isSessionLost } from '@/foundation/serverError';
+import { errorText, isOutcomeUnknown, isSessionLost } from '@/foundation/serverError';
 import { canTakePayment, canUsePaymentType } from '@/login/permissions';
 import type { User } from '@/login/user';
 import type { CartBuildInput } from '@/pos/posCart';
@@ -252,6 +252,8 @@ export interface PaymentAttempt {
   deviceOutcomeUnknown: boolean;
   /** The pays write succeeded. */
   recorded: boolean;
+  /** A pays write got no readable reply: the rows may be on the table. */
+  paysMayHaveLanded: boolean;
   receiptPosted: boolean;
 }
 
@@ -259,7 +261,11 @@ export interface PaymentAttempt {
 export function attemptIsUnfinished(attempt: PaymentAttempt | null): boolean {
   return (
     attempt !== null &&
-    (attempt.charged || attempt.deviceOutcomeUnknown || attempt.recorded || attempt.receiptPosted)
+    (attempt.charged ||
+      attempt.deviceOutcomeUnknown ||
+      attempt.recorded ||
+      attempt.paysMayHaveLanded ||
+      attempt.receiptPosted)
   );
 }
 
@@ -339,7 +345,8 @@ async function chargeDevice(
     };
   }
   if (result.ok) {
-    attempt.charged = true;
+    // A payment no register took part in charged nothing: a repeat asks the registers again.
+    if (!result.skipped) attempt.charged = true;
     return 'go';
   }
   if (result.outcomeUnknown) attempt.deviceOutcomeUnknown = true;
@@ -361,7 +368,12 @@ async function recordAndClose(
       const before = await server.fetchTableById(baseUrl, tableId);
       if (!paysHoldRows(before.pays, attempt.rows)) {
         const pays = [...(Array.isArray(before.pays) ? before.pays : []), ...attempt.rows];
-        await server.putTablePays(baseUrl, tableId, pays);
+        try {
+          await server.putTablePays(baseUrl, tableId, pays);
+        } catch (failure) {
+          if (isOutcomeUnknown(failure)) attempt.paysMayHaveLanded = true;
+          throw failure;
+        }
       }
       attempt.recorded = true;
     }
@@ -405,6 +417,7 @@ function attemptFor(
     charged: false,
     deviceOutcomeUnknown: false,
     recorded: false,
+    paysMayHaveLanded: false,
     receiptPosted: false,
   };
   return slot.current;

@@ -7,6 +7,7 @@ import type { Table } from '@/tables/table';
 import { fetchTableById, putTablePays } from '@/tables/tableApi';
 import { createVisitScope } from '@/tables/visitScope';
 
+import { forgetAllPaymentAttempts } from './paymentAttempts';
 import type { PaymentPress } from './paymentSequence';
 import { usePaymentRun } from './usePaymentRun';
 
@@ -54,6 +55,7 @@ function mount() {
 
 beforeEach(() => {
   jest.resetAllMocks();
+  forgetAllPaymentAttempts();
   fetchTable.mockResolvedValue(table);
   writePays.mockResolvedValue();
 });
@@ -134,5 +136,49 @@ describe('running a payment from the screen', () => {
     expect(pos).toHaveBeenCalledTimes(1);
     expect(writePays).toHaveBeenCalledTimes(2);
     expect(result.current.unfinished).toBe(false);
+  });
+
+  it('hands a payment that took the money to the next visit of the table, which finishes it', async () => {
+    pos.mockResolvedValue({ ok: true, skipped: false });
+    writePays.mockRejectedValueOnce(new ServerError('Odeme kaydedilemedi (500)', 'status', 500));
+    const first = mount();
+    act(() => first.result.current.pay(press));
+    await act(() => first.visit.whenIdle());
+    expect(first.result.current.error).toBe('Odeme kaydedilemedi (500)');
+    act(() => first.visit.end());
+    first.unmount();
+
+    const next = mount();
+    expect(next.result.current.unfinished).toBe(true);
+    expect(next.result.current.resumable?.press).toEqual(press);
+    act(() => next.result.current.pay(press));
+    await waitFor(() => expect(next.close).toHaveBeenCalled());
+    expect(pos).toHaveBeenCalledTimes(1);
+    expect(next.result.current.resumable).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['paid', () => pos.mockResolvedValue({ ok: true, skipped: true })],
+    [
+      'declined by the register',
+      () =>
+        pos.mockResolvedValue({
+          ok: false,
+          cancelled: false,
+          outcomeUnknown: false,
+          message: 'Kart reddedildi',
+        }),
+    ],
+  ])('leaves nothing to the next visit of a payment %s', async (_name, arrange) => {
+    arrange();
+    const first = mount();
+    act(() => first.result.current.pay(press));
+    await act(() => first.visit.whenIdle());
+    expect(pos).toHaveBeenCalledTimes(1);
+    act(() => first.visit.end());
+    first.unmount();
+
+    const next = mount();
+    expect([next.result.current.unfinished, next.result.current.resumable]).toEqual([false, null]);
   });
 });

@@ -10,10 +10,15 @@ import type { VisitScope } from '@/tables/visitScope';
 
 import { invoiceCustomerProblem } from './invoiceAccount';
 import {
-  attemptIsUnfinished,
+  forgetFinishedAttempt,
+  isPaymentUnfinished,
+  tableAttemptSlot,
+  unfinishedPayment,
+  type UnfinishedPayment,
+} from './paymentAttempts';
+import {
   PAYMENT_SEQUENCE,
   runPayment,
-  type AttemptSlot,
   type DeviceCheckAnswer,
   type PaymentPress,
   type PaymentServer,
@@ -49,6 +54,11 @@ export interface PaymentRun {
    * keeps its selection, so that the next press finishes that payment.
    */
   unfinished: boolean;
+  /**
+   * The table's unfinished payment, also one begun in an earlier visit: a screen opened
+   * afresh starts with its selection. Null when there is none.
+   */
+  resumable: UnfinishedPayment | null;
   /** The screen reset: the next press starts a new payment, unless one is unfinished. */
   forget: () => void;
 }
@@ -118,20 +128,21 @@ function usePendingPick<T>() {
  * resumes instead of being taken twice.
  */
 export function usePaymentRun(inputs: PaymentRunInputs): PaymentRun {
+  const { visit } = inputs;
+  const { tableId } = visit;
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [progress, setProgress] = useState<string | null>(null);
-  const [unfinished, setUnfinished] = useState(false);
+  // The table's attempt outlives the screen and the visit (paymentAttempts.ts).
+  const [unfinished, setUnfinished] = useState(() => isPaymentUnfinished(tableId));
   const devicePick = usePendingPick<ActiveDevice>();
   const sectionPick = usePendingPick<PosVatSectionOption>();
-  const slot = useRef<AttemptSlot>({ current: null });
   const running = useRef(false);
   // The screen's actions as they stand when a run reports, not when it started.
   const latest = useRef(inputs);
   useEffect(() => {
     latest.current = inputs;
   });
-  const { visit } = inputs;
   const { ask: askDevice, answer: answerDevice } = devicePick;
   const { ask: askSection, answer: answerSection } = sectionPick;
 
@@ -171,19 +182,20 @@ export function usePaymentRun(inputs: PaymentRunInputs): PaymentRun {
         onFullySettled: live(() => latest.current.onFullySettled()),
       };
       void visit
-        .run(PAYMENT_SEQUENCE, () => runPayment(press, slot.current, view, SERVER))
+        .run(PAYMENT_SEQUENCE, () => runPayment(press, tableAttemptSlot(tableId), view, SERVER))
         .finally(() => {
           running.current = false;
-          if (visit.isActive()) setUnfinished(attemptIsUnfinished(slot.current.current));
+          if (visit.isActive()) setUnfinished(isPaymentUnfinished(tableId));
         });
     },
-    [visit, askDevice, askSection],
+    [visit, tableId, askDevice, askSection],
   );
 
   const forget = useCallback(() => {
-    if (attemptIsUnfinished(slot.current.current)) return;
-    slot.current.current = null;
-  }, []);
+    if (!running.current) forgetFinishedAttempt(tableId);
+  }, [tableId]);
+  // A screen that goes away keeps only an unfinished payment.
+  useEffect(() => forget, [forget]);
 
   return {
     busy,
@@ -196,6 +208,7 @@ export function usePaymentRun(inputs: PaymentRunInputs): PaymentRun {
     pay,
     setError,
     unfinished,
+    resumable: unfinished ? unfinishedPayment(tableId) : null,
     forget,
   };
 }

@@ -1,0 +1,61 @@
+/**
+ * The payment attempts of the tables, kept by table id for as long as the app runs. A
+ * payment that took the money or reached the bill and then failed outlives the payment
+ * screen and the table visit: the session may be lost half-way, or the waiter may leave the
+ * table. Whoever pays on that table next finds it there and finishes it, instead of charging
+ * the card or writing the rows a second time. A finished attempt leaves no trace.
+ */
+import type { TablePay } from '@/tables/table';
+
+import {
+  attemptIsUnfinished,
+  type AttemptSlot,
+  type PaymentAttempt,
+  type PaymentPress,
+} from './paymentSequence';
+
+const attempts = new Map<string, PaymentAttempt>();
+
+/** The table's place for its attempt, as the payment sequence keeps it between presses. */
+export function tableAttemptSlot(tableId: string): AttemptSlot {
+  return {
+    get current() {
+      return attempts.get(tableId) ?? null;
+    },
+    set current(attempt: PaymentAttempt | null) {
+      if (attempt) attempts.set(tableId, attempt);
+      else attempts.delete(tableId);
+    },
+  };
+}
+
+/** The table's attempt took the money or reached the bill and did not finish. */
+export function isPaymentUnfinished(tableId: string): boolean {
+  return attemptIsUnfinished(attempts.get(tableId) ?? null);
+}
+
+/** What a screen needs to resume an unfinished payment. */
+export interface UnfinishedPayment {
+  /** The press that started it, with the selection as it was. */
+  readonly press: PaymentPress;
+  /** Its pay rows, to find them on the bill once written. */
+  readonly rows: readonly TablePay[];
+}
+
+/** The table's unfinished payment, or null. */
+export function unfinishedPayment(tableId: string): UnfinishedPayment | null {
+  const attempt = attempts.get(tableId) ?? null;
+  return attempt && attemptIsUnfinished(attempt)
+    ? { press: attempt.press, rows: attempt.rows }
+    : null;
+}
+
+/** The next press on the table starts a new payment, unless one is unfinished. */
+export function forgetFinishedAttempt(tableId: string): void {
+  if (!isPaymentUnfinished(tableId)) attempts.delete(tableId);
+}
+
+/** Every table's attempt is dropped (a test's fresh start). */
+export function forgetAllPaymentAttempts(): void {
+  attempts.clear();
+}
