@@ -10,6 +10,12 @@ import {
   treatBill,
 } from './faultMatrix/operationSequences';
 import { printBill, sendOrder } from './faultMatrix/orderSequences';
+import {
+  payByAmount,
+  payByAmountOnRegister,
+  payByProduct,
+  payByProductOnRegister,
+} from './faultMatrix/paymentSequences';
 import { MATRIX_CELL, type MatrixCellId } from './faultMatrix/reporter';
 import { test } from './fixtures';
 
@@ -26,6 +32,10 @@ const SEQUENCES: Sequence[] = [
   moveBill,
   treatBill,
   cancelBill,
+  payByProduct,
+  payByAmount,
+  payByProductOnRegister,
+  payByAmountOnRegister,
 ];
 
 /**

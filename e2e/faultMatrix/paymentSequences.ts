@@ -1,0 +1,332 @@
+import { expect, type Page } from '@playwright/test';
+
+import type { ClosedReceipt } from '../../server/seed/types';
+import {
+  amountField,
+  buttonIn,
+  card,
+  expectPaymentClosed,
+  onTop,
+  openPayment,
+  selectedPane,
+  type PaymentModeTitle,
+} from '../paymentSteps';
+import type { Restaurant } from '../restaurant';
+import { openForOrderIn, openTable } from '../steps';
+
+import {
+  COMPLETES,
+  standardOutcomes,
+  stops,
+  type Cell,
+  type Outcome,
+  type Sequence,
+  type Step,
+} from './cell';
+import { DEVICE_UNKNOWN_TEXT, serverDidTheWork, type FaultKind } from './faults';
+
+/**
+ * Payments by product and by amount, in cash (no register takes part) and by card on a
+ * fiscal register. Each pays the whole bill, so that it runs every step of the payment
+ * sequence: the register's settings, the sale on the register, the table read before the
+ * pays are written, the pays write, the read after it, the closed receipt and the reset.
+ */
+
+interface Bill {
+  id: string;
+  name: string;
+  salon: string | null;
+  /** The sum on the pay button once the whole bill is chosen. */
+  sum: string;
+}
+
+/** Three colas at 70 and a water at 30. */
+const LINE_OF_THREE: Bill = { id: 't-teras-9', name: 'Teras 9', salon: 'Teras', sum: '240' };
+/** Five lines, 1700 ₺, nothing paid. */
+const OPEN_BILL: Bill = { id: 't-salon-2', name: 'Salon 2', salon: null, sum: '1700' };
+
+type Register = 'beko' | 'pavo';
+
+interface PaymentPlan {
+  id: string;
+  title: string;
+  mode: PaymentModeTitle;
+  bill: Bill;
+  /** The register that takes the card, or none: the bill is paid in cash. */
+  register: Register | null;
+}
+
+const REGISTERS: Record<
+  Register,
+  { name: string; salePath: string; sales: (r: Restaurant) => Promise<{ charged: boolean }[]> }
+> = {
+  beko: {
+    name: 'Beko Teras',
+    salePath: '/beko/wired/complete-sale',
+    sales: (restaurant) => restaurant.deviceSales('bekos'),
+  },
+  pavo: {
+    name: 'Pavo Bar',
+    salePath: '/pavo/complete-sale',
+    sales: (restaurant) => restaurant.pavoSales(),
+  },
+};
+
+/** A Pavo terminal without sections of its own offers the four standard ones. */
+const PAVO_SECTION = 'KDV10';
+
+const payButton = (page: Page, bill: Bill) => buttonIn(onTop(page), `Ödeme Yap (${bill.sum} ₺)`);
+
+const REGISTER_QUESTION = 'Yazarkasayı kontrol edin';
+
+/** The register's answer could not be read: the waiter must check the register. */
+function unknownAtRegister(kind: FaultKind): boolean {
+  return kind === 'drop' || kind === 'timeout' || kind === 'nonJson200' || kind === 'wrongEnvelope';
+}
+
+/**
+ * A reply of the register settings in the wrong envelope reads as a document without any
+ * register (the lenient envelope of the settings): the card is taken without one.
+ */
+const NO_REGISTER_READ = (cell: Cell) =>
+  cell.step.id === 'devices' && cell.kind === 'wrongEnvelope';
+
+function steps(plan: PaymentPlan): Step[] {
+  const { bill, register } = plan;
+  const registerSteps: Step[] = [
+    {
+      id: 'devices',
+      title: 'GET /config/posSettings',
+      match: { method: 'GET', path: '/config/posSettings' },
+      outcomes: (baseUrl) => ({
+        ...standardOutcomes(baseUrl, 'ignored'),
+        // No register in the settings: the payment goes on without one.
+        wrongEnvelope: COMPLETES,
+      }),
+    },
+  ];
+  if (register) {
+    registerSteps.push({
+      id: 'sale',
+      title: `POST ${REGISTERS[register].salePath}`,
+      match: { method: 'POST', path: REGISTERS[register].salePath },
+      outcomes: (baseUrl): Record<FaultKind, Outcome> => ({
+        ...standardOutcomes(baseUrl, 'ignored'),
+        // No reply, or one that says nothing: the register may have taken the card.
+        drop: stops(DEVICE_UNKNOWN_TEXT),
+        timeout: stops(DEVICE_UNKNOWN_TEXT),
+        nonJson200: stops(DEVICE_UNKNOWN_TEXT),
+        wrongEnvelope: stops(DEVICE_UNKNOWN_TEXT),
+      }),
+    });
+  }
+  return [
+    ...registerSteps,
+    {
+      id: 'readBefore',
+      title: 'GET /table/:id (before the write)',
+      match: { method: 'GET', path: `/table/${bill.id}` },
+      outcomes: (baseUrl) => standardOutcomes(baseUrl, 'record'),
+    },
+    {
+      id: 'pays',
+      title: 'PUT /tables/:id (the pays)',
+      match: { method: 'PUT', path: `/tables/${bill.id}` },
+      outcomes: (baseUrl) => standardOutcomes(baseUrl, 'ignored'),
+    },
+    {
+      id: 'readAfter',
+      title: 'GET /table/:id (after the write)',
+      match: { method: 'GET', path: `/table/${bill.id}`, skip: 1 },
+      outcomes: (baseUrl) => standardOutcomes(baseUrl, 'record'),
+    },
+    {
+      id: 'archive',
+      title: 'POST /closed-receipts',
+      match: { method: 'POST', path: '/closed-receipts' },
+      outcomes: (baseUrl) => standardOutcomes(baseUrl, 'ignored'),
+    },
+    {
+      id: 'reset',
+      title: 'PUT /tables/:id/reset',
+      match: { method: 'PUT', path: `/tables/${bill.id}/reset` },
+      outcomes: (baseUrl) => standardOutcomes(baseUrl, 'ignored'),
+    },
+  ];
+}
+
+/** On the open payment screen: the whole bill chosen, and the payment type. */
+async function chooseBill(page: Page, plan: PaymentPlan): Promise<void> {
+  const screen = onTop(page);
+  if (plan.mode === 'Ürün Ödeme') {
+    await buttonIn(screen, 'Tümünü Seç').click();
+  } else {
+    await buttonIn(screen, 'Tüm Tutarı Aktar').click();
+  }
+  await buttonIn(screen, plan.register ? 'Kredi Kartı' : 'Nakit').click();
+  await expect(payButton(page, plan.bill)).toBeEnabled();
+}
+
+async function openAndChoose(page: Page, plan: PaymentPlan): Promise<void> {
+  await openPayment(page, plan.mode);
+  await chooseBill(page, plan);
+}
+
+/** The whole bill is chosen on the payment screen, with the type, ready for a press. */
+async function expectSelection(page: Page, plan: PaymentPlan): Promise<void> {
+  if (plan.mode === 'Ürün Ödeme') {
+    await expect(card(selectedPane(page), 'Kola 3x 210 ₺')).toBeVisible();
+    await expect(card(selectedPane(page), 'Su 1x 30 ₺')).toBeVisible();
+  } else {
+    await expect(amountField(page)).toHaveValue(plan.bill.sum);
+  }
+  await expect(payButton(page, plan.bill)).toBeEnabled();
+}
+
+/**
+ * The session was lost after the card was taken or the pays were written: the payment is
+ * unfinished, and the table's next payment screen finishes it.
+ */
+function resumesAfterLogin(cell: Cell, plan: PaymentPlan): boolean {
+  const written = ['readAfter', 'archive', 'reset'].includes(cell.step.id);
+  const charged = cell.step.id === 'readBefore' || cell.step.id === 'pays';
+  return written || (charged && plan.register !== null);
+}
+
+/** The Pavo terminal asks for the section of a payment by amount before the sale. */
+async function chooseSection(page: Page): Promise<void> {
+  const picker = onTop(page);
+  await expect(picker.getByText('Kısım / KDV Seçin', { exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
+  await picker.getByText(PAVO_SECTION, { exact: true }).click();
+}
+
+/** A press of the pay button goes to the register's sale now (not checked or skipped). */
+async function onToTheSale(page: Page, plan: PaymentPlan): Promise<void> {
+  if (plan.register === 'pavo') await chooseSection(page);
+}
+
+/** The register's settings are read fine in this cell, and name the register. */
+const registerKnown = (cell: Cell) =>
+  !(cell.step.id === 'devices' && cell.outcome.kind !== 'completes') && !NO_REGISTER_READ(cell);
+
+function paymentSequence(plan: PaymentPlan): Sequence {
+  const { bill, register } = plan;
+  return {
+    id: plan.id,
+    title: plan.title,
+    steps: steps(plan),
+    prepare: async ({ terminal, restaurant, page }) => {
+      if (register) await restaurant.setDevicesActive([REGISTERS[register].name]);
+      await openForOrderIn(terminal, bill.salon, bill.name);
+      await openAndChoose(page, plan);
+    },
+    start: async (cell) => {
+      const { page, tap } = cell;
+      await tap(payButton(page, bill));
+      if (register && registerKnown(cell)) await onToTheSale(page, plan);
+    },
+    // The screen stays with what the waiter chose, ready for another press.
+    expectKept: ({ page }) => expectSelection(page, plan),
+    retry: async (cell) => {
+      const { page, kind } = cell;
+      await payButton(page, bill).click();
+      if (!register) return;
+      if (cell.step.id === 'sale' && unknownAtRegister(kind)) {
+        // The waiter looks at the register: it took the card when the server did the work.
+        const question = onTop(page);
+        await expect(question.getByText(REGISTER_QUESTION, { exact: true })).toBeVisible();
+        const taken = serverDidTheWork(kind);
+        await buttonIn(question, taken ? 'Evet, ödeme alındı' : 'Hayır, tekrar dene').click();
+        if (!taken) await onToTheSale(page, plan);
+        return;
+      }
+      // Nothing was charged yet: the press goes to the register again.
+      if (cell.step.id === 'devices' || cell.step.id === 'sale') await onToTheSale(page, plan);
+    },
+    afterLogin: async (cell) => {
+      const { page } = cell;
+      if (bill.salon) await page.getByRole('tab', { name: bill.salon, exact: true }).click();
+      await openTable(page, bill.name);
+      if (resumesAfterLogin(cell, plan)) {
+        // The payment that took the card or reached the bill comes back as it was pressed.
+        await openPayment(page, plan.mode);
+        await expectSelection(page, plan);
+        await payButton(page, bill).click();
+        return;
+      }
+      await openAndChoose(page, plan);
+      await payButton(page, bill).click();
+      if (register) await onToTheSale(page, plan);
+    },
+    expectDone: async (cell) => {
+      const { page, restaurant } = cell;
+      await expectPaymentClosed(page);
+      await expect(page).toHaveURL(/\/(tables|login)$/, { timeout: 10_000 });
+      await expect.poll(async () => (await restaurant.table(bill.id)).openTime).toBeNull();
+      const table = await restaurant.table(bill.id);
+      expect([table.items, table.pays]).toEqual([[], []]);
+
+      const archived = (await restaurant.closedReceipts()).filter(
+        (r: ClosedReceipt) => r.tableName === bill.name,
+      );
+      expect(archived, 'the bill archived once').toHaveLength(1);
+      const paymentType = register ? 'Kredi Kartı' : 'Nakit';
+      const paid =
+        plan.mode === 'Ürün Ödeme'
+          ? [
+              ['unit', 3, 210, paymentType],
+              ['unit', 1, 30, paymentType],
+            ]
+          : [['amount', undefined, 1700, paymentType]];
+      expect(
+        archived[0].pays.map((p) => [
+          p.type,
+          'quantity' in p ? p.quantity : undefined,
+          p.price,
+          p.paymentType,
+        ]),
+        'each row paid once',
+      ).toEqual(paid);
+
+      if (register) {
+        const charged = (await REGISTERS[register].sales(restaurant)).filter((s) => s.charged);
+        expect(charged, 'the card charged once').toHaveLength(NO_REGISTER_READ(cell) ? 0 : 1);
+      }
+      await expect.poll(() => restaurant.isLocked(bill.id)).toBe(false);
+    },
+  };
+}
+
+export const payByProduct = paymentSequence({
+  id: 'payByProduct',
+  title: 'payment by product, cash',
+  mode: 'Ürün Ödeme',
+  bill: LINE_OF_THREE,
+  register: null,
+});
+
+export const payByAmount = paymentSequence({
+  id: 'payByAmount',
+  title: 'payment by amount, cash',
+  mode: 'Tutar Ödeme',
+  bill: OPEN_BILL,
+  register: null,
+});
+
+export const payByProductOnRegister = paymentSequence({
+  id: 'payByProductOnRegister',
+  title: 'payment by product, card on a Beko register',
+  mode: 'Ürün Ödeme',
+  bill: LINE_OF_THREE,
+  register: 'beko',
+});
+
+export const payByAmountOnRegister = paymentSequence({
+  id: 'payByAmountOnRegister',
+  title: 'payment by amount, card on a Pavo terminal',
+  mode: 'Tutar Ödeme',
+  bill: OPEN_BILL,
+  register: 'pavo',
+});
