@@ -15,8 +15,8 @@ import type {
   DeviceSale,
 } from '../server/src/devices';
 import type { FaultRule as Fault } from '../server/src/faults';
-import type { PavoBehaviour, PavoOutcome, PavoSale } from '../server/src/pavo';
 import type { InposBehaviour, InposRegister, PendingInposCommand } from '../server/src/inpos';
+import type { PavoBehaviour, PavoOutcome, PavoSale } from '../server/src/pavo';
 import type { LoggedRequest } from '../server/src/requestLog';
 import { startServer } from '../server/src/startServer';
 

@@ -18,8 +18,8 @@ import type { ServerContext } from './context';
 import { registerDeviceControl } from './deviceControl';
 import { FaultList, faultReplaces, parseFaultRule, type Fault } from './faults';
 import { isRecord, sendError } from './http';
-import { registerPavoControl } from './pavoControl';
 import { registerInposControl } from './inposControl';
+import { registerPavoControl } from './pavoControl';
 import { RequestLog } from './requestLog';
 import { CONTROL_PREFIX } from './sessionGuard';
 import { publicUser } from './store';
@@ -92,6 +92,7 @@ async function spoilReply(
   held: HeldConnections,
 ): Promise<unknown> {
   if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.dropReply) return cutShort(request, reply, payload);
   if (!faultReplaces(fault)) return payload;
   if (fault.drop) {
     request.raw.socket.destroy();
@@ -115,7 +116,36 @@ async function spoilReply(
   return '';
 }
 
-export function registerControl(app: FastifyInstance, ctx: ServerContext): void {
+/**
+ * The answer never arrives whole. The head and the first character of a body go out and the
+ * connection is then cut, so that a browser, which has seen the reply begin, does not send
+ * the request again by itself; a reply without a body is cut before its head.
+ */
+function cutShort(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  const socket = request.raw.socket;
+  const text = typeof payload === 'string' ? payload : '';
+  if (text === '') {
+    socket.destroy();
+    return payload;
+  }
+  const res = reply.raw;
+  res.end = (() => {
+    res.write(text.slice(0, 1), () => socket.destroy());
+    return res;
+  }) as typeof res.end;
+  return payload;
+}
+
+export interface ControlHooks {
+  /**
+   * Spoils the replies of requests the server handled (`afterHandler`, `dropReply`). Added
+   * after the idempotency hook, so that a repeated write is answered with what the server
+   * really said the first time, not with the fault.
+   */
+  registerReplyFaults(): void;
+}
+
+export function registerControl(app: FastifyInstance, ctx: ServerContext): ControlHooks {
   const faults = new FaultList();
   const log = new RequestLog();
   const held = new HeldConnections();
@@ -130,17 +160,8 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     log.record(request.method, path, request.query, request.body);
     const fault = faults.take(request.method, path, request.query as Record<string, unknown>);
     if (!fault) return;
-    if (fault.afterHandler) afterHandler.set(request, fault);
+    if (fault.afterHandler || fault.dropReply) afterHandler.set(request, fault);
     else return applyFault(fault, request, reply, held);
-  });
-
-  app.addHook('onSend', async (request, reply, payload) => {
-    // While connections are being dropped, every reply closes its own: a browser sends a
-    // request again by itself when a connection it kept alive breaks before the reply,
-    // and a dropped request must reach the server as often as the terminal sent it.
-    if (faults.hasDrop()) reply.header('connection', 'close');
-    const fault = afterHandler.get(request);
-    return fault ? spoilReply(fault, request, reply, payload, held) : payload;
   });
 
   app.post('/_test/reset', async () => {
@@ -148,6 +169,7 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     ctx.sessions.clear();
     ctx.logins.clear();
     ctx.devices.reset();
+    ctx.idempotency.clear();
     ctx.pavo.reset();
     ctx.inpos.reset();
     faults.clear();
@@ -239,4 +261,17 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
   registerDeviceControl(app, ctx);
   registerPavoControl(app, ctx);
   registerInposControl(app, ctx);
+
+  return {
+    registerReplyFaults() {
+      app.addHook('onSend', async (request, reply, payload) => {
+        // While connections are being dropped, every reply closes its own: a browser sends a
+        // request again by itself when a connection it kept alive breaks before the reply,
+        // and a dropped request must reach the server as often as the terminal sent it.
+        if (faults.hasDrop()) reply.header('connection', 'close');
+        const fault = afterHandler.get(request);
+        return fault ? spoilReply(fault, request, reply, payload, held) : payload;
+      });
+    },
+  };
 }

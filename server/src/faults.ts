@@ -2,6 +2,7 @@
 // the real one (or the real one late, or none at all). By default the fault stands in for
 // the server, which never sees the request; with `afterHandler` the server handles it as
 // usual and the fault then spoils the reply, as when a reply is lost after the work was done.
+// `dropReply` handles the request and cuts its reply short once it has begun.
 
 import { isRecord } from './http';
 
@@ -25,6 +26,8 @@ export interface FaultRule {
   hang?: boolean;
   /** The server handles the request first; the fault then replaces, delays or withholds its reply. */
   afterHandler?: boolean;
+  /** Handle the request as always, then cut the connection as its reply begins. */
+  dropReply?: boolean;
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -50,8 +53,8 @@ function isFlag(value: unknown): value is boolean | undefined {
 /** Reads a fault from a request body, or says what is wrong with it. */
 export function parseFaultRule(body: unknown): FaultParse {
   if (!isRecord(body)) return { error: 'fault must be an object' };
-  const { method, path, query, skip, status, rawBody, delayMs, drop, hang, afterHandler, times } =
-    body;
+  const { method, path, query, skip, status, rawBody, delayMs, drop, hang, afterHandler } = body;
+  const { dropReply, times } = body;
   if (typeof method !== 'string' || method.trim() === '') return { error: 'method is required' };
   if (typeof path !== 'string' || !path.startsWith('/')) {
     return { error: 'path must begin with "/"' };
@@ -80,6 +83,17 @@ export function parseFaultRule(body: unknown): FaultParse {
   if (!isFlag(hang)) return { error: 'hang must be a boolean' };
   if (!isFlag(afterHandler)) return { error: 'afterHandler must be a boolean' };
   if (drop === true && hang === true) return { error: 'give drop or hang, not both' };
+  if (!isFlag(dropReply)) return { error: 'dropReply must be a boolean' };
+  if (
+    dropReply === true &&
+    (drop === true ||
+      hang === true ||
+      status !== undefined ||
+      'body' in body ||
+      rawBody !== undefined)
+  ) {
+    return { error: 'dropReply loses the real reply: give no reply of its own' };
+  }
   if (times !== undefined && !isWholeNumber(times, 1, Number.MAX_SAFE_INTEGER)) {
     return { error: 'times must be a positive whole number' };
   }
@@ -93,6 +107,7 @@ export function parseFaultRule(body: unknown): FaultParse {
   if (drop !== undefined) fault.drop = drop;
   if (hang !== undefined) fault.hang = hang;
   if (afterHandler !== undefined) fault.afterHandler = afterHandler;
+  if (dropReply !== undefined) fault.dropReply = dropReply;
   if (times !== undefined) fault.times = times;
   return { fault };
 }
