@@ -10,7 +10,7 @@ import { TableMoveModal } from '@/operations/TableMoveModal';
 import { TableOperationsModal } from '@/operations/TableOperationsModal';
 import { offeredPayments } from '@/payment/paymentSummary';
 import { TablePayment } from '@/payment/TablePayment';
-import { usePaymentMode } from '@/payment/usePaymentMode';
+import { usePaymentMode, useUnfinishedPaymentMode } from '@/payment/usePaymentMode';
 import type { TableViewProps } from '@/tables/tableViewProps';
 import { UnlockFailedNotice } from '@/tables/UnlockFailedNotice';
 import { useVisitBusy } from '@/tables/useVisitBusy';
@@ -55,7 +55,8 @@ export function OrderTakingView(props: TableViewProps) {
     [table],
   );
   const totals = computeOrderTotals(payment, cart.lines);
-  const offered = offeredPayments(payment, canTakePayment(user));
+  const unfinishedMode = useUnfinishedPaymentMode(table._id);
+  const offered = offeredPayments(payment, canTakePayment(user), unfinishedMode);
   const [paymentMode, setPaymentMode] = usePaymentMode(props);
 
   const sequences = useOrderSequences({

@@ -5,8 +5,11 @@ import {
   forgetAllPaymentAttempts,
   forgetFinishedAttempt,
   isPaymentUnfinished,
+  paymentRunEnded,
+  subscribePaymentAttempts,
   tableAttemptSlot,
   unfinishedPayment,
+  unfinishedPaymentMode,
 } from './paymentAttempts';
 import {
   runPayment,
@@ -77,6 +80,20 @@ describe('the payment attempts of the tables', () => {
       expect(tableAttemptSlot('t1').current !== null).toBe(unfinished);
     },
   );
+
+  it('tells its listeners when an attempt starts, ends or a run ends, and gives the mode', () => {
+    const told = jest.fn();
+    const stop = subscribePaymentAttempts(told);
+    tableAttemptSlot('t1').current = attempt('t1', { charged: true });
+    expect(unfinishedPaymentMode('t1')).toBe('amount');
+    paymentRunEnded();
+    forgetFinishedAttempt('t1');
+    tableAttemptSlot('t1').current = null;
+    expect(unfinishedPaymentMode('t1')).toBeNull();
+    stop();
+    paymentRunEnded();
+    expect(told).toHaveBeenCalledTimes(3);
+  });
 
   it('a table without an attempt has nothing unfinished', () => {
     expect([isPaymentUnfinished('t9'), unfinishedPayment('t9')]).toEqual([false, null]);

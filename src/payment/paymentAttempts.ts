@@ -11,10 +11,32 @@ import {
   attemptIsUnfinished,
   type AttemptSlot,
   type PaymentAttempt,
+  type PaymentMode,
   type PaymentPress,
 } from './paymentSequence';
 
 const attempts = new Map<string, PaymentAttempt>();
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Told whenever an attempt starts or ends, and whenever a run of the payment sequence ends
+ * (`paymentRunEnded`), which is when an attempt may have become unfinished.
+ */
+export function subscribePaymentAttempts(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** A run of the payment sequence ended: whoever shows its progress looks again. */
+export function paymentRunEnded(): void {
+  notify();
+}
 
 /** The table's place for its attempt, as the payment sequence keeps it between presses. */
 export function tableAttemptSlot(tableId: string): AttemptSlot {
@@ -25,6 +47,7 @@ export function tableAttemptSlot(tableId: string): AttemptSlot {
     set current(attempt: PaymentAttempt | null) {
       if (attempt) attempts.set(tableId, attempt);
       else attempts.delete(tableId);
+      notify();
     },
   };
 }
@@ -50,12 +73,21 @@ export function unfinishedPayment(tableId: string): UnfinishedPayment | null {
     : null;
 }
 
+/** The mode of the table's unfinished payment, or null. */
+export function unfinishedPaymentMode(tableId: string): PaymentMode | null {
+  return unfinishedPayment(tableId)?.press.mode ?? null;
+}
+
 /** The next press on the table starts a new payment, unless one is unfinished. */
 export function forgetFinishedAttempt(tableId: string): void {
-  if (!isPaymentUnfinished(tableId)) attempts.delete(tableId);
+  if (attempts.has(tableId) && !isPaymentUnfinished(tableId)) {
+    attempts.delete(tableId);
+    notify();
+  }
 }
 
 /** Every table's attempt is dropped (a test's fresh start). */
 export function forgetAllPaymentAttempts(): void {
   attempts.clear();
+  notify();
 }

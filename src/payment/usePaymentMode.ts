@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { TableViewProps } from '@/tables/tableViewProps';
 
+import { subscribePaymentAttempts, unfinishedPaymentMode } from './paymentAttempts';
 import { PAYMENT_SEQUENCE, type PaymentMode } from './paymentSequence';
 
 /**
@@ -29,4 +30,14 @@ export function usePaymentMode({
     );
   }, [onPaymentDialogVisibilityChange, paymentMode, registerClosePaymentDialog, visit]);
   return [paymentMode, setPaymentMode] as const;
+}
+
+/**
+ * The mode of the table's unfinished payment (one that took the money or reached the bill
+ * and then failed, also in an earlier visit), or null: its button stays offered until it is
+ * finished, even on a bill that owes nothing any more.
+ */
+export function useUnfinishedPaymentMode(tableId: string): PaymentMode | null {
+  const snapshot = useCallback(() => unfinishedPaymentMode(tableId), [tableId]);
+  return useSyncExternalStore(subscribePaymentAttempts, snapshot, snapshot);
 }

@@ -12,6 +12,7 @@ import { invoiceCustomerProblem } from './invoiceAccount';
 import {
   forgetFinishedAttempt,
   isPaymentUnfinished,
+  paymentRunEnded,
   tableAttemptSlot,
   unfinishedPayment,
   type UnfinishedPayment,
@@ -185,6 +186,7 @@ export function usePaymentRun(inputs: PaymentRunInputs): PaymentRun {
         .run(PAYMENT_SEQUENCE, () => runPayment(press, tableAttemptSlot(tableId), view, SERVER))
         .finally(() => {
           running.current = false;
+          paymentRunEnded();
           if (visit.isActive()) setUnfinished(isPaymentUnfinished(tableId));
         });
     },
