@@ -595,6 +595,24 @@ describe('a request that fails', () => {
     expect(methods().slice(-2)).toEqual(['OdemeAl', 'SatisIptal']);
   });
 
+  it.each<[string, FakeReply]>([
+    ['another envelope', json({ sonuc: 'tamam' })],
+    ['data without a result', json({ data: { Message: 'Odeme alindi' } })],
+    ['nothing', json({})],
+  ])(
+    'a payment answered with %s may have been taken, and nothing more is sent',
+    async (_name, reply) => {
+      const { methods } = register({ OdemeAl: reply });
+      const { result } = await pay(inposRequest());
+      expect(result).toEqual({
+        ok: false,
+        message: POS_OUTCOME_UNKNOWN_MESSAGE,
+        outcomeUnknown: true,
+      });
+      expect(methods().at(-1)).toBe('OdemeAl');
+    },
+  );
+
   it('a refused payment request is a plain failure', async () => {
     register({ OdemeAl: json({ message: 'Yetkisiz' }, 403) });
     await expect(pay(inposRequest())).resolves.toMatchObject({ result: declined('Yetkisiz') });

@@ -15,6 +15,7 @@ import { INPOS_NO_API_KEY_MESSAGE, readInposApiKey } from './inposApiKey';
 import { DEFAULT_VAT_RATE, type PosSaleItem } from './posCart';
 import {
   deviceDeclined,
+  DEVICE_OUTCOME_UNKNOWN,
   deviceRequestFailed,
   trimmedField,
   type PosDevicePaymentRequest,
@@ -296,8 +297,12 @@ async function takePayment(
     ZNo: numbers.zNo,
     ReceiptNo: numbers.receiptNo,
   });
+  // An answer without the register's result says nothing of the payment, which the register
+  // may have taken: it is checked there before the payment is taken again.
+  const result = actionResultOf(answer);
+  if (!result) return DEVICE_OUTCOME_UNKNOWN;
   if (inposOk(answer)) return OK;
-  if (actionResultOf(answer)?.Message === INPOS_PAID_ANYWAY_MESSAGE) return OK;
+  if (result.Message === INPOS_PAID_ANYWAY_MESSAGE) return OK;
   return deviceDeclined(inposErrorMessage(answer, PAY_FAILED));
 }
 
