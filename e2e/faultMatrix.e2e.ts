@@ -14,6 +14,7 @@ import {
   payByAmount,
   payByAmountOnRegister,
   payByProduct,
+  payByProductOnInpos,
   payByProductOnRegister,
 } from './faultMatrix/paymentSequences';
 import { MATRIX_CELL, type MatrixCellId } from './faultMatrix/reporter';
@@ -36,6 +37,7 @@ const SEQUENCES: Sequence[] = [
   payByAmount,
   payByProductOnRegister,
   payByAmountOnRegister,
+  payByProductOnInpos,
 ];
 
 /**

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
+import { INPOS_SERIALS } from '../../server/seed/demo';
 import type { ClosedReceipt } from '../../server/seed/types';
 import {
   amountField,
@@ -16,6 +17,7 @@ import { openForOrderIn, openTable } from '../steps';
 
 import {
   COMPLETES,
+  OUTCOME_TIMEOUT_MS,
   standardOutcomes,
   stops,
   type Cell,
@@ -45,7 +47,7 @@ const LINE_OF_THREE: Bill = { id: 't-teras-9', name: 'Teras 9', salon: 'Teras', 
 /** Five lines, 1700 ₺, nothing paid. */
 const OPEN_BILL: Bill = { id: 't-salon-2', name: 'Salon 2', salon: null, sum: '1700' };
 
-type Register = 'beko' | 'pavo';
+type Register = 'beko' | 'pavo' | 'inpos';
 
 interface PaymentPlan {
   id: string;
@@ -56,21 +58,74 @@ interface PaymentPlan {
   register: Register | null;
 }
 
+/** One request of the register's sale, as the fault API finds it. */
+interface SaleStep {
+  id: string;
+  title: string;
+  path: string;
+  /** The requests to the path that go before it. */
+  skip?: number;
+  /** The request that takes the money: once it is sent, the card may be charged. */
+  charges: boolean;
+}
+
+const INPOS_DATA = '/inposData';
+
+/**
+ * The InPOS register is driven command by command, each a POST of its own: for the bill of
+ * two lines the cancel of an earlier sale, the state, the sections, the start, the sale's
+ * state, an item each, and the payment.
+ */
+const INPOS_STEPS: SaleStep[] = [
+  { id: 'inposCancel', title: 'POST /inposData SatisIptal', path: INPOS_DATA, charges: false },
+  {
+    id: 'inposStart',
+    title: 'POST /inposData SatisaBasla',
+    path: INPOS_DATA,
+    skip: 3,
+    charges: false,
+  },
+  { id: 'inposItem', title: 'POST /inposData AddSale', path: INPOS_DATA, skip: 5, charges: false },
+  { id: 'inposPay', title: 'POST /inposData OdemeAl', path: INPOS_DATA, skip: 7, charges: true },
+];
+
 const REGISTERS: Record<
   Register,
-  { name: string; salePath: string; sales: (r: Restaurant) => Promise<{ charged: boolean }[]> }
+  { name: string; steps: SaleStep[]; charged: (r: Restaurant) => Promise<number> }
 > = {
   beko: {
     name: 'Beko Teras',
-    salePath: '/beko/wired/complete-sale',
-    sales: (restaurant) => restaurant.deviceSales('bekos'),
+    steps: [
+      {
+        id: 'sale',
+        title: 'POST /beko/wired/complete-sale',
+        path: '/beko/wired/complete-sale',
+        charges: true,
+      },
+    ],
+    charged: async (restaurant) =>
+      (await restaurant.deviceSales('bekos')).filter((s) => s.charged).length,
   },
   pavo: {
     name: 'Pavo Bar',
-    salePath: '/pavo/complete-sale',
-    sales: (restaurant) => restaurant.pavoSales(),
+    steps: [
+      { id: 'sale', title: 'POST /pavo/complete-sale', path: '/pavo/complete-sale', charges: true },
+    ],
+    charged: async (restaurant) => (await restaurant.pavoSales()).filter((s) => s.charged).length,
+  },
+  inpos: {
+    name: 'Salon InPOS',
+    steps: INPOS_STEPS,
+    charged: async (restaurant) =>
+      (await restaurant.inposRegister(INPOS_SERIALS.salon)).closedSales.filter(
+        (sale) => sale.state === 'paid',
+      ).length,
   },
 };
+
+/** The step of the cell, when it is a request of the register's sale. */
+const saleStepOf = (cell: Cell, register: Register | null): SaleStep | undefined =>
+  register ? REGISTERS[register].steps.find((step) => step.id === cell.step.id) : undefined;
 
 /** A Pavo terminal without sections of its own offers the four standard ones. */
 const PAVO_SECTION = 'KDV10';
@@ -78,6 +133,16 @@ const PAVO_SECTION = 'KDV10';
 const payButton = (page: Page, bill: Bill) => buttonIn(onTop(page), `Ödeme Yap (${bill.sum} ₺)`);
 
 const REGISTER_QUESTION = 'Yazarkasayı kontrol edin';
+
+/**
+ * What the InPOS register's answer without its result says, by step: the cancel's answer is
+ * not read, so the state reads as disconnected and the start is refused.
+ */
+const INPOS_REFUSALS: Record<string, string> = {
+  inposCancel: 'Satış başlatılamadı',
+  inposStart: 'Satış başlatılamadı',
+  inposItem: 'Kola eklenemedi',
+};
 
 /** The register's answer could not be read: the waiter must check the register. */
 function unknownAtRegister(kind: FaultKind): boolean {
@@ -105,19 +170,27 @@ function steps(plan: PaymentPlan): Step[] {
       }),
     },
   ];
-  if (register) {
+  for (const sale of register ? REGISTERS[register].steps : []) {
     registerSteps.push({
-      id: 'sale',
-      title: `POST ${REGISTERS[register].salePath}`,
-      match: { method: 'POST', path: REGISTERS[register].salePath },
-      outcomes: (baseUrl): Record<FaultKind, Outcome> => ({
-        ...standardOutcomes(baseUrl, 'ignored'),
-        // No reply, or one that says nothing: the register may have taken the card.
-        drop: stops(DEVICE_UNKNOWN_TEXT),
-        timeout: stops(DEVICE_UNKNOWN_TEXT),
-        nonJson200: stops(DEVICE_UNKNOWN_TEXT),
-        wrongEnvelope: stops(DEVICE_UNKNOWN_TEXT),
-      }),
+      id: sale.id,
+      title: sale.title,
+      match: { method: 'POST', path: sale.path, ...(sale.skip ? { skip: sale.skip } : {}) },
+      outcomes: (baseUrl): Record<FaultKind, Outcome> => {
+        const standard = standardOutcomes(baseUrl, 'ignored');
+        if (!sale.charges) {
+          // The sale stops before the money is asked for; an answer that says nothing of a
+          // step is the register's refusal of it.
+          return { ...standard, wrongEnvelope: stops(INPOS_REFUSALS[sale.id] ?? '') };
+        }
+        return {
+          ...standard,
+          // No reply, or one that says nothing: the register may have taken the card.
+          drop: stops(DEVICE_UNKNOWN_TEXT),
+          timeout: stops(DEVICE_UNKNOWN_TEXT),
+          nonJson200: stops(DEVICE_UNKNOWN_TEXT),
+          wrongEnvelope: stops(DEVICE_UNKNOWN_TEXT),
+        };
+      },
     });
   }
   return [
@@ -226,14 +299,27 @@ function paymentSequence(plan: PaymentPlan): Sequence {
       const { page, tap } = cell;
       await tap(payButton(page, bill));
       if (register && registerKnown(cell)) await onToTheSale(page, plan);
+      if (register === 'inpos' && cell.kind === 'timeout' && cell.outcome.kind === 'stops') {
+        // A command the register never answers is followed by the cancel of the sale, which
+        // waits as long again before the waiter is told.
+        await expect(page.getByText(cell.outcome.text, { exact: true }).first()).toBeVisible({
+          timeout: 2 * OUTCOME_TIMEOUT_MS,
+        });
+      }
     },
+    // The InPOS register's sale is cancelled before it starts and again after a failed
+    // command: the same cancel, sent on purpose.
+    repeatsByDesign: (request) =>
+      register === 'inpos' &&
+      request.path === INPOS_DATA &&
+      (request.body as { MethodName?: unknown } | null)?.MethodName === 'SatisIptal',
     // The screen stays with what the waiter chose, ready for another press.
     expectKept: ({ page }) => expectSelection(page, plan),
     retry: async (cell) => {
       const { page, kind } = cell;
       await payButton(page, bill).click();
       if (!register) return;
-      if (cell.step.id === 'sale' && unknownAtRegister(kind)) {
+      if (saleStepOf(cell, register)?.charges && unknownAtRegister(kind)) {
         // The waiter looks at the register: it took the card when the server did the work.
         const question = onTop(page);
         await expect(question.getByText(REGISTER_QUESTION, { exact: true })).toBeVisible();
@@ -243,7 +329,7 @@ function paymentSequence(plan: PaymentPlan): Sequence {
         return;
       }
       // Nothing was charged yet: the press goes to the register again.
-      if (cell.step.id === 'devices' || cell.step.id === 'sale') await onToTheSale(page, plan);
+      if (cell.step.id === 'devices' || saleStepOf(cell, register)) await onToTheSale(page, plan);
     },
     afterLogin: async (cell) => {
       const { page } = cell;
@@ -291,8 +377,9 @@ function paymentSequence(plan: PaymentPlan): Sequence {
       ).toEqual(paid);
 
       if (register) {
-        const charged = (await REGISTERS[register].sales(restaurant)).filter((s) => s.charged);
-        expect(charged, 'the card charged once').toHaveLength(NO_REGISTER_READ(cell) ? 0 : 1);
+        expect(await REGISTERS[register].charged(restaurant), 'the card charged once').toBe(
+          NO_REGISTER_READ(cell) ? 0 : 1,
+        );
       }
       await expect.poll(() => restaurant.isLocked(bill.id)).toBe(false);
     },
@@ -329,4 +416,12 @@ export const payByAmountOnRegister = paymentSequence({
   mode: 'Tutar Ödeme',
   bill: OPEN_BILL,
   register: 'pavo',
+});
+
+export const payByProductOnInpos = paymentSequence({
+  id: 'payByProductOnInpos',
+  title: 'payment by product, card on an InPOS register',
+  mode: 'Ürün Ödeme',
+  bill: LINE_OF_THREE,
+  register: 'inpos',
 });
