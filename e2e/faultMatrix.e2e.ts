@@ -12,6 +12,7 @@ import {
 import { printBill, sendOrder } from './faultMatrix/orderSequences';
 import {
   payByAmount,
+  payByAmountOnInpos,
   payByAmountOnRegister,
   payByProduct,
   payByProductOnInpos,
@@ -38,6 +39,7 @@ const SEQUENCES: Sequence[] = [
   payByProductOnRegister,
   payByAmountOnRegister,
   payByProductOnInpos,
+  payByAmountOnInpos,
 ];
 
 /**

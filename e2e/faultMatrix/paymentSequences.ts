@@ -67,35 +67,69 @@ interface SaleStep {
   skip?: number;
   /** The request that takes the money: once it is sent, the card may be charged. */
   charges: boolean;
+  /** What the waiter is told when the register's answer to it says nothing (not charging). */
+  refusal?: string;
+  /** It comes before the waiter picks the section of a payment by amount. */
+  beforeSection?: boolean;
 }
 
 const INPOS_DATA = '/inposData';
 
+const inposStep = (
+  method: string,
+  skip: number,
+  rest: Omit<SaleStep, 'id' | 'title' | 'path' | 'skip'>,
+): SaleStep => ({
+  id: `inpos${method}`,
+  title: `POST /inposData ${method}`,
+  path: INPOS_DATA,
+  ...(skip > 0 ? { skip } : {}),
+  ...rest,
+});
+
 /**
- * The InPOS register is driven command by command, each a POST of its own: for the bill of
- * two lines the cancel of an earlier sale, the state, the sections, the start, the sale's
- * state, an item each, and the payment.
+ * The InPOS register is driven command by command, each a POST of its own. By product, for
+ * the bill of two lines: the cancel of an earlier sale, the state, the sections, the start,
+ * the sale's state, an item each, and the payment. An answer without the register's result
+ * reads as a refusal: the cancel's answer is not read, the state then reads as disconnected,
+ * the sections as none, and the start is refused.
  */
-const INPOS_STEPS: SaleStep[] = [
-  { id: 'inposCancel', title: 'POST /inposData SatisIptal', path: INPOS_DATA, charges: false },
-  {
-    id: 'inposStart',
-    title: 'POST /inposData SatisaBasla',
-    path: INPOS_DATA,
-    skip: 3,
+const INPOS_PRODUCT_STEPS: SaleStep[] = [
+  inposStep('SatisIptal', 0, { charges: false, refusal: 'Satış başlatılamadı' }),
+  inposStep('SatisaBasla', 3, { charges: false, refusal: 'Satış başlatılamadı' }),
+  inposStep('AddSale', 5, { charges: false, refusal: 'Kola eklenemedi' }),
+  inposStep('OdemeAl', 7, { charges: true }),
+];
+
+/**
+ * By amount: the state, the sections the waiter picks from, the start, the sale's state,
+ * the amount as one item, and the payment.
+ */
+const INPOS_AMOUNT_STEPS: SaleStep[] = [
+  inposStep('YazarkasaDurumu', 0, {
     charges: false,
-  },
-  { id: 'inposItem', title: 'POST /inposData AddSale', path: INPOS_DATA, skip: 5, charges: false },
-  { id: 'inposPay', title: 'POST /inposData OdemeAl', path: INPOS_DATA, skip: 7, charges: true },
+    refusal: 'Kısım listesi boş',
+    beforeSection: true,
+  }),
+  inposStep('Kisim', 1, { charges: false, refusal: 'Kısım listesi boş', beforeSection: true }),
+  inposStep('SatisaBasla', 2, { charges: false, refusal: 'Satış başlatılamadı' }),
+  inposStep('AddSale', 4, { charges: false, refusal: 'Ürün eklenemedi' }),
+  inposStep('OdemeAl', 5, { charges: true }),
 ];
 
 const REGISTERS: Record<
   Register,
-  { name: string; steps: SaleStep[]; charged: (r: Restaurant) => Promise<number> }
+  {
+    name: string;
+    steps: (mode: PaymentModeTitle) => SaleStep[];
+    /** The section picked for a payment by amount. */
+    section?: string;
+    charged: (r: Restaurant) => Promise<number>;
+  }
 > = {
   beko: {
     name: 'Beko Teras',
-    steps: [
+    steps: () => [
       {
         id: 'sale',
         title: 'POST /beko/wired/complete-sale',
@@ -108,14 +142,17 @@ const REGISTERS: Record<
   },
   pavo: {
     name: 'Pavo Bar',
-    steps: [
+    steps: () => [
       { id: 'sale', title: 'POST /pavo/complete-sale', path: '/pavo/complete-sale', charges: true },
     ],
+    // A Pavo terminal without sections of its own offers the four standard ones.
+    section: 'KDV10',
     charged: async (restaurant) => (await restaurant.pavoSales()).filter((s) => s.charged).length,
   },
   inpos: {
     name: 'Salon InPOS',
-    steps: INPOS_STEPS,
+    steps: (mode) => (mode === 'Ürün Ödeme' ? INPOS_PRODUCT_STEPS : INPOS_AMOUNT_STEPS),
+    section: 'Yiyecek',
     charged: async (restaurant) =>
       (await restaurant.inposRegister(INPOS_SERIALS.salon)).closedSales.filter(
         (sale) => sale.state === 'paid',
@@ -124,25 +161,14 @@ const REGISTERS: Record<
 };
 
 /** The step of the cell, when it is a request of the register's sale. */
-const saleStepOf = (cell: Cell, register: Register | null): SaleStep | undefined =>
-  register ? REGISTERS[register].steps.find((step) => step.id === cell.step.id) : undefined;
-
-/** A Pavo terminal without sections of its own offers the four standard ones. */
-const PAVO_SECTION = 'KDV10';
+const saleStepOf = (cell: Cell, plan: PaymentPlan): SaleStep | undefined =>
+  plan.register
+    ? REGISTERS[plan.register].steps(plan.mode).find((step) => step.id === cell.step.id)
+    : undefined;
 
 const payButton = (page: Page, bill: Bill) => buttonIn(onTop(page), `Ödeme Yap (${bill.sum} ₺)`);
 
 const REGISTER_QUESTION = 'Yazarkasayı kontrol edin';
-
-/**
- * What the InPOS register's answer without its result says, by step: the cancel's answer is
- * not read, so the state reads as disconnected and the start is refused.
- */
-const INPOS_REFUSALS: Record<string, string> = {
-  inposCancel: 'Satış başlatılamadı',
-  inposStart: 'Satış başlatılamadı',
-  inposItem: 'Kola eklenemedi',
-};
 
 /** The register's answer could not be read: the waiter must check the register. */
 function unknownAtRegister(kind: FaultKind): boolean {
@@ -170,7 +196,7 @@ function steps(plan: PaymentPlan): Step[] {
       }),
     },
   ];
-  for (const sale of register ? REGISTERS[register].steps : []) {
+  for (const sale of register ? REGISTERS[register].steps(plan.mode) : []) {
     registerSteps.push({
       id: sale.id,
       title: sale.title,
@@ -180,7 +206,7 @@ function steps(plan: PaymentPlan): Step[] {
         if (!sale.charges) {
           // The sale stops before the money is asked for; an answer that says nothing of a
           // step is the register's refusal of it.
-          return { ...standard, wrongEnvelope: stops(INPOS_REFUSALS[sale.id] ?? '') };
+          return { ...standard, wrongEnvelope: stops(sale.refusal ?? '') };
         }
         return {
           ...standard,
@@ -266,18 +292,19 @@ function resumesAfterLogin(cell: Cell, plan: PaymentPlan): boolean {
   return written || (charged && plan.register !== null);
 }
 
-/** The Pavo terminal asks for the section of a payment by amount before the sale. */
-async function chooseSection(page: Page): Promise<void> {
+/** The register asks for the section of a payment by amount before the sale. */
+async function chooseSection(page: Page, section: string): Promise<void> {
   const picker = onTop(page);
   await expect(picker.getByText('Kısım / KDV Seçin', { exact: true })).toBeVisible({
     timeout: 10_000,
   });
-  await picker.getByText(PAVO_SECTION, { exact: true }).click();
+  await picker.getByText(section, { exact: true }).click();
 }
 
 /** A press of the pay button goes to the register's sale now (not checked or skipped). */
 async function onToTheSale(page: Page, plan: PaymentPlan): Promise<void> {
-  if (plan.register === 'pavo') await chooseSection(page);
+  const section = plan.register ? REGISTERS[plan.register].section : undefined;
+  if (plan.mode === 'Tutar Ödeme' && section) await chooseSection(page, section);
 }
 
 /** The register's settings are read fine in this cell, and name the register. */
@@ -298,7 +325,9 @@ function paymentSequence(plan: PaymentPlan): Sequence {
     start: async (cell) => {
       const { page, tap } = cell;
       await tap(payButton(page, bill));
-      if (register && registerKnown(cell)) await onToTheSale(page, plan);
+      const stopsBeforeSection =
+        saleStepOf(cell, plan)?.beforeSection === true && cell.outcome.kind !== 'completes';
+      if (register && registerKnown(cell) && !stopsBeforeSection) await onToTheSale(page, plan);
       if (register === 'inpos' && cell.kind === 'timeout' && cell.outcome.kind === 'stops') {
         // A command the register never answers is followed by the cancel of the sale, which
         // waits as long again before the waiter is told.
@@ -319,7 +348,7 @@ function paymentSequence(plan: PaymentPlan): Sequence {
       const { page, kind } = cell;
       await payButton(page, bill).click();
       if (!register) return;
-      if (saleStepOf(cell, register)?.charges && unknownAtRegister(kind)) {
+      if (saleStepOf(cell, plan)?.charges && unknownAtRegister(kind)) {
         // The waiter looks at the register: it took the card when the server did the work.
         const question = onTop(page);
         await expect(question.getByText(REGISTER_QUESTION, { exact: true })).toBeVisible();
@@ -329,7 +358,7 @@ function paymentSequence(plan: PaymentPlan): Sequence {
         return;
       }
       // Nothing was charged yet: the press goes to the register again.
-      if (cell.step.id === 'devices' || saleStepOf(cell, register)) await onToTheSale(page, plan);
+      if (cell.step.id === 'devices' || saleStepOf(cell, plan)) await onToTheSale(page, plan);
     },
     afterLogin: async (cell) => {
       const { page } = cell;
@@ -423,5 +452,13 @@ export const payByProductOnInpos = paymentSequence({
   title: 'payment by product, card on an InPOS register',
   mode: 'Ürün Ödeme',
   bill: LINE_OF_THREE,
+  register: 'inpos',
+});
+
+export const payByAmountOnInpos = paymentSequence({
+  id: 'payByAmountOnInpos',
+  title: 'payment by amount, card on an InPOS register',
+  mode: 'Tutar Ödeme',
+  bill: OPEN_BILL,
   register: 'inpos',
 });
