@@ -7,6 +7,7 @@ import {
   attemptIsUnfinished,
   buildUnitPayRows,
   isPaymentSettled,
+  PAYMENT_TEXTS,
   paysHoldRows,
   routePayment,
   runPayment,
@@ -512,6 +513,37 @@ describe('a payment is taken once', () => {
     await runPayment(again, attempt, screen.view, restaurant.server);
     expect(restaurant.names().filter((name) => name === 'pays')).toHaveLength(1);
     expect(screen.seen).toEqual(['close', 'settled']);
+  });
+
+  it('a resumed payment is checked against the waiter who presses it, and names that waiter', async () => {
+    const restaurant = fakeServer(openTable());
+    restaurant.failNext('fetch', new ServerError('Masa alinamadi (500)', 'status', 500));
+    const attempt = slot();
+    const full = { mode: 'amount' as const, enteredAmount: 230 };
+    await runPayment(press(full), attempt, fakeView().view, restaurant.server);
+    // The session was lost; a waiter without the right to take payments logs in.
+    const barred = fakeView();
+    const noRight: User = { username: 'can', permissions: {} };
+    await runPayment(
+      press({ ...full, user: noRight, closingUser: 'can' }),
+      attempt,
+      barred.view,
+      restaurant.server,
+    );
+    expect(barred.error()).toBe(PAYMENT_TEXTS.noPaymentRight);
+    expect(restaurant.names()).toEqual(['pos', 'fetch']);
+
+    const mehmet: User = { username: 'mehmet', permissions: { canTakePayment: true } };
+    await runPayment(
+      press({ ...full, user: mehmet, closingUser: 'mehmet' }),
+      attempt,
+      fakeView().view,
+      restaurant.server,
+    );
+    expect(restaurant.calls.filter(([name]) => name === 'receipt')).toEqual([
+      ['receipt', 'mehmet'],
+    ]);
+    expect(restaurant.names().filter((name) => name === 'pos')).toHaveLength(1);
   });
 
   it('a new selection after a failure is a new payment', async () => {

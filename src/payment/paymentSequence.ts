@@ -456,7 +456,13 @@ export async function runPayment(
 ): Promise<void> {
   const attempt = attemptFor(pressed, slot, view, server);
   if (!attempt) return;
-  const { press } = attempt;
+  // A resumed payment pays what its first press chose, by the bill as it was then; the
+  // waiter who presses now is the one checked and named as closing the bill.
+  const press: PaymentPress = {
+    ...attempt.press,
+    user: pressed.user,
+    closingUser: pressed.closingUser,
+  };
   const route = routePayment(press, server.validateCustomer);
   if (!route.ok) {
     view.setError(route.message);
