@@ -55,7 +55,7 @@ export function OrderTakingView(props: TableViewProps) {
     [table],
   );
   const totals = computeOrderTotals(payment, cart.lines);
-  const unfinishedMode = useUnfinishedPaymentMode(table._id);
+  const unfinishedMode = useUnfinishedPaymentMode(table);
   const offered = offeredPayments(payment, canTakePayment(user), unfinishedMode);
   const [paymentMode, setPaymentMode] = usePaymentMode(props);
 

@@ -44,9 +44,11 @@ const TYPES: PaymentType[] = [
 ];
 
 // Adana is discounted from 50 to 45 a unit.
+const OPENED = '2024-05-01T11:00:00.000Z';
 const TABLE: Table = {
   _id: 't1',
   name: 'Masa 4',
+  openTime: OPENED,
   items: [
     { id: 'p1_1', name: 'Adana', price: 50, discount: 5, quantity: 3 },
     { id: 'p2_1', name: 'Ayran', price: 20, quantity: 1 },
@@ -190,6 +192,7 @@ describe('the payment screen by product', () => {
       unpaidListEmpty: false,
       baseUrl: BASE,
       tableId: 't1',
+      billOpenedAt: OPENED,
       tableLines: props.tableLines,
       paymentName: 'KREDI KARTI',
       customer: null,
@@ -262,6 +265,7 @@ describe('the payment screen by amount', () => {
       unpaidListEmpty: false,
       baseUrl: BASE,
       tableId: 't1',
+      billOpenedAt: OPENED,
       tableLines: props.tableLines,
       paymentName: 'Nakit',
       customer: null,
@@ -509,6 +513,7 @@ describe('starting afresh', () => {
       unpaidListEmpty: false,
       baseUrl: BASE,
       tableId: 't1',
+      billOpenedAt: OPENED,
       tableLines: TABLE.items ?? [],
       paymentName: 'KREDI KARTI',
       customer: null,

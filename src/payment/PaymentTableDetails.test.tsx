@@ -213,6 +213,7 @@ describe('the payment screen', () => {
       unpaidListEmpty: true,
       baseUrl: 'http://10.0.0.2:3001',
       tableId: 't1',
+      billOpenedAt: null,
       tableLines: paid.items ?? [],
       paymentName: 'Nakit',
       customer: null,

@@ -79,7 +79,7 @@ export function PaymentTableDetails(props: TableViewProps) {
 
   const payment = useMemo(() => computeTablePaymentState(table), [table]);
   const summary = summarizePayment(payment);
-  const unfinishedMode = useUnfinishedPaymentMode(table._id);
+  const unfinishedMode = useUnfinishedPaymentMode(table);
   const offered = offeredPayments(payment, canTakePayment(user), unfinishedMode);
 
   const renderLine = useCallback(

@@ -26,6 +26,7 @@ const press = (tableId: string): PaymentPress => ({
   unpaidListEmpty: false,
   baseUrl: 'http://10.0.0.5:3001',
   tableId,
+  billOpenedAt: '2024-05-01T11:00:00.000Z',
   tableLines: [{ id: 'k1', name: 'Kebap', price: 50, quantity: 2 }],
   paymentName: 'Kredi Kartı',
   customer: null,
@@ -85,11 +86,13 @@ describe('the payment attempts of the tables', () => {
     const told = jest.fn();
     const stop = subscribePaymentAttempts(told);
     tableAttemptSlot('t1').current = attempt('t1', { charged: true });
-    expect(unfinishedPaymentMode('t1')).toBe('amount');
+    expect(unfinishedPaymentMode('t1', '2024-05-01T11:00:00.000Z')).toBe('amount');
+    // Another bill of the table: the payment is not its own.
+    expect(unfinishedPaymentMode('t1', null)).toBeNull();
     paymentRunEnded();
     forgetFinishedAttempt('t1');
     tableAttemptSlot('t1').current = null;
-    expect(unfinishedPaymentMode('t1')).toBeNull();
+    expect(unfinishedPaymentMode('t1', '2024-05-01T11:00:00.000Z')).toBeNull();
     stop();
     paymentRunEnded();
     expect(told).toHaveBeenCalledTimes(3);

@@ -73,9 +73,13 @@ export function unfinishedPayment(tableId: string): UnfinishedPayment | null {
     : null;
 }
 
-/** The mode of the table's unfinished payment, or null. */
-export function unfinishedPaymentMode(tableId: string): PaymentMode | null {
-  return unfinishedPayment(tableId)?.press.mode ?? null;
+/** The mode of the table's unfinished payment of the bill opened then, or null. */
+export function unfinishedPaymentMode(
+  tableId: string,
+  billOpenedAt: string | null,
+): PaymentMode | null {
+  const payment = unfinishedPayment(tableId);
+  return payment && payment.press.billOpenedAt === billOpenedAt ? payment.press.mode : null;
 }
 
 /** The next press on the table starts a new payment, unless one is unfinished. */

@@ -54,6 +54,7 @@ const row = (id: string, quantity: number, price: number, listPrice = price): Pa
 const brief = (rows: readonly PaymentRow[]) =>
   rows.map((entry) => `${entry.id}:${entry.quantity}=${entry.total}`);
 
+const BILL = '2024-05-01T11:00:00.000Z';
 const cash: PaymentType = { _id: 'n1', name: 'Nakit' };
 const card: PaymentType = { _id: 'k1', name: 'Kredi Kartı' };
 const multinet: PaymentType = { _id: 'm1', name: 'Multinet' };
@@ -204,6 +205,7 @@ describe('a screen that resumes an unfinished payment', () => {
     unpaidListEmpty: false,
     baseUrl: 'http://10.0.0.5:3001',
     tableId: 't1',
+    billOpenedAt: BILL,
     tableLines: [],
     paymentName: 'Kredi Kartı',
     customer: null,
@@ -218,6 +220,7 @@ describe('a screen that resumes an unfinished payment', () => {
   ): PaymentOpening => ({
     mode: 'product',
     tableId: 't1',
+    billOpenedAt: BILL,
     unpaidRows: [a, b],
     pays: [],
     paymentTypes: TYPES,
@@ -238,6 +241,11 @@ describe('a screen that resumes an unfinished payment', () => {
     ['nothing unfinished', opening(null), FRESH],
     ['an unfinished payment by amount', opening(pressOf({ mode: 'amount' })), FRESH],
     ['an unfinished payment of another table', opening(pressOf({ tableId: 't2' })), FRESH],
+    [
+      'an unfinished payment of an earlier bill of the table',
+      opening(pressOf({ billOpenedAt: '2024-04-30T19:00:00.000Z' })),
+      FRESH,
+    ],
     [
       'an unfinished payment not written yet',
       opening(pressOf({ customer: { _id: 'c9' } as Account })),
@@ -481,6 +489,7 @@ describe('pressing "Ödeme Yap"', () => {
     customer,
     baseUrl: 'http://10.0.0.2:3001',
     tableId: 't1',
+    billOpenedAt: BILL,
     tableLines: lines,
     remainingTotal: 135,
     closingUser: 'ayse',
@@ -489,6 +498,7 @@ describe('pressing "Ödeme Yap"', () => {
   const common = {
     baseUrl: 'http://10.0.0.2:3001',
     tableId: 't1',
+    billOpenedAt: BILL,
     tableLines: lines,
     paymentName: 'Multinet',
     customer,

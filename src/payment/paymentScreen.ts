@@ -72,6 +72,8 @@ export interface OpeningPaymentState {
 export interface PaymentOpening {
   mode: PaymentMode;
   tableId: string;
+  /** When the bill on the screen was opened: an unfinished payment of another bill stays. */
+  billOpenedAt: string | null;
   unpaidRows: readonly PaymentRow[];
   /** The table's pays as read. */
   pays: unknown;
@@ -89,7 +91,13 @@ export interface PaymentOpening {
 export function openingPaymentState(opening: PaymentOpening): OpeningPaymentState {
   const { mode, tableId, unpaidRows, paymentTypes, user, resumable } = opening;
   const press = resumable?.press;
-  if (!resumable || !press || press.mode !== mode || press.tableId !== tableId) {
+  if (
+    !resumable ||
+    !press ||
+    press.mode !== mode ||
+    press.tableId !== tableId ||
+    press.billOpenedAt !== opening.billOpenedAt
+  ) {
     return {
       lists: freshPaymentLists(unpaidRows),
       amountText: '',
@@ -386,6 +394,7 @@ export interface PaymentPressInput {
   customer: Account | null;
   baseUrl: string;
   tableId: string;
+  billOpenedAt: string | null;
   tableLines: readonly TableItem[];
   remainingTotal: number;
   closingUser: string;
@@ -408,6 +417,7 @@ export function buildPaymentPress(input: PaymentPressInput): PaymentPress | null
     unpaidListEmpty: product && lists.unpaid.length === 0,
     baseUrl: input.baseUrl,
     tableId: input.tableId,
+    billOpenedAt: input.billOpenedAt,
     tableLines: input.tableLines,
     paymentName: input.paymentName,
     customer: input.customer,

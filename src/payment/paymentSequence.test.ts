@@ -42,6 +42,7 @@ function press(overrides: Partial<PaymentPress> = {}): PaymentPress {
     unpaidListEmpty: false,
     baseUrl: 'http://10.0.0.5:3001',
     tableId: 't1',
+    billOpenedAt: '2024-05-01T11:00:00.000Z',
     tableLines: [kebap, ayran],
     paymentName: 'Nakit',
     customer: null,
@@ -544,6 +545,16 @@ describe('a payment is taken once', () => {
       ['receipt', 'mehmet'],
     ]);
     expect(restaurant.names().filter((name) => name === 'pos')).toHaveLength(1);
+  });
+
+  it('the same selection on a later bill of the table is a new payment', async () => {
+    const restaurant = fakeServer(openTable());
+    restaurant.failNext('fetch', new ServerError('Masa alinamadi (500)', 'status', 500));
+    const attempt = slot();
+    await runPayment(press(), attempt, fakeView().view, restaurant.server);
+    const later = press({ billOpenedAt: '2024-05-01T20:00:00.000Z' });
+    await runPayment(later, attempt, fakeView().view, restaurant.server);
+    expect(restaurant.names().filter((name) => name === 'pos')).toHaveLength(2);
   });
 
   it('a new selection after a failure is a new payment', async () => {

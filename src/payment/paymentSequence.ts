@@ -62,6 +62,8 @@ export interface PaymentPress {
   unpaidListEmpty: boolean;
   baseUrl: string;
   tableId: string;
+  /** When the bill it pays was opened: tells one bill of the table from the next. */
+  billOpenedAt: string | null;
   /** The table's lines as stored. */
   tableLines: readonly TableItem[];
   /** The selected type's name ("Nakit" without one). */
@@ -153,6 +155,11 @@ export function cartBuildInputOf(press: PaymentPress): CartBuildInput {
       };
 }
 
+/** When the table's bill was opened, or null for a table without one. */
+export function billOpenedAt(table: Pick<Table, 'openTime'>): string | null {
+  return typeof table.openTime === 'string' && table.openTime !== '' ? table.openTime : null;
+}
+
 // ---------------------------------------------------------------------------
 // The checks and the rules
 
@@ -231,6 +238,7 @@ export function paysHoldRows(pays: unknown, rows: readonly TablePay[]): boolean 
 export function paymentSelectionKey(press: PaymentPress): string {
   return JSON.stringify([
     press.tableId,
+    press.billOpenedAt,
     press.mode,
     press.paymentName,
     press.customer?._id ?? null,

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
+import type { Table } from '@/tables/table';
 import type { TableViewProps } from '@/tables/tableViewProps';
 
 import { subscribePaymentAttempts, unfinishedPaymentMode } from './paymentAttempts';
-import { PAYMENT_SEQUENCE, type PaymentMode } from './paymentSequence';
+import { billOpenedAt, PAYMENT_SEQUENCE, type PaymentMode } from './paymentSequence';
 
 /**
  * The payment screen opens from this mode. The host is told whether it is
@@ -37,7 +38,9 @@ export function usePaymentMode({
  * and then failed, also in an earlier visit), or null: its button stays offered until it is
  * finished, even on a bill that owes nothing any more.
  */
-export function useUnfinishedPaymentMode(tableId: string): PaymentMode | null {
-  const snapshot = useCallback(() => unfinishedPaymentMode(tableId), [tableId]);
+export function useUnfinishedPaymentMode(table: Table): PaymentMode | null {
+  const { _id: tableId } = table;
+  const openedAt = billOpenedAt(table);
+  const snapshot = useCallback(() => unfinishedPaymentMode(tableId, openedAt), [tableId, openedAt]);
   return useSyncExternalStore(subscribePaymentAttempts, snapshot, snapshot);
 }

@@ -35,6 +35,7 @@ const press: PaymentPress = {
   unpaidListEmpty: false,
   baseUrl: 'http://10.0.0.5:3001',
   tableId: 't1',
+  billOpenedAt: '2024-05-01T11:00:00.000Z',
   tableLines: table.items ?? [],
   paymentName: 'Nakit',
   customer: null,

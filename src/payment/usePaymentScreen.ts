@@ -35,7 +35,7 @@ import {
   type PaymentDialogs,
   type PaymentLists,
 } from './paymentScreen';
-import type { PaymentMode } from './paymentSequence';
+import { billOpenedAt, type PaymentMode } from './paymentSequence';
 import type { PaymentRow } from './paymentState';
 import type { PaymentType } from './paymentType';
 import { filterOtherPaymentTypes } from './paymentTypes';
@@ -104,6 +104,7 @@ export function usePaymentScreen(inputs: PaymentScreenInputs) {
     openingPaymentState({
       mode,
       tableId,
+      billOpenedAt: billOpenedAt(inputs.currentTable),
       unpaidRows,
       pays: inputs.currentTable.pays,
       paymentTypes,
@@ -225,6 +226,7 @@ export function usePaymentScreen(inputs: PaymentScreenInputs) {
       customer,
       baseUrl: inputs.baseUrl,
       tableId,
+      billOpenedAt: billOpenedAt(inputs.currentTable),
       tableLines: inputs.tableLines,
       remainingTotal,
       closingUser: inputs.closingUser,
