@@ -547,14 +547,17 @@ describe('a payment is taken once', () => {
     expect(restaurant.names().filter((name) => name === 'pos')).toHaveLength(1);
   });
 
-  it('the same selection on a later bill of the table is a new payment', async () => {
+  it.each<[string, string | null, number]>([
+    ['a later bill of the table is a new payment', '2024-05-01T20:00:00.000Z', 2],
+    // The reset of the settled bill went through and its reply was lost.
+    ['a table whose bill is gone goes on with the payment', null, 1],
+  ])('the same selection on %s', async (_name, billOpenedAt, charges) => {
     const restaurant = fakeServer(openTable());
     restaurant.failNext('fetch', new ServerError('Masa alinamadi (500)', 'status', 500));
     const attempt = slot();
     await runPayment(press(), attempt, fakeView().view, restaurant.server);
-    const later = press({ billOpenedAt: '2024-05-01T20:00:00.000Z' });
-    await runPayment(later, attempt, fakeView().view, restaurant.server);
-    expect(restaurant.names().filter((name) => name === 'pos')).toHaveLength(2);
+    await runPayment(press({ billOpenedAt }), attempt, fakeView().view, restaurant.server);
+    expect(restaurant.names().filter((name) => name === 'pos')).toHaveLength(charges);
   });
 
   it('a new selection after a failure is a new payment', async () => {

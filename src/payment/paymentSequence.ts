@@ -238,7 +238,6 @@ export function paysHoldRows(pays: unknown, rows: readonly TablePay[]): boolean 
 export function paymentSelectionKey(press: PaymentPress): string {
   return JSON.stringify([
     press.tableId,
-    press.billOpenedAt,
     press.mode,
     press.paymentName,
     press.customer?._id ?? null,
@@ -424,6 +423,15 @@ async function recordAndClose(
   view.onFullySettled();
 }
 
+/**
+ * The press is on the bill the attempt pays: the same bill, or a table whose bill is gone
+ * (the reset of a settled payment went through, its reply lost). A later bill of the table
+ * is paid anew.
+ */
+function continuesBill(first: PaymentPress, press: PaymentPress): boolean {
+  return press.billOpenedAt === null || press.billOpenedAt === first.billOpenedAt;
+}
+
 /** The attempt this press continues, or a new one; null when its rows cannot be built. */
 function attemptFor(
   press: PaymentPress,
@@ -432,7 +440,7 @@ function attemptFor(
   server: PaymentServer,
 ): PaymentAttempt | null {
   const key = paymentSelectionKey(press);
-  if (slot.current?.key === key) return slot.current;
+  if (slot.current?.key === key && continuesBill(slot.current.press, press)) return slot.current;
   const built = buildPayRows(press, server.now().toISOString());
   if (!built.ok) {
     view.setError(built.message);
