@@ -211,6 +211,7 @@ describe('the payment screen by product', () => {
     const { props } = open();
     expect(usePaymentRun).toHaveBeenLastCalledWith({
       visit: props.visit,
+      billOpenedAt: OPENED,
       close: props.onClose,
       onPartialSuccess: props.onPartialSuccess,
       onFullySettled: props.onFullySettled,

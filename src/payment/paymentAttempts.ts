@@ -90,6 +90,18 @@ export function forgetFinishedAttempt(tableId: string): void {
   }
 }
 
+/**
+ * A screen opens on a bill of the table: an attempt left from an earlier bill can no longer
+ * be finished (that bill was closed, or its reset went through with its reply lost) and is
+ * dropped, so that it holds nothing of this bill back.
+ */
+export function retireAttemptOfEarlierBill(tableId: string, billOpenedAt: string | null): void {
+  const attempt = attempts.get(tableId);
+  if (!attempt || billOpenedAt === null || attempt.press.billOpenedAt === billOpenedAt) return;
+  attempts.delete(tableId);
+  notify();
+}
+
 /** Every table's attempt is dropped (a test's fresh start). */
 export function forgetAllPaymentAttempts(): void {
   attempts.clear();

@@ -7,7 +7,7 @@ import type { Table } from '@/tables/table';
 import { fetchTableById, putTablePays } from '@/tables/tableApi';
 import { createVisitScope } from '@/tables/visitScope';
 
-import { forgetAllPaymentAttempts } from './paymentAttempts';
+import { forgetAllPaymentAttempts, isPaymentUnfinished } from './paymentAttempts';
 import type { PaymentPress } from './paymentSequence';
 import { usePaymentRun } from './usePaymentRun';
 
@@ -45,12 +45,20 @@ const press: PaymentPress = {
 };
 const device: ActiveDevice = { key: 'bekos-1', type: 'bekos', name: 'Kasa', status: true, raw: {} };
 
-function mount() {
+function mount(billOpenedAt = press.billOpenedAt) {
   const visit = createVisitScope('t1');
   const close = jest.fn();
   const onPartialSuccess = jest.fn();
   const onFullySettled = jest.fn();
-  const hook = renderHook(() => usePaymentRun({ visit, close, onPartialSuccess, onFullySettled }));
+  const hook = renderHook(() =>
+    usePaymentRun({
+      visit,
+      billOpenedAt,
+      close,
+      onPartialSuccess,
+      onFullySettled,
+    }),
+  );
   return { visit, close, onPartialSuccess, onFullySettled, ...hook };
 }
 
@@ -181,5 +189,22 @@ describe('running a payment from the screen', () => {
 
     const next = mount();
     expect([next.result.current.unfinished, next.result.current.resumable]).toEqual([false, null]);
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['a later bill drops it', '2024-05-02T19:00:00.000Z', false],
+    ['a table without a bill keeps it', null, true],
+  ])("an earlier visit's unfinished payment: %s", async (_name, billOpenedAt, kept) => {
+    pos.mockResolvedValue({ ok: true, skipped: false });
+    writePays.mockRejectedValueOnce(new ServerError('Odeme kaydedilemedi (500)', 'status', 500));
+    const first = mount();
+    act(() => first.result.current.pay(press));
+    await act(() => first.visit.whenIdle());
+    act(() => first.visit.end());
+    first.unmount();
+
+    const next = mount(billOpenedAt);
+    expect(next.result.current.unfinished).toBe(kept);
+    expect(isPaymentUnfinished('t1')).toBe(kept);
   });
 });

@@ -13,6 +13,7 @@ import {
   forgetFinishedAttempt,
   isPaymentUnfinished,
   paymentRunEnded,
+  retireAttemptOfEarlierBill,
   tableAttemptSlot,
   unfinishedPayment,
   type UnfinishedPayment,
@@ -28,6 +29,8 @@ import {
 
 export interface PaymentRunInputs {
   visit: VisitScope;
+  /** When the bill on the screen was opened, or null for a table without one. */
+  billOpenedAt: string | null;
   /** Hides the payment screen. */
   close: () => void;
   /** The table after a payment that did not settle it. */
@@ -135,7 +138,10 @@ export function usePaymentRun(inputs: PaymentRunInputs): PaymentRun {
   const [error, setError] = useState<string | null>(null);
   const [progress, setProgress] = useState<string | null>(null);
   // The table's attempt outlives the screen and the visit (paymentAttempts.ts).
-  const [unfinished, setUnfinished] = useState(() => isPaymentUnfinished(tableId));
+  const [unfinished, setUnfinished] = useState(() => {
+    retireAttemptOfEarlierBill(tableId, inputs.billOpenedAt);
+    return isPaymentUnfinished(tableId);
+  });
   const devicePick = usePendingPick<ActiveDevice>();
   const sectionPick = usePendingPick<PosVatSectionOption>();
   const running = useRef(false);

@@ -94,6 +94,7 @@ export function usePaymentScreen(inputs: PaymentScreenInputs) {
   const paymentTypesLoading = useAppStore((state) => state.paymentTypesLoading);
   const run = usePaymentRun({
     visit: inputs.visit,
+    billOpenedAt: billOpenedAt(inputs.currentTable),
     close: onClose,
     onPartialSuccess: inputs.onPartialSuccess,
     onFullySettled: inputs.onFullySettled,
