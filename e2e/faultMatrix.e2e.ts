@@ -1,7 +1,8 @@
 import type { Locator } from '@playwright/test';
 
 import { runCell, type Cell, type Sequence } from './faultMatrix/cell';
-import { FAULT_KINDS, FAULT_TITLES, type FaultKind } from './faultMatrix/faults';
+import { FAULT_KINDS, FAULT_TITLES } from './faultMatrix/faults';
+import { lockRelease } from './faultMatrix/lockSequences';
 import {
   cancelBill,
   cancelLine,
@@ -40,21 +41,8 @@ const SEQUENCES: Sequence[] = [
   payByAmountOnRegister,
   payByProductOnInpos,
   payByAmountOnInpos,
+  lockRelease,
 ];
-
-/**
- * Cells that fail for a known reason, until it is dealt with: the test then passes while it
- * fails, and the matrix says so.
- */
-const UNTIL_RECEIPT_KEYS =
-  'printed twice: a receipt post whose reply was lost carries no key yet for the server to know it again';
-const KNOWN_FAILURES: Record<string, string> = {
-  'printBill/bill/timeout': UNTIL_RECEIPT_KEYS,
-  'printBill/bill/nonJson200': UNTIL_RECEIPT_KEYS,
-};
-
-const cellKey = (sequence: Sequence, stepId: string, kind: FaultKind) =>
-  `${sequence.id}/${stepId}/${kind}`;
 
 for (const sequence of SEQUENCES) {
   test.describe(sequence.title, () => {
@@ -69,8 +57,6 @@ for (const sequence of SEQUENCES) {
           `${step.title} › ${FAULT_TITLES[kind]}`,
           { annotation: { type: MATRIX_CELL, description: JSON.stringify(id) } },
           async ({ terminal, restaurant }) => {
-            const known = KNOWN_FAILURES[cellKey(sequence, step.id, kind)];
-            test.fail(known !== undefined, known);
             test.setTimeout(90_000);
             const baseUrl = restaurant.url;
             const cell: Cell = {

@@ -7,13 +7,21 @@ import {
   COMPLETES,
   expectShown,
   LOGGED_OUT,
+  OUTCOME_TIMEOUT_MS,
   standardOutcomes,
+  stops,
   type Cell,
   type Outcome,
   type Sequence,
   type Step,
 } from './cell';
-import { serverDidTheWork, type FaultKind } from './faults';
+import {
+  faultRule,
+  serverDidTheWork,
+  timeoutText,
+  type FaultKind,
+  type RequestMatch,
+} from './faults';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -32,6 +40,51 @@ const reachedServer = (cell: Cell) =>
 
 async function receiptsOfType(restaurant: Restaurant, type: string): Promise<number> {
   return (await restaurant.receipts()).filter((r) => r.type === type).length;
+}
+
+/**
+ * A write whose reply was lost (no answer, a success that cannot be read) is looked for on
+ * the server before the waiter is told: found there, the sequence goes on as if answered.
+ */
+function foundWhenLost(outcomes: Record<FaultKind, Outcome>): Record<FaultKind, Outcome> {
+  return { ...outcomes, timeout: COMPLETES, nonJson200: COMPLETES, wrongEnvelope: COMPLETES };
+}
+
+/**
+ * A write whose reply was lost, and the server could not be asked whether it took it: the
+ * write's failure stands, whatever became of the look; a lost session sends the waiter to
+ * the login.
+ */
+function lostWriteOutcomes(text: string): Record<FaultKind, Outcome> {
+  const stands = stops(text);
+  return {
+    drop: stands,
+    timeout: stands,
+    status500: stands,
+    nonJson200: stands,
+    wrongEnvelope: stands,
+    status401: LOGGED_OUT,
+    status409: stands,
+    slow: COMPLETES,
+  };
+}
+
+/**
+ * A write whose reply was lost, the server not asked whether it took it: the table's update,
+ * which the server sent as it saved the write, shows the write saved and the sequence goes
+ * on. A lost session sends the waiter to the login.
+ */
+function foundOnTheUpdate(): Record<FaultKind, Outcome> {
+  return {
+    drop: COMPLETES,
+    timeout: COMPLETES,
+    status500: COMPLETES,
+    nonJson200: COMPLETES,
+    wrongEnvelope: COMPLETES,
+    status401: LOGGED_OUT,
+    status409: COMPLETES,
+    slow: COMPLETES,
+  };
 }
 
 /** "Hata" with its "Tamam": the waiter reads the message away. */
@@ -72,12 +125,14 @@ async function kolaLines(restaurant: Restaurant) {
   return (await restaurant.table(LINE_OF_THREE.id)).items.filter((line) => line.name === 'Kola');
 }
 
+const LINE_WRITE: RequestMatch = { method: 'PUT', path: `/tables/${LINE_OF_THREE.id}` };
+
 const lineSteps = {
   items: (title: string): Step => ({
     id: 'items',
     title,
-    match: { method: 'PUT', path: `/tables/${LINE_OF_THREE.id}` },
-    outcomes: (baseUrl) => standardOutcomes(baseUrl, 'record'),
+    match: LINE_WRITE,
+    outcomes: (baseUrl) => foundWhenLost(standardOutcomes(baseUrl, 'record')),
   }),
 };
 
@@ -86,6 +141,17 @@ export const cancelLine: Sequence = {
   title: 'line operation: cancel a unit',
   steps: [
     lineSteps.items('PUT /tables/:id (the items)'),
+    {
+      id: 'lookForItems',
+      title: 'GET /table/:id (items whose reply was lost)',
+      match: { method: 'GET', path: `/table/${LINE_OF_THREE.id}` },
+      // The table could not be read to look for the lines: the table's update, which came
+      // as the server saved them, shows them saved, and the receipt follows.
+      outcomes: foundOnTheUpdate,
+      before: async ({ restaurant }) => {
+        await restaurant.fault({ ...faultRule('timeout', LINE_WRITE), times: 1 });
+      },
+    },
     {
       id: 'cancelReceipt',
       title: 'POST /receipt?type=cancelled-item',
@@ -125,7 +191,7 @@ export const cancelLine: Sequence = {
     await inDialog(page, 'Onayla').click();
   },
   expectDone: async (cell) => {
-    const { restaurant } = cell;
+    const { page, restaurant } = cell;
     await expect
       .poll(async () => (await kolaLines(restaurant)).map((l) => [l.quantity, l.price, l.status]))
       .toEqual([
@@ -133,6 +199,12 @@ export const cancelLine: Sequence = {
         [1, 0, 'cancelled'],
       ]);
     const printed = cell.step.id === 'cancelReceipt' ? (reachedServer(cell) ? 1 : 0) : 1;
+    // The receipt follows the saved lines: a slow one some seconds later, and one whose
+    // lines got no reply once the lines were found saved.
+    await expect
+      .poll(() => receiptsOfType(restaurant, 'cancelled-item'), { timeout: OUTCOME_TIMEOUT_MS })
+      .toBe(printed);
+    await expect(dialog(page)).toHaveCount(0);
     expect(await receiptsOfType(restaurant, 'cancelled-item')).toBe(printed);
   },
 };
@@ -167,9 +239,10 @@ export const repriceLine: Sequence = {
   },
   expectKept: async ({ page }) => {
     await expect(page.getByText('Hata', { exact: true })).toBeVisible();
-    await expect(dialog(page).getByTestId('entered-digits')).toHaveText('80');
+    // The message's alert may hide the dialog under it from the accessibility tree.
+    await expect(page.getByTestId('entered-digits')).toHaveText('80');
     await expect(
-      dialog(page).getByRole('checkbox', { name: 'Kalıcı fiyat değiştir' }),
+      page.getByRole('checkbox', { name: 'Kalıcı fiyat değiştir', includeHidden: true }),
     ).toBeChecked();
   },
   retry: async ({ page }) => {
@@ -211,11 +284,21 @@ async function chooseTarget(page: Page): Promise<void> {
   await expect(targetCard(page)).toHaveAttribute('aria-selected', 'true');
 }
 
+const MOVE_WRITE: RequestMatch = { method: 'PUT', path: `/tables/${MOVE_TARGET.id}` };
+const MOVE_SOURCE_RESET: RequestMatch = {
+  method: 'PUT',
+  path: `/tables/${MOVE_SOURCE.id}/reset`,
+};
+
 const MOVED = `${MOVE_SOURCE.name} adisyonu ${MOVE_TARGET.name} masasına aktarıldı.`;
 
 /** The text of a move whose source could not be reset after the target took the bill. */
 const resetFailed = (message: string) =>
   `Adisyon hedef masaya aktarildi ancak kaynak sifirlanamadi: ${message}`;
+
+/** The session was lost on the look for a reset of the source that took place. */
+const sourceResetBeforeLogin = (cell: Cell) =>
+  cell.step.id === 'lookForSourceReset' && cell.outcome.kind === 'loggedOut';
 
 export const moveBill: Sequence = {
   id: 'moveBill',
@@ -223,21 +306,45 @@ export const moveBill: Sequence = {
   steps: [
     {
       id: 'readTarget',
-      title: 'GET /tables/:target (read again)',
-      match: { method: 'GET', path: `/tables/${MOVE_TARGET.id}` },
+      title: 'GET /table/:target (read again)',
+      match: { method: 'GET', path: `/table/${MOVE_TARGET.id}` },
       outcomes: (baseUrl) => standardOutcomes(baseUrl, 'record'),
     },
     {
       id: 'writeTarget',
       title: 'PUT /tables/:target (the bill)',
-      match: { method: 'PUT', path: `/tables/${MOVE_TARGET.id}` },
-      outcomes: (baseUrl) => standardOutcomes(baseUrl, 'record'),
+      match: MOVE_WRITE,
+      outcomes: (baseUrl) => foundWhenLost(standardOutcomes(baseUrl, 'record')),
+    },
+    {
+      id: 'lookForMove',
+      title: 'GET /table/:target (a bill whose reply was lost)',
+      // The read after the one before the write.
+      match: { method: 'GET', path: `/table/${MOVE_TARGET.id}`, skip: 1 },
+      // The target could not be read: the write's own failure stands.
+      outcomes: (baseUrl) => ({
+        ...lostWriteOutcomes(timeoutText(baseUrl)),
+        slow: COMPLETES,
+      }),
+      before: async ({ restaurant }) => {
+        await restaurant.fault({ ...faultRule('timeout', MOVE_WRITE), times: 1 });
+      },
     },
     {
       id: 'resetSource',
       title: 'PUT /tables/:source/reset',
-      match: { method: 'PUT', path: `/tables/${MOVE_SOURCE.id}/reset` },
-      outcomes: (baseUrl) => standardOutcomes(baseUrl, 'record', resetFailed),
+      match: MOVE_SOURCE_RESET,
+      // The target holds the bill and stays chosen: "Taşı" again only resets the source.
+      outcomes: (baseUrl) => foundWhenLost(standardOutcomes(baseUrl, 'record', resetFailed)),
+    },
+    {
+      id: 'lookForSourceReset',
+      title: 'GET /table/:source (a reset whose reply was lost)',
+      match: { method: 'GET', path: `/table/${MOVE_SOURCE.id}` },
+      outcomes: (baseUrl) => lostWriteOutcomes(resetFailed(timeoutText(baseUrl))),
+      before: async ({ restaurant }) => {
+        await restaurant.fault({ ...faultRule('timeout', MOVE_SOURCE_RESET), times: 1 });
+      },
     },
   ],
   prepare: async (cell) => {
@@ -250,13 +357,19 @@ export const moveBill: Sequence = {
   },
   expectKept: async ({ page }) => {
     await expect(page.getByText('Hata', { exact: true })).toBeVisible();
-    await expect(targetCard(page)).toHaveAttribute('aria-selected', 'true');
+    // The message's alert may hide the dialog under it from the accessibility tree.
+    await expect(
+      page.getByRole('button', { name: MOVE_TARGET.name, exact: true, includeHidden: true }),
+    ).toHaveAttribute('aria-selected', 'true');
   },
   retry: async ({ page }) => {
     await dismissError(page);
     await button(page, 'Taşı').click();
   },
-  afterLogin: async ({ page }) => {
+  afterLogin: async (cell) => {
+    const { page } = cell;
+    // The source was reset as the session went: the move is over.
+    if (sourceResetBeforeLogin(cell)) return;
     await page.getByRole('tab', { name: TERRACE, exact: true }).click();
     await openTable(page, MOVE_SOURCE.name);
     await chooseTarget(page);
@@ -265,7 +378,7 @@ export const moveBill: Sequence = {
   expectDone: async (cell) => {
     const { page, restaurant } = cell;
     const before = cell.memo.source as Awaited<ReturnType<Restaurant['table']>>;
-    await expectShown(page, MOVED);
+    if (!sourceResetBeforeLogin(cell)) await expectShown(page, MOVED);
     const target = await restaurant.table(MOVE_TARGET.id);
     expect(target.items.map((line) => line.id)).toEqual(before.items.map((line) => line.id));
     expect(target.pays).toEqual(before.pays);
@@ -302,6 +415,11 @@ function smsOutcomes(): Record<FaultKind, Outcome> {
 
 const wrapped = (sentence: string) => (message: string) => `${sentence}: ${message}`;
 
+const WHOLE_BILL_RESET: RequestMatch = {
+  method: 'PUT',
+  path: `/tables/${WHOLE_BILL.id}/reset`,
+};
+
 /** The steps both actions share, from saving the lines to the text message. */
 function closingSteps(): Step[] {
   return [
@@ -320,8 +438,17 @@ function closingSteps(): Step[] {
     {
       id: 'reset',
       title: 'PUT /tables/:id/reset',
-      match: { method: 'PUT', path: `/tables/${WHOLE_BILL.id}/reset` },
-      outcomes: (baseUrl) => standardOutcomes(baseUrl, 'record'),
+      match: WHOLE_BILL_RESET,
+      outcomes: (baseUrl) => foundWhenLost(standardOutcomes(baseUrl, 'record')),
+    },
+    {
+      id: 'lookForReset',
+      title: 'GET /table/:id (a reset whose reply was lost)',
+      match: { method: 'GET', path: `/table/${WHOLE_BILL.id}` },
+      outcomes: foundOnTheUpdate,
+      before: async ({ restaurant }) => {
+        await restaurant.fault({ ...faultRule('timeout', WHOLE_BILL_RESET), times: 1 });
+      },
     },
     {
       id: 'smsSettings',
@@ -359,7 +486,7 @@ async function stockLevels(restaurant: Restaurant): Promise<(number | undefined)
 }
 
 /** Steps after the bill was closed: a session lost there leaves nothing to do again. */
-const afterClosing = (cell: Cell) => cell.step.id === 'smsSettings' || cell.step.id === 'sms';
+const afterClosing = (cell: Cell) => ['lookForReset', 'smsSettings', 'sms'].includes(cell.step.id);
 
 async function treat(page: Page): Promise<void> {
   await button(page, 'Adisyonu İkram Et').click();

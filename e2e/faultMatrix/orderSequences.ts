@@ -4,7 +4,7 @@ import type { Restaurant } from '../restaurant';
 import { openForOrderIn, openTable } from '../steps';
 
 import { expectShown, standardOutcomes, stops, type Cell, type Sequence } from './cell';
-import { serverDidTheWork } from './faults';
+import { faultRule, serverDidTheWork, timeoutText, type RequestMatch } from './faults';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -31,8 +31,13 @@ async function fillCart(page: Page): Promise<void> {
   await expect(page.getByText('2 kalem bekliyor', { exact: true })).toBeVisible();
 }
 
-/** The order step failed: the order is not on the table, or is and will be found there. */
-const orderStepStops = (cell: Cell) => cell.step.id === 'order';
+/**
+ * The order step failed, or the look for an order whose reply was lost: the order is not on
+ * the table, or is and will be found there.
+ */
+const orderStepStops = (cell: Cell) => cell.step.id === 'order' || cell.step.id === 'lookForOrder';
+
+const ORDER_WRITE: RequestMatch = { method: 'PUT', path: `/tables/${FREE_TABLE.id}` };
 
 /**
  * The ticket reached the printer: it was not refused before the work, and nothing before
@@ -41,6 +46,9 @@ const orderStepStops = (cell: Cell) => cell.step.id === 'order';
 function ticketPrinted(cell: Cell, ticket: 'orderTicket' | 'courseTicket'): boolean {
   const { step, kind, outcome } = cell;
   if (step.id === ticket) return serverDidTheWork(kind) || outcome.kind === 'completes';
+  // The order whose reply was lost is on the table; its tickets go out when it is found
+  // there, which a lost session ends before.
+  if (step.id === 'lookForOrder') return outcome.kind !== 'loggedOut';
   // A normal ticket that failed stops the chain: the course ticket is not posted.
   if (ticket === 'courseTicket' && step.id === 'orderTicket') return outcome.kind === 'completes';
   return true;
@@ -53,8 +61,24 @@ export const sendOrder: Sequence = {
     {
       id: 'order',
       title: 'PUT /tables/:id (the order)',
-      match: { method: 'PUT', path: `/tables/${FREE_TABLE.id}` },
+      match: ORDER_WRITE,
       outcomes: (baseUrl) => standardOutcomes(baseUrl, 'record'),
+    },
+    {
+      id: 'lookForOrder',
+      title: 'GET /table/:id (an order whose reply was lost)',
+      match: { method: 'GET', path: `/table/${FREE_TABLE.id}` },
+      outcomes: (baseUrl) => standardOutcomes(baseUrl, 'record'),
+      // The server took the order and its reply never came: the next "Sipariş Ver" looks
+      // for it on the table before it writes anything.
+      before: async ({ page, restaurant, baseUrl }) => {
+        await restaurant.fault({ ...faultRule('timeout', ORDER_WRITE), times: 1 });
+        await button(page, 'Sipariş Ver').click();
+        await expectShown(page, timeoutText(baseUrl));
+        await expect
+          .poll(async () => (await restaurant.table(FREE_TABLE.id)).items)
+          .toHaveLength(2);
+      },
     },
     {
       id: 'orderTicket',
@@ -97,6 +121,8 @@ export const sendOrder: Sequence = {
   afterLogin: async (cell) => {
     const { page } = cell;
     if (!orderStepStops(cell)) return;
+    // The order is on the table already: the waiter finds it there.
+    if (cell.step.id === 'lookForOrder') return;
     // The session went before the order was saved: the waiter takes it again.
     await openTable(page, FREE_TABLE.name);
     await fillCart(page);

@@ -57,6 +57,17 @@ class HeldConnections {
   }
 }
 
+/**
+ * Breaks the connection once the first bytes of a status line went out. A browser sends a
+ * request again by itself when a connection it kept alive breaks before any byte of the
+ * reply; once the reply has begun it does not, and the request fails as it would on a
+ * connection lost on the way.
+ */
+function dropConnection(socket: Socket): void {
+  if (socket.destroyed) return;
+  socket.write('HTTP/1.1 ', () => socket.destroy());
+}
+
 /** A fault in place of the server's reply: the handler never runs. */
 async function applyFault(
   fault: Fault,
@@ -68,7 +79,7 @@ async function applyFault(
   if (!faultReplaces(fault)) return undefined;
   if (fault.drop || fault.hang) {
     reply.hijack();
-    if (fault.drop) request.raw.socket.destroy();
+    if (fault.drop) dropConnection(request.raw.socket);
     else void held.hold(request.raw.socket);
     return reply;
   }
@@ -95,7 +106,7 @@ async function spoilReply(
   if (fault.dropReply) return cutShort(request, reply, payload);
   if (!faultReplaces(fault)) return payload;
   if (fault.drop) {
-    request.raw.socket.destroy();
+    dropConnection(request.raw.socket);
     return payload;
   }
   if (fault.hang) {

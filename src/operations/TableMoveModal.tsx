@@ -42,6 +42,12 @@ export interface TableMoveModalProps {
    * come and gone.
    */
   onConfirm: (target: Table) => void | Promise<unknown>;
+  /**
+   * The target that took the bill in a move whose source could not be reset:
+   * it stays offered (and chosen) although it holds the bill now, so that
+   * "Taşı" can finish the move.
+   */
+  heldTargetId?: string | null;
 }
 
 /**
@@ -62,9 +68,10 @@ function TableMovePicker({
   busy,
   onClose,
   onConfirm,
+  heldTargetId = null,
 }: Omit<TableMoveModalProps, 'visible'>) {
   const insets = useSafeAreaInsets();
-  const targets = useTableMoveTargets(baseUrl, sourceTable, busy);
+  const targets = useTableMoveTargets(baseUrl, sourceTable, busy, heldTargetId);
   const { chosen, chooseTarget, chosenId } = targets;
 
   // Held from the first tap on "Taşı", before any re-render, until the host is done.

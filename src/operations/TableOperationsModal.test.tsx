@@ -11,6 +11,7 @@ import {
   type FakeRequest,
 } from '@/testing/fakeFetch';
 
+import { forgetWholeBillAttempts } from './tableOperations';
 import { TableOperationsModal, type TableOperationsModalProps } from './TableOperationsModal';
 
 // Icons load their font after the first render; the tests look at labels only.
@@ -19,6 +20,9 @@ jest.mock('@/foundation/dialogService', () => ({
   askYesNo: jest.fn(),
   showAlert: jest.fn(() => Promise.resolve()),
 }));
+
+// A whole-bill action that stopped in one test is not gone on with in the next.
+afterEach(forgetWholeBillAttempts);
 
 const ask = askYesNo as jest.MockedFunction<typeof askYesNo>;
 const alert = showAlert as jest.MockedFunction<typeof showAlert>;
@@ -340,6 +344,33 @@ describe('the whole-bill treat and cancel', () => {
     const [first, again] = requests.filter((r) => r.url.endsWith('/closed-receipts'));
     expect(again.idempotencyKey).toBe(first.idempotencyKey);
     expect(again.body).toEqual(first.body);
+  });
+
+  it('goes on with an action whose archive got no reply in an earlier visit of the table', async () => {
+    ask.mockResolvedValue(true);
+    let archives = 0;
+    const requests = installRoutedFetch((url, init) => {
+      const key = `${init?.method ?? 'GET'} ${url.slice(BASE.length)}`;
+      if (key === 'POST /closed-receipts' && (archives += 1) === 1) return { networkFailure: true };
+      if (key === 'PUT /tables/t1/reset') return { body: JSON.stringify(RESET) };
+      if (key === 'PUT /tables/t1') return { body: JSON.stringify({ data: TABLE }) };
+      return { body: '{"data":{}}' };
+    });
+    const first = open();
+    fireEvent.press(entry('Adisyonu İptal Et'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Hata', expect.any(String)));
+    // The waiter left the table (or logged in again) and opens it anew.
+    first.view.unmount();
+    const { props } = open({ visit: createVisitScope('t1') });
+    fireEvent.press(entry('Adisyonu İptal Et'));
+    await waitFor(() => expect(props.onBillClosed).toHaveBeenCalledTimes(1));
+    const archived = requests.filter((r) => r.url.endsWith('/closed-receipts'));
+    expect(archived).toHaveLength(2);
+    expect(archived[1].idempotencyKey).toBe(archived[0].idempotencyKey);
+    // The lines were saved in the first visit, and are not saved again.
+    expect(requests.filter((r) => r.method === 'PUT' && r.url.endsWith('/tables/t1'))).toHaveLength(
+      1,
+    );
   });
 
   it('refuses a table with a payment with the reason of the action', async () => {

@@ -6,12 +6,17 @@ import {
   buildTableMovePayload,
   buildTargetRows,
   executeTableMove,
+  heldMoveTarget,
+  holdMoveTarget,
   isTableLocked,
+  lostMoveTargetId,
+  resetMovedSource,
   resetTable,
   resolveTableMoveDisplayName,
   TableMoveRefusedError,
   TableMoveSourceResetError,
   updateTableForMove,
+  tableHoldsMove,
   type TableMovePayload,
 } from './tableMove';
 
@@ -240,6 +245,18 @@ describe('the target grid', () => {
     ]);
   });
 
+  it('offers the held target, which took the bill of a move not finished, among the empty', () => {
+    const rows = buildTargetRows(
+      source,
+      [table('b1'), table('b2', { items: [adana] }), table('b3', { items: [adana] })],
+      'b2',
+    );
+    expect(rows.map((row) => [row.table._id, row.selectable])).toEqual([
+      ['b1', true],
+      ['b2', true],
+    ]);
+  });
+
   it('never lists the source, even when it is empty, and may list nothing', () => {
     const emptySource = table('t1');
     expect(buildTargetRows(emptySource, [emptySource, table('b2', { items: [adana] })])).toEqual(
@@ -308,6 +325,68 @@ describe('the two writes', () => {
     );
     installFakeFetch(reply);
     await expect(resetTable(BASE, 't1')).rejects.toThrow(new Error(resetMessage));
+  });
+});
+
+describe('the bill of a move found on the target', () => {
+  const payload = buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT);
+  const holding = (items: TableItem[]): Table => ({ ...emptyTarget, items });
+
+  it.each<[string, TableItem[], boolean]>([
+    ['every moved line with the entry of this move', payload.items, true],
+    [
+      'the lines with more entries after it',
+      payload.items.map((l) => ({ ...l, logs: [...(l.logs ?? []), { type: 'complimentary' }] })),
+      true,
+    ],
+    ['a moved line missing', payload.items.slice(1), false],
+    [
+      'an entry of another moment',
+      payload.items.map((l) => ({
+        ...l,
+        logs: [moveLog(1)].map((e) => ({ ...e, date: '2026-03-01T18:31:00.000Z' })),
+      })),
+      false,
+    ],
+    [
+      'an entry of another waiter',
+      payload.items.map((l) => ({ ...l, logs: [{ ...moveLog(1), performedBy: 'ali' }] })),
+      false,
+    ],
+    ['no lines', [], false],
+  ])('%s: %s', (_name, items, held) => {
+    expect(tableHoldsMove(holding(items), payload)).toBe(held);
+  });
+});
+
+describe('a move whose source was not reset', () => {
+  const target: Table = { ...emptyTarget, items: [adana] };
+
+  it('is held by server, source and bill until it is over', () => {
+    expect(heldMoveTarget(BASE, source)).toBeNull();
+    holdMoveTarget(BASE, source, target);
+    expect(heldMoveTarget(BASE, source)).toEqual(target);
+    expect(heldMoveTarget(BASE, { ...source, openTime: '2026-03-02T10:00:00.000Z' })).toBeNull();
+    expect(heldMoveTarget('http://10.0.0.3:3001', source)).toBeNull();
+    holdMoveTarget(BASE, source, null);
+    expect(heldMoveTarget(BASE, source)).toBeNull();
+  });
+
+  it('is finished by resetting the source alone', async () => {
+    const reset = { _id: 't1', items: [], pays: [] };
+    const requests = installFakeFetch(json({ data: reset }));
+    await expect(resetMovedSource(BASE, source, target)).resolves.toEqual({
+      targetTable: target,
+      resetSourceTable: reset,
+    });
+    expect(sent(requests)).toEqual(['PUT /tables/t1/reset']);
+  });
+
+  it('fails again with the target that holds the bill', async () => {
+    installFakeFetch(json({ message: 'Kilit sizde degil' }, 409));
+    const failure = await resetMovedSource(BASE, source, target).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TableMoveSourceResetError);
+    expect((failure as TableMoveSourceResetError).targetTable).toEqual(target);
   });
 });
 
@@ -402,13 +481,6 @@ describe('moving a bill', () => {
       'Masa guncellenemedi (500)',
       ['GET /table/t2', 'PUT /tables/t2'],
     ],
-    [
-      'the write answers without a table',
-      emptyTarget,
-      [json(emptyTarget), json({ ok: true })],
-      'Masa verisi alinamadi',
-      ['GET /table/t2', 'PUT /tables/t2'],
-    ],
   ])('writes nothing more when %s', async (_name, target, replies, message, requested) => {
     const requests = installFakeFetch(...replies);
     const moving = move(target);
@@ -417,38 +489,143 @@ describe('moving a bill', () => {
     expect(sent(requests)).toEqual(requested);
   });
 
-  it('does not report a write that got no reply as done, and leaves the source', async () => {
-    const requests = installFakeFetch(json(emptyTarget), { networkFailure: true });
-    const failure = await move().catch((error: unknown) => error);
-    expect(isOutcomeUnknown(failure)).toBe(true);
-    expect((failure as Error).message).toMatch(
+  it.each<[string, FakeReply, FakeReply, RegExp]>([
+    [
+      'got no reply, the target read without the bill',
+      { networkFailure: true },
+      json({ data: emptyTarget }),
       /^Sunucuya ulasilamadi \(http:\/\/10\.0\.0\.2:3001\)/,
-    );
-    expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2']);
+    ],
+    [
+      'got no reply, the target not read',
+      { networkFailure: true },
+      { networkFailure: true },
+      /^Sunucuya ulasilamadi \(http:\/\/10\.0\.0\.2:3001\)/,
+    ],
+    [
+      'answered without a table, the target read without the bill',
+      json({ ok: true }),
+      json({ data: emptyTarget }),
+      /^Masa verisi alinamadi$/,
+    ],
+  ])(
+    'does not report a write that %s as done, and leaves the source',
+    async (_name, written, read, message) => {
+      const requests = installFakeFetch(json(emptyTarget), written, read);
+      const failure = await move().catch((error: unknown) => error);
+      expect(isOutcomeUnknown(failure)).toBe(true);
+      expect(failure).not.toBeInstanceOf(TableMoveSourceResetError);
+      expect((failure as Error).message).toMatch(message);
+      expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', 'GET /table/t2']);
+    },
+  );
+
+  it.each<[string, FakeReply]>([
+    ['got no reply', { networkFailure: true }],
+    ['answered without a table', json({ ok: true })],
+  ])(
+    'finds a write that %s on the target by its log, and goes on to reset the source',
+    async (_name, written) => {
+      const payload = buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT);
+      const stored = { ...emptyTarget, items: payload.items, pays: payload.pays };
+      const requests = installFakeFetch(
+        json(emptyTarget),
+        written,
+        json({ data: stored }),
+        json({ data: resetSource }),
+      );
+      await expect(move()).resolves.toEqual({ targetTable: stored, resetSourceTable: resetSource });
+      expect(sent(requests)).toEqual([
+        'GET /table/t2',
+        'PUT /tables/t2',
+        'GET /table/t2',
+        'PUT /tables/t1/reset',
+      ]);
+    },
+  );
+
+  it('looks for a write that could not be looked for when the bill goes to that target again', async () => {
+    installFakeFetch(json(emptyTarget), { networkFailure: true }, { networkFailure: true });
+    await expect(move()).rejects.toThrow('Sunucuya ulasilamadi');
+    expect(lostMoveTargetId(BASE, source)).toBe('t2');
+    // The target took the bill: the second move only resets the source.
+    const payload = buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT);
+    const stored = { ...emptyTarget, items: payload.items, pays: payload.pays };
+    const requests = installFakeFetch(json({ data: stored }), json({ data: resetSource }));
+    await expect(move()).resolves.toEqual({ targetTable: stored, resetSourceTable: resetSource });
+    expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t1/reset']);
+    expect(lostMoveTargetId(BASE, source)).toBeNull();
   });
 
-  it.each<[string, FakeReply, string]>([
-    ['with its message', json({ message: 'Kilit sizde degil' }, 409), 'Kilit sizde degil'],
-    ['without text', json({}, 500), 'Masa sifirlanamadi (500)'],
-    ['with an empty message', json({ message: '' }, 500), 'Kaynak masa sifirlanamadi'],
-    ['without a table in the reply', json({ ok: true }), 'Masa verisi alinamadi'],
+  it('moves as always when the target of a lost write is found without the bill', async () => {
+    installFakeFetch(json(emptyTarget), { networkFailure: true }, { networkFailure: true });
+    await expect(move()).rejects.toThrow('Sunucuya ulasilamadi');
+    const requests = installFakeFetch(
+      json(emptyTarget),
+      json({ data: storedTarget }),
+      json({ data: resetSource }),
+    );
+    await expect(move()).resolves.toEqual({
+      targetTable: storedTarget,
+      resetSourceTable: resetSource,
+    });
+    expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', 'PUT /tables/t1/reset']);
+    expect(lostMoveTargetId(BASE, source)).toBeNull();
+  });
+
+  it('takes a reset of the source whose reply was lost as done when the source reads reset', async () => {
+    const requests = installFakeFetch(
+      json(emptyTarget),
+      json({ data: storedTarget }),
+      { networkFailure: true },
+      json({ data: resetSource }),
+    );
+    await expect(move()).resolves.toEqual({
+      targetTable: storedTarget,
+      resetSourceTable: resetSource,
+    });
+    expect(sent(requests)).toEqual([
+      'GET /table/t2',
+      'PUT /tables/t2',
+      'PUT /tables/t1/reset',
+      'GET /table/t1',
+    ]);
+  });
+
+  it.each<[string, FakeReply, string, boolean]>([
+    ['with its message', json({ message: 'Kilit sizde degil' }, 409), 'Kilit sizde degil', false],
+    ['without text', json({}, 500), 'Masa sifirlanamadi (500)', false],
+    ['with an empty message', json({ message: '' }, 500), 'Kaynak masa sifirlanamadi', false],
+    ['without a table in the reply', json({ ok: true }), 'Masa verisi alinamadi', true],
     [
       'without a reply',
       { networkFailure: true },
       'Sunucuya ulasilamadi (http://10.0.0.2:3001). Ayarlardaki IP ve port dogru mu? ' +
         'Telefon ile sunucu ayni Wi-Fi aginda mi? Tarayicida http://10.0.0.2:3001 adresini acmayi deneyin.',
+      true,
     ],
   ])(
     'tells a failed reset of the source %s, the bill being on the target',
-    async (_name, reply, reason) => {
-      const requests = installFakeFetch(json(emptyTarget), json({ data: storedTarget }), reply);
+    async (_name, reply, reason, lookedFor) => {
+      // A reset whose outcome is unknown is looked for on the source, which still holds the bill.
+      const requests = installFakeFetch(
+        json(emptyTarget),
+        json({ data: storedTarget }),
+        reply,
+        json({ data: source }),
+      );
       const failure = await move().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(TableMoveSourceResetError);
       expect((failure as Error).message).toBe(
         `Adisyon hedef masaya aktarildi ancak kaynak sifirlanamadi: ${reason}`,
       );
       expect((failure as TableMoveSourceResetError).targetTable).toEqual(storedTarget);
-      expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', 'PUT /tables/t1/reset']);
+      expect(sent(requests)).toEqual([
+        'GET /table/t2',
+        'PUT /tables/t2',
+        'PUT /tables/t1/reset',
+        ...(lookedFor ? ['GET /table/t1'] : []),
+      ]);
     },
   );
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { showAlert } from '@/foundation/dialogService';
 import { errorText, isSessionLost } from '@/foundation/serverError';
@@ -6,7 +6,12 @@ import { canPermanentPriceChange, getAvailableProductOperations } from '@/login/
 import type { User } from '@/login/user';
 import { applyDraftLineOperation } from '@/operations/draftLineOperations';
 import { isOrderedLineSubmission, type LineOperationSubmission } from '@/operations/lineOperations';
-import { LINE_OPERATION_FALLBACK, saveOrderedLineOperation } from '@/operations/orderedLineSaving';
+import {
+  LINE_OPERATION_FALLBACK,
+  LineOperationUnconfirmedError,
+  saveOrderedLineOperation,
+  type OrderedLineSavingOutcome,
+} from '@/operations/orderedLineSaving';
 import type { ProductOperationsModalProps } from '@/operations/ProductOperationsModal';
 import type { Table } from '@/tables/table';
 import type { VisitScope } from '@/tables/visitScope';
@@ -40,7 +45,9 @@ export interface LineOperations {
  * The line operation target of the order view and what its dialog's results
  * do: a draft line changes in the cart, a sent line is saved on the server
  * inside the visit. The target is kept by id, so the dialog always shows the
- * line as it stands now.
+ * line as it stands now. A sent line's operation whose saving could not be
+ * confirmed is finished (its cancelled-item receipt printed) as soon as the
+ * table shown holds it, at once or when the table's next update comes.
  */
 export function useLineOperations(input: LineOperationsInput): LineOperations {
   const { visit, baseUrl, table, user, username, cart, sentLines, onTableUpdated } = input;
@@ -59,24 +66,45 @@ export function useLineOperations(input: LineOperationsInput): LineOperations {
       setTarget({ mode: lineMode, lineId });
   };
 
+  // The saving waits for answers; the table shown by then may hold what it could not confirm.
+  const latestTable = useRef(table);
+  useLayoutEffect(() => {
+    latestTable.current = table;
+  });
+  const [unconfirmed, setUnconfirmed] = useState<LineOperationUnconfirmedError | null>(null);
+
+  const showOutcome = (outcome: OrderedLineSavingOutcome) => {
+    onTableUpdated(outcome.table);
+    setTarget(null);
+    if (outcome.kind === 'receiptFailed') void showAlert('Hata', outcome.message);
+  };
+
   const saveSentLine = (lineId: string, submission: LineOperationSubmission) => {
     if (!isOrderedLineSubmission(submission)) return;
     void visit.run('lineOperation', async () => {
       setBusy(true);
       try {
-        const outcome = await saveOrderedLineOperation({
-          baseUrl,
-          table,
-          lineId,
-          submission,
-          performedBy: username,
-          printSettings: input.printSettings,
-        });
-        if (!visit.isActive()) return;
-        onTableUpdated(outcome.table);
-        setTarget(null);
-        if (outcome.kind === 'receiptFailed') void showAlert('Hata', outcome.message);
+        let outcome: OrderedLineSavingOutcome;
+        try {
+          outcome = await saveOrderedLineOperation({
+            baseUrl,
+            table,
+            lineId,
+            submission,
+            performedBy: username,
+            printSettings: input.printSettings,
+          });
+        } catch (failure) {
+          const shown = latestTable.current;
+          if (!(failure instanceof LineOperationUnconfirmedError) || !failure.isHeldBy(shown)) {
+            throw failure;
+          }
+          outcome = await failure.finish(shown);
+        }
+        setUnconfirmed(null);
+        if (visit.isActive()) showOutcome(outcome);
       } catch (failure) {
+        if (failure instanceof LineOperationUnconfirmedError) setUnconfirmed(failure);
         if (visit.isActive() && !isSessionLost(failure)) {
           void showAlert('Hata', errorText(failure, LINE_OPERATION_FALLBACK));
         }
@@ -85,6 +113,16 @@ export function useLineOperations(input: LineOperationsInput): LineOperations {
       }
     });
   };
+
+  // An operation that could not be confirmed, found on the table as it is shown now.
+  useEffect(() => {
+    if (!unconfirmed || !unconfirmed.isHeldBy(table)) return;
+    void visit.run('lineOperation', async () => {
+      setUnconfirmed(null);
+      const outcome = await unconfirmed.finish(table);
+      if (visit.isActive()) showOutcome(outcome);
+    });
+  });
 
   const onSubmit = (submission: LineOperationSubmission) => {
     if (!target) return;
