@@ -16,6 +16,8 @@ import {
   payByAmountOnInpos,
   payByAmountOnRegister,
   payByProduct,
+  payPartByAmount,
+  payPartByProductOnRegister,
   payByProductOnInpos,
   payByProductOnRegister,
 } from './faultMatrix/paymentSequences';
@@ -41,6 +43,8 @@ const SEQUENCES: Sequence[] = [
   payByAmountOnRegister,
   payByProductOnInpos,
   payByAmountOnInpos,
+  payPartByProductOnRegister,
+  payPartByAmount,
   lockRelease,
 ];
 

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { INPOS_SERIALS } from '../../server/seed/demo';
-import type { ClosedReceipt } from '../../server/seed/types';
+import type { ClosedReceipt, TablePay } from '../../server/seed/types';
 import {
   amountField,
   buttonIn,
@@ -10,6 +10,9 @@ import {
   onTop,
   openPayment,
   selectedPane,
+  selectUnits,
+  typeAmount,
+  unpaidPane,
   type PaymentModeTitle,
 } from '../paymentSteps';
 import type { Restaurant } from '../restaurant';
@@ -56,7 +59,16 @@ interface PaymentPlan {
   bill: Bill;
   /** The register that takes the card, or none: the bill is paid in cash. */
   register: Register | null;
+  /**
+   * A part of the bill, which stays open: one cola by product, 500 ₺ by amount. Without it
+   * the whole bill is paid, archived and the table reset.
+   */
+  partial?: boolean;
 }
+
+/** The sum on the pay button once the payment is chosen. */
+const sumOf = (plan: PaymentPlan) =>
+  plan.partial ? (plan.mode === 'Ürün Ödeme' ? '70' : '500') : plan.bill.sum;
 
 /** One request of the register's sale, as the fault API finds it. */
 interface SaleStep {
@@ -166,7 +178,8 @@ const saleStepOf = (cell: Cell, plan: PaymentPlan): SaleStep | undefined =>
     ? REGISTERS[plan.register].steps(plan.mode).find((step) => step.id === cell.step.id)
     : undefined;
 
-const payButton = (page: Page, bill: Bill) => buttonIn(onTop(page), `Ödeme Yap (${bill.sum} ₺)`);
+const payButton = (page: Page, plan: PaymentPlan) =>
+  buttonIn(onTop(page), `Ödeme Yap (${sumOf(plan)} ₺)`);
 
 const REGISTER_QUESTION = 'Yazarkasayı kontrol edin';
 
@@ -181,6 +194,12 @@ function unknownAtRegister(kind: FaultKind): boolean {
  */
 const NO_REGISTER_READ = (cell: Cell) =>
   cell.step.id === 'devices' && cell.kind === 'wrongEnvelope';
+
+/** What the bill still owes after the part is paid, as the table's view shows it. */
+const PARTIAL_LEFT: Record<PaymentModeTitle, string> = {
+  'Ürün Ödeme': '170',
+  'Tutar Ödeme': '1200',
+};
 
 function steps(plan: PaymentPlan): Step[] {
   const { bill, register } = plan;
@@ -239,6 +258,13 @@ function steps(plan: PaymentPlan): Step[] {
       match: { method: 'GET', path: `/table/${bill.id}`, skip: 1 },
       outcomes: (baseUrl) => standardOutcomes(baseUrl, 'record'),
     },
+    ...(plan.partial ? [] : settledSteps(bill)),
+  ];
+}
+
+/** The archive and the reset of a bill the payment settled. */
+function settledSteps(bill: Bill): Step[] {
+  return [
     {
       id: 'archive',
       title: 'POST /closed-receipts',
@@ -258,12 +284,15 @@ function steps(plan: PaymentPlan): Step[] {
 async function chooseBill(page: Page, plan: PaymentPlan): Promise<void> {
   const screen = onTop(page);
   if (plan.mode === 'Ürün Ödeme') {
-    await buttonIn(screen, 'Tümünü Seç').click();
+    if (plan.partial) await selectUnits(page, 'Kola', 1);
+    else await buttonIn(screen, 'Tümünü Seç').click();
+  } else if (plan.partial) {
+    await typeAmount(page, sumOf(plan));
   } else {
     await buttonIn(screen, 'Tüm Tutarı Aktar').click();
   }
   await buttonIn(screen, plan.register ? 'Kredi Kartı' : 'Nakit').click();
-  await expect(payButton(page, plan.bill)).toBeEnabled();
+  await expect(payButton(page, plan)).toBeEnabled();
 }
 
 async function openAndChoose(page: Page, plan: PaymentPlan): Promise<void> {
@@ -273,13 +302,18 @@ async function openAndChoose(page: Page, plan: PaymentPlan): Promise<void> {
 
 /** The whole bill is chosen on the payment screen, with the type, ready for a press. */
 async function expectSelection(page: Page, plan: PaymentPlan): Promise<void> {
-  if (plan.mode === 'Ürün Ödeme') {
+  if (plan.mode === 'Ürün Ödeme' && plan.partial) {
+    await expect(card(selectedPane(page), 'Kola 1x 70 ₺')).toBeVisible();
+    // The units left to choose: the written payment is on the bill, or still to be written.
+    await expect(card(unpaidPane(page), 'Kola 2x 140 ₺')).toBeVisible();
+    await expect(card(unpaidPane(page), 'Su 1x 30 ₺')).toBeVisible();
+  } else if (plan.mode === 'Ürün Ödeme') {
     await expect(card(selectedPane(page), 'Kola 3x 210 ₺')).toBeVisible();
     await expect(card(selectedPane(page), 'Su 1x 30 ₺')).toBeVisible();
   } else {
-    await expect(amountField(page)).toHaveValue(plan.bill.sum);
+    await expect(amountField(page)).toHaveValue(sumOf(plan));
   }
-  await expect(payButton(page, plan.bill)).toBeEnabled();
+  await expect(payButton(page, plan)).toBeEnabled();
 }
 
 /**
@@ -324,7 +358,7 @@ function paymentSequence(plan: PaymentPlan): Sequence {
     },
     start: async (cell) => {
       const { page, tap } = cell;
-      await tap(payButton(page, bill));
+      await tap(payButton(page, plan));
       const stopsBeforeSection =
         saleStepOf(cell, plan)?.beforeSection === true && cell.outcome.kind !== 'completes';
       if (register && registerKnown(cell) && !stopsBeforeSection) await onToTheSale(page, plan);
@@ -346,7 +380,7 @@ function paymentSequence(plan: PaymentPlan): Sequence {
     expectKept: ({ page }) => expectSelection(page, plan),
     retry: async (cell) => {
       const { page, kind } = cell;
-      await payButton(page, bill).click();
+      await payButton(page, plan).click();
       if (!register) return;
       if (saleStepOf(cell, plan)?.charges && unknownAtRegister(kind)) {
         // The waiter looks at the register: it took the card when the server did the work.
@@ -368,16 +402,40 @@ function paymentSequence(plan: PaymentPlan): Sequence {
         // The payment that took the card or reached the bill comes back as it was pressed.
         await openPayment(page, plan.mode);
         await expectSelection(page, plan);
-        await payButton(page, bill).click();
+        await payButton(page, plan).click();
         return;
       }
       await openAndChoose(page, plan);
-      await payButton(page, bill).click();
+      await payButton(page, plan).click();
       if (register) await onToTheSale(page, plan);
     },
     expectDone: async (cell) => {
       const { page, restaurant } = cell;
       await expectPaymentClosed(page);
+      const paymentType = register ? 'Kredi Kartı' : 'Nakit';
+      const brief = (pays: readonly TablePay[]) =>
+        pays.map((p) => [p.type, 'quantity' in p ? p.quantity : undefined, p.price, p.paymentType]);
+      if (register) {
+        expect(await REGISTERS[register].charged(restaurant), 'the card charged once').toBe(
+          NO_REGISTER_READ(cell) ? 0 : 1,
+        );
+      }
+      if (plan.partial) {
+        // The bill stays open with the payment on it once, and the waiter on the table.
+        const table = await restaurant.table(bill.id);
+        expect(table.openTime).not.toBeNull();
+        expect(brief(table.pays), 'the payment written once').toEqual(
+          plan.mode === 'Ürün Ödeme'
+            ? [['unit', 1, 70, paymentType]]
+            : [['amount', undefined, 500, paymentType]],
+        );
+        const archived = (await restaurant.closedReceipts()).filter(
+          (r: ClosedReceipt) => r.tableName === bill.name,
+        );
+        expect(archived, 'nothing archived').toEqual([]);
+        await expect(page.getByText(`₺ ${PARTIAL_LEFT[plan.mode]}`, { exact: true })).toBeVisible();
+        return;
+      }
       await expect(page).toHaveURL(/\/(tables|login)$/, { timeout: 10_000 });
       await expect.poll(async () => (await restaurant.table(bill.id)).openTime).toBeNull();
       const table = await restaurant.table(bill.id);
@@ -387,7 +445,6 @@ function paymentSequence(plan: PaymentPlan): Sequence {
         (r: ClosedReceipt) => r.tableName === bill.name,
       );
       expect(archived, 'the bill archived once').toHaveLength(1);
-      const paymentType = register ? 'Kredi Kartı' : 'Nakit';
       const paid =
         plan.mode === 'Ürün Ödeme'
           ? [
@@ -395,21 +452,7 @@ function paymentSequence(plan: PaymentPlan): Sequence {
               ['unit', 1, 30, paymentType],
             ]
           : [['amount', undefined, 1700, paymentType]];
-      expect(
-        archived[0].pays.map((p) => [
-          p.type,
-          'quantity' in p ? p.quantity : undefined,
-          p.price,
-          p.paymentType,
-        ]),
-        'each row paid once',
-      ).toEqual(paid);
-
-      if (register) {
-        expect(await REGISTERS[register].charged(restaurant), 'the card charged once').toBe(
-          NO_REGISTER_READ(cell) ? 0 : 1,
-        );
-      }
+      expect(brief(archived[0].pays), 'each row paid once').toEqual(paid);
       await expect.poll(() => restaurant.isLocked(bill.id)).toBe(false);
     },
   };
@@ -461,4 +504,22 @@ export const payByAmountOnInpos = paymentSequence({
   mode: 'Tutar Ödeme',
   bill: OPEN_BILL,
   register: 'inpos',
+});
+
+export const payPartByProductOnRegister = paymentSequence({
+  id: 'payPartByProductOnRegister',
+  title: 'payment of a part by product, card on a Beko register',
+  mode: 'Ürün Ödeme',
+  bill: LINE_OF_THREE,
+  register: 'beko',
+  partial: true,
+});
+
+export const payPartByAmount = paymentSequence({
+  id: 'payPartByAmount',
+  title: 'payment of a part by amount, cash',
+  mode: 'Tutar Ödeme',
+  bill: OPEN_BILL,
+  register: null,
+  partial: true,
 });
