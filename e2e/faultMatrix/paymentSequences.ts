@@ -6,6 +6,7 @@ import {
   amountField,
   buttonIn,
   card,
+  chooseOtherType,
   expectPaymentClosed,
   onTop,
   openPayment,
@@ -64,7 +65,12 @@ interface PaymentPlan {
    * the whole bill is paid, archived and the table reset.
    */
   partial?: boolean;
+  /** A type of "Diğer" to pay with; by card on a register, in cash without one. */
+  otherType?: string;
 }
+
+const paymentTypeOf = (plan: PaymentPlan) =>
+  plan.otherType ?? (plan.register ? 'Kredi Kartı' : 'Nakit');
 
 /** The sum on the pay button once the payment is chosen. */
 const sumOf = (plan: PaymentPlan) =>
@@ -83,6 +89,8 @@ interface SaleStep {
   refusal?: string;
   /** It comes before the waiter picks the section of a payment by amount. */
   beforeSection?: boolean;
+  /** A read; the sale's requests are posts. */
+  method?: 'GET';
 }
 
 const INPOS_DATA = '/inposData';
@@ -141,7 +149,21 @@ const REGISTERS: Record<
 > = {
   beko: {
     name: 'Beko Teras',
-    steps: () => [
+    steps: (mode) => [
+      // The register's sections, for the waiter to pick the one of an amount.
+      ...(mode === 'Tutar Ödeme'
+        ? [
+            {
+              id: 'bekoSections',
+              title: 'GET /beko/wired/fiscal-infos',
+              path: '/beko/wired/fiscal-infos',
+              method: 'GET' as const,
+              charges: false,
+              refusal: 'Beko kisim bilgisi alinamadi',
+              beforeSection: true,
+            },
+          ]
+        : []),
       {
         id: 'sale',
         title: 'POST /beko/wired/complete-sale',
@@ -149,6 +171,7 @@ const REGISTERS: Record<
         charges: true,
       },
     ],
+    section: 'İçecek',
     charged: async (restaurant) =>
       (await restaurant.deviceSales('bekos')).filter((s) => s.charged).length,
   },
@@ -219,7 +242,11 @@ function steps(plan: PaymentPlan): Step[] {
     registerSteps.push({
       id: sale.id,
       title: sale.title,
-      match: { method: 'POST', path: sale.path, ...(sale.skip ? { skip: sale.skip } : {}) },
+      match: {
+        method: sale.method ?? 'POST',
+        path: sale.path,
+        ...(sale.skip ? { skip: sale.skip } : {}),
+      },
       outcomes: (baseUrl): Record<FaultKind, Outcome> => {
         const standard = standardOutcomes(baseUrl, 'ignored');
         if (!sale.charges) {
@@ -291,7 +318,8 @@ async function chooseBill(page: Page, plan: PaymentPlan): Promise<void> {
   } else {
     await buttonIn(screen, 'Tüm Tutarı Aktar').click();
   }
-  await buttonIn(screen, plan.register ? 'Kredi Kartı' : 'Nakit').click();
+  if (plan.otherType) await chooseOtherType(page, plan.otherType);
+  else await buttonIn(screen, paymentTypeOf(plan)).click();
   await expect(payButton(page, plan)).toBeEnabled();
 }
 
@@ -412,7 +440,7 @@ function paymentSequence(plan: PaymentPlan): Sequence {
     expectDone: async (cell) => {
       const { page, restaurant } = cell;
       await expectPaymentClosed(page);
-      const paymentType = register ? 'Kredi Kartı' : 'Nakit';
+      const paymentType = paymentTypeOf(plan);
       const brief = (pays: readonly TablePay[]) =>
         pays.map((p) => [p.type, 'quantity' in p ? p.quantity : undefined, p.price, p.paymentType]);
       if (register) {
@@ -522,4 +550,13 @@ export const payPartByAmount = paymentSequence({
   bill: OPEN_BILL,
   register: null,
   partial: true,
+});
+
+export const payByAmountWithMealCard = paymentSequence({
+  id: 'payByAmountWithMealCard',
+  title: 'payment by amount, meal card on a Beko register',
+  mode: 'Tutar Ödeme',
+  bill: OPEN_BILL,
+  register: 'beko',
+  otherType: 'Multinet',
 });
