@@ -103,6 +103,8 @@ export function tableHoldsOperation(
 export class LineOperationUnconfirmedError extends Error {
   constructor(
     readonly failure: unknown,
+    /** The line the operation was made on. */
+    readonly lineId: string,
     private readonly items: readonly TableItem[],
     private readonly affectedLineId: string,
     private readonly finishWith: (saved: Table) => Promise<OrderedLineSavingOutcome>,
@@ -131,9 +133,10 @@ async function saveItems(
   baseUrl: string,
   tableId: string,
   body: { items: TableItem[]; serviceCharge?: unknown },
-  affectedLineId: string,
+  lines: { lineId: string; affectedLineId: string },
   finishWith: (saved: Table) => Promise<OrderedLineSavingOutcome>,
 ): Promise<Table> {
+  const { lineId, affectedLineId } = lines;
   try {
     return await putTableItems(baseUrl, tableId, body);
   } catch (failure) {
@@ -141,7 +144,13 @@ async function saveItems(
     const stored = await fetchTableById(baseUrl, tableId).catch(() => null);
     if (stored && tableHoldsOperation(stored, body.items, affectedLineId)) return stored;
     if (!stored) {
-      throw new LineOperationUnconfirmedError(failure, body.items, affectedLineId, finishWith);
+      throw new LineOperationUnconfirmedError(
+        failure,
+        lineId,
+        body.items,
+        affectedLineId,
+        finishWith,
+      );
     }
     throw failure;
   }
@@ -186,7 +195,7 @@ export async function saveOrderedLineOperation(
     baseUrl,
     table._id,
     { items: applied.items, ...(serviceCharge ? { serviceCharge } : {}) },
-    applied.affectedLineId,
+    { lineId, affectedLineId: applied.affectedLineId },
     afterSaving,
   );
   return afterSaving(saved);

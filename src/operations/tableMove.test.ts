@@ -180,6 +180,21 @@ describe('the move body', () => {
     expect('name' in payload).toBe(name !== undefined);
   });
 
+  it('passes a payment list’s damaged entries as they are, copying only records', () => {
+    const damaged = ['unit', [cashPay], null] as unknown as TablePay[];
+    const payload = buildTableMovePayload(
+      { ...source, pays: damaged },
+      emptyTarget,
+      'ayse',
+      MOMENT,
+    );
+    // Spread, the text became {0: "u", 1: "n", ...} and the list a record of its entries.
+    expect(payload.pays).toEqual(damaged);
+    const copy = buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT).pays[0];
+    expect(copy).toEqual(cashPay);
+    expect(copy).not.toBe(cashPay);
+  });
+
   it.each<[string, Partial<Table>, Partial<TableMovePayload>, boolean]>([
     [
       'a bare source',

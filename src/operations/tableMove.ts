@@ -3,7 +3,13 @@
  * with a move entry in its log, its payments and its header fields are
  * written onto the target, then the source is reset, in that order.
  */
-import { pathSegment, readRecord, requestServer, type JsonObject } from '@/foundation/http';
+import {
+  isJsonObject,
+  pathSegment,
+  readRecord,
+  requestServer,
+  type JsonObject,
+} from '@/foundation/http';
 import { errorText, isOutcomeUnknown } from '@/foundation/serverError';
 import { normalizeTableLineItem } from '@/order/orderLines';
 import { finiteNumberOf } from '@/payment/money';
@@ -145,7 +151,11 @@ export function buildTableMovePayload(
   const receiptNumber = source.receiptNumber;
   return {
     items: [...listOf(target.items).map(normalizeTableLineItem), ...moved],
-    pays: [...listOf(target.pays), ...listOf(source.pays)].map((pay) => ({ ...pay })),
+    // Records are copied; anything else a damaged list holds passes as it is, not spread
+    // into a record of its characters or entries.
+    pays: [...listOf(target.pays), ...listOf(source.pays)].map((pay) =>
+      isJsonObject(pay) ? { ...pay } : pay,
+    ),
     adisyonNo: source.adisyonNo ?? 0,
     user: userName,
     totalPerson: source.totalPerson ?? null,

@@ -18,7 +18,8 @@ const alert = showAlert as jest.MockedFunction<typeof showAlert>;
 const BASE = 'http://10.0.0.2:3001';
 const WAITER: User = { username: 'ayse', permissions: { canDeleteProduct: true } };
 const kola: TableItem = { id: 'p1_100_abc', name: 'Kola', price: 70, quantity: 3, printed: true };
-const TABLE: Table = { _id: 't1', name: 'Teras 9', items: [kola] };
+const su: TableItem = { id: 'p2_100_def', name: 'Su', price: 30, quantity: 1, printed: true };
+const TABLE: Table = { _id: 't1', name: 'Teras 9', items: [kola, su] };
 const CART = { lines: [], change: jest.fn() } as unknown as DraftCart;
 
 const sent = (requests: FakeRequest[]) =>
@@ -86,6 +87,18 @@ describe('a line operation whose saving could not be confirmed', () => {
     expect(sent(requests).filter((r) => r.startsWith('POST'))).toHaveLength(1);
   });
 
+  it('leaves the dialog of another line open when it is finished', async () => {
+    const { requests, stored } = serveLostItems();
+    const { result, rerender } = renderLineOperations();
+    act(() => result.current.openSentLine('p1_100_abc'));
+    act(() => result.current.modal.onSubmit({ type: 'cancel', quantity: 1, reason: 'Döküldü' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Hata', expect.any(String)));
+    act(() => result.current.openSentLine('p2_100_def'));
+    rerender({ table: { ...TABLE, items: stored.items } });
+    await waitFor(() => expect(sent(requests)).toContain('POST /receipt?type=cancelled-item'));
+    expect(result.current.modal).toMatchObject({ visible: true, productName: 'Su' });
+  });
+
   it('is finished at once, without a message, when the table shown meanwhile holds it', async () => {
     const { requests, stored } = serveLostItems();
     let release: () => void = () => {};
@@ -104,7 +117,7 @@ describe('a line operation whose saving could not be confirmed', () => {
     const { result, rerender } = renderLineOperations();
     act(() => result.current.openSentLine('p1_100_abc'));
     act(() => result.current.modal.onSubmit({ type: 'cancel', quantity: 1, reason: 'Döküldü' }));
-    await waitFor(() => expect(stored.items).toHaveLength(2));
+    await waitFor(() => expect(stored.items).toHaveLength(3));
     rerender({ table: { ...TABLE, items: stored.items } });
     release();
     await waitFor(() => expect(result.current.modal.visible).toBe(false));

@@ -73,9 +73,10 @@ export function useLineOperations(input: LineOperationsInput): LineOperations {
   });
   const [unconfirmed, setUnconfirmed] = useState<LineOperationUnconfirmedError | null>(null);
 
-  const showOutcome = (outcome: OrderedLineSavingOutcome) => {
+  /** The saved table shown, and the dialog of the line closed when it is still open. */
+  const showOutcome = (outcome: OrderedLineSavingOutcome, lineId: string) => {
     onTableUpdated(outcome.table);
-    setTarget(null);
+    setTarget((current) => (current?.lineId === lineId ? null : current));
     if (outcome.kind === 'receiptFailed') void showAlert('Hata', outcome.message);
   };
 
@@ -101,8 +102,7 @@ export function useLineOperations(input: LineOperationsInput): LineOperations {
           }
           outcome = await failure.finish(shown);
         }
-        setUnconfirmed(null);
-        if (visit.isActive()) showOutcome(outcome);
+        if (visit.isActive()) showOutcome(outcome, lineId);
       } catch (failure) {
         if (failure instanceof LineOperationUnconfirmedError) setUnconfirmed(failure);
         if (visit.isActive() && !isSessionLost(failure)) {
@@ -120,7 +120,7 @@ export function useLineOperations(input: LineOperationsInput): LineOperations {
     void visit.run('lineOperation', async () => {
       setUnconfirmed(null);
       const outcome = await unconfirmed.finish(table);
-      if (visit.isActive()) showOutcome(outcome);
+      if (visit.isActive()) showOutcome(outcome, unconfirmed.lineId);
     });
   });
 
