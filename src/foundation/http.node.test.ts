@@ -89,6 +89,60 @@ describe('reading a reply', () => {
   });
 });
 
+describe('a body that arrives in pieces', () => {
+  let pieces: Buffer[];
+  let dropAfter: boolean;
+  let piecewise: Server;
+  let piecewiseUrl: string;
+
+  beforeAll(async () => {
+    piecewise = createServer(async (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      for (const piece of pieces) {
+        res.write(piece);
+        // Each piece leaves on its own, so the client reads them apart.
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      if (dropAfter) res.socket?.destroy();
+      else res.end();
+    });
+    await new Promise<void>((resolve) => piecewise.listen(0, '127.0.0.1', resolve));
+    piecewiseUrl = `http://127.0.0.1:${(piecewise.address() as AddressInfo).port}`;
+  });
+
+  afterAll(() => new Promise<void>((resolve) => piecewise.close(() => resolve())));
+
+  const utf8 = (text: string) => Buffer.from(text, 'utf8');
+  // "ğ" is two bytes in UTF-8 and "₺" three: each is cut between two pieces.
+  const cutLetter = Buffer.concat([utf8('{"name":"Da'), utf8('ğ').subarray(0, 1)]);
+  const restOfLetter = Buffer.concat([utf8('ğ').subarray(1), utf8('", "price":"12 ₺"}')]);
+  const lira = utf8('₺');
+
+  it.each<[string, Buffer[], unknown]>([
+    ['a letter cut between two pieces', [cutLetter, restOfLetter], { name: 'Dağ', price: '12 ₺' }],
+    [
+      'a three-byte sign cut twice',
+      [utf8('{"p":"'), lira.subarray(0, 1), lira.subarray(1, 2), lira.subarray(2), utf8('"}')],
+      { p: '₺' },
+    ],
+    ['a leading byte-order mark', [Buffer.from([0xef, 0xbb, 0xbf]), utf8('{"a":1}')], { a: 1 }],
+    ['a broken sequence', [utf8('{"a":"x'), Buffer.from([0xff]), utf8('y"}')], { a: 'x\ufffdy' }],
+  ])('reads %s as Response.text() would', async (_name, given, expected) => {
+    pieces = given;
+    dropAfter = false;
+    const { body } = await requestServer(piecewiseUrl, { path: '/x', fallback: 'F' });
+    expect(body).toEqual(expected);
+  });
+
+  it('treats a connection dropped half way through the body as no reply', async () => {
+    pieces = [utf8('{"data":['), utf8('1,2,')];
+    dropAfter = true;
+    await expect(requestServer(piecewiseUrl, { path: '/x', fallback: 'F' })).rejects.toThrow(
+      new Error(networkFailureMessage(piecewiseUrl)),
+    );
+  });
+});
+
 describe('failed replies by error members', () => {
   it.each<[ErrorFieldVariant, number, unknown, string]>([
     ['standard', 400, { message: 'Mesaj', error: 'Hata' }, 'Mesaj'],

@@ -295,13 +295,56 @@ export async function fetchWithNetworkError(
  * breaks while the body arrives is a network failure like any other.
  */
 export async function parseJsonResponse(response: Response, baseUrl = ''): Promise<unknown> {
-  let text: string;
+  return parseJsonText(await readBodyText(response, baseUrl), response.status);
+}
+
+/**
+ * The whole body as text, decoded as UTF-8 like `Response.text()` (a leading
+ * byte-order mark dropped, broken sequences replaced). Where the reply's body
+ * is a byte stream, its pieces are kept as they arrive and decoded in one go
+ * at the end: one piece as it is, several after one copy into a single
+ * buffer, which costs far less than decoding each piece and joining the
+ * texts. Elsewhere the client's own `text()` reads it. A transport that
+ * breaks while the body arrives is a network failure like any other.
+ */
+async function readBodyText(response: Response, baseUrl: string): Promise<string> {
   try {
-    text = await response.text();
+    const stream: ReadableStream<Uint8Array> | null | undefined = response.body;
+    if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder !== 'function') {
+      return await response.text();
+    }
+    const reader = stream.getReader();
+    const pieces: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      const piece = await reader.read();
+      if (piece.done) break;
+      pieces.push(piece.value);
+      length += piece.value.length;
+    }
+    return decodeUtf8(pieces.length === 1 ? pieces[0] : joinBytes(pieces, length));
   } catch (failure) {
     throw formatNetworkFetchError(baseUrl, failure);
   }
-  return parseJsonText(text, response.status);
+}
+
+function joinBytes(pieces: readonly Uint8Array[], length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, offset);
+    offset += piece.length;
+  }
+  return bytes;
+}
+
+/**
+ * Decodes in the decoder's streaming mode and then ends the stream: the same
+ * text as a one-shot decode, and in some engines (Node's) several times faster.
+ */
+function decodeUtf8(bytes: Uint8Array): string {
+  const decoder = new TextDecoder();
+  return decoder.decode(bytes, { stream: true }) + decoder.decode();
 }
 
 function parseJsonText(text: string, status: number): unknown {
@@ -406,13 +449,7 @@ export async function sendServerRequest(
       if (REDIRECT_STATUSES.has(response.status)) {
         throw new ServerError(redirectRefusedMessage(baseUrl), 'reply', response.status);
       }
-      let body: string;
-      try {
-        body = await response.text();
-      } catch (failure) {
-        throw formatNetworkFetchError(baseUrl, failure);
-      }
-      return { status: response.status, text: body };
+      return { status: response.status, text: await readBodyText(response, baseUrl) };
     },
   );
   if (status === 401 && !request.opensSession) sessionLostListener?.();

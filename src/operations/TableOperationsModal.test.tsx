@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { askYesNo, showAlert } from '@/foundation/dialogService';
+import { palette } from '@/foundation/theme';
 import type { User } from '@/login/user';
 import type { Table } from '@/tables/table';
 import { createVisitScope } from '@/tables/visitScope';
@@ -105,6 +107,19 @@ describe('the table operations menu', () => {
     expect(screen.getAllByRole('button', { name: 'Kapat' })).toHaveLength(2);
   });
 
+  it.each<[string, string]>([
+    // entry, ink of its label on the entry's fixed colour
+    ['Masa Taşı', palette.gray900],
+    ['Masaya İsim Ver', palette.black],
+    ['Kişi Sayısı', palette.white],
+    ['NOT', palette.gray900],
+    ['Adisyonu İkram Et', palette.gray900],
+    ['Adisyonu İptal Et', palette.white],
+  ])('writes "%s" in %s, which reads at AA on its colour', (label, ink) => {
+    open();
+    expect(StyleSheet.flatten(screen.getByText(label).props.style).color).toBe(ink);
+  });
+
   it('dims every entry of a table that is not open', () => {
     open({ table: { ...TABLE, openTime: undefined } });
     expect(screen.getAllByText('Masa açık değil')).toHaveLength(6);
@@ -156,7 +171,7 @@ describe('saving a name, a guest count or a note', () => {
     [
       'the cell 2 after a count of 7',
       'Kişi Sayısı',
-      () => fireEvent.press(screen.getByRole('button', { name: '2' })),
+      () => fireEvent.press(screen.getByRole('radio', { name: '2' })),
       { totalPerson: 2 },
       'Kişi sayısı güncellendi.',
     ],

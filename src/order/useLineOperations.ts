@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { showAlert } from '@/foundation/dialogService';
 import { errorText, isSessionLost } from '@/foundation/serverError';
@@ -61,10 +61,20 @@ export function useLineOperations(input: LineOperationsInput): LineOperations {
   const line = draftLine ?? sentLine;
   const mode = target?.mode ?? 'draft';
 
-  const open = (lineMode: LineMode, lineId: string) => {
-    if (getAvailableProductOperations(lineMode, user).length > 0)
-      setTarget({ mode: lineMode, lineId });
-  };
+  const openDraftLine = useCallback(
+    (lineId: string) => {
+      if (getAvailableProductOperations('draft', user).length > 0)
+        setTarget({ mode: 'draft', lineId });
+    },
+    [user],
+  );
+  const openSentLine = useCallback(
+    (lineId: string) => {
+      if (getAvailableProductOperations('ordered', user).length > 0)
+        setTarget({ mode: 'ordered', lineId });
+    },
+    [user],
+  );
 
   // The saving waits for answers; the table shown by then may hold what it could not confirm.
   const latestTable = useRef(table);
@@ -135,8 +145,8 @@ export function useLineOperations(input: LineOperationsInput): LineOperations {
   };
 
   return {
-    openDraftLine: (lineId) => open('draft', lineId),
-    openSentLine: (lineId) => open('ordered', lineId),
+    openDraftLine,
+    openSentLine,
     modal: {
       visible: target !== null && line !== undefined,
       mode,
