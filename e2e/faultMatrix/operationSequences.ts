@@ -273,7 +273,7 @@ export const repriceLine: Sequence = {
 const moveDialog = (page: Page) =>
   page.getByRole('dialog').filter({ hasText: '→ hedef masa seçin' });
 const targetCard = (page: Page) =>
-  moveDialog(page).getByRole('button', { name: MOVE_TARGET.name, exact: true });
+  moveDialog(page).getByRole('radio', { name: MOVE_TARGET.name, exact: true });
 
 async function chooseTarget(page: Page): Promise<void> {
   await button(page, 'İşlemler').click();
@@ -281,7 +281,7 @@ async function chooseTarget(page: Page): Promise<void> {
   await expect(moveDialog(page)).toBeVisible();
   await moveDialog(page).getByRole('tab', { name: MOVE_TARGET.salon, exact: true }).click();
   await targetCard(page).click();
-  await expect(targetCard(page)).toHaveAttribute('aria-selected', 'true');
+  await expect(targetCard(page)).toBeChecked();
 }
 
 const MOVE_WRITE: RequestMatch = { method: 'PUT', path: `/tables/${MOVE_TARGET.id}` };
@@ -359,8 +359,8 @@ export const moveBill: Sequence = {
     await expect(page.getByText('Hata', { exact: true })).toBeVisible();
     // The message's alert may hide the dialog under it from the accessibility tree.
     await expect(
-      page.getByRole('button', { name: MOVE_TARGET.name, exact: true, includeHidden: true }),
-    ).toHaveAttribute('aria-selected', 'true');
+      page.getByRole('radio', { name: MOVE_TARGET.name, exact: true, includeHidden: true }),
+    ).toBeChecked();
   },
   retry: async ({ page }) => {
     await dismissError(page);
