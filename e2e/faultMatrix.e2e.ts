@@ -11,6 +11,17 @@ import {
   treatBill,
 } from './faultMatrix/operationSequences';
 import { printBill, sendOrder } from './faultMatrix/orderSequences';
+import {
+  payByAmount,
+  payByAmountOnInpos,
+  payByAmountOnRegister,
+  payByAmountWithMealCard,
+  payByProduct,
+  payPartByAmount,
+  payPartByProductOnRegister,
+  payByProductOnInpos,
+  payByProductOnRegister,
+} from './faultMatrix/paymentSequences';
 import { MATRIX_CELL, type MatrixCellId } from './faultMatrix/reporter';
 import { test } from './fixtures';
 
@@ -27,6 +38,15 @@ const SEQUENCES: Sequence[] = [
   moveBill,
   treatBill,
   cancelBill,
+  payByProduct,
+  payByAmount,
+  payByProductOnRegister,
+  payByAmountOnRegister,
+  payByProductOnInpos,
+  payByAmountOnInpos,
+  payByAmountWithMealCard,
+  payPartByProductOnRegister,
+  payPartByAmount,
   lockRelease,
 ];
 

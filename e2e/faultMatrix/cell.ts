@@ -112,6 +112,8 @@ export interface Sequence {
   afterLogin: (cell: Cell) => Promise<void>;
   /** The sequence completed once: the server holds one of everything it makes. */
   expectDone: (cell: Cell) => Promise<void>;
+  /** A write the sequence sends again by design (a register's cancel of its sale), if any. */
+  repeatsByDesign?: (request: LoggedRequest) => boolean;
 }
 
 /** Long enough for a request that is never answered to end in its time-out. */
@@ -156,7 +158,9 @@ export async function runCell(cell: Cell, sequence: Sequence): Promise<void> {
     await expect(page).toHaveURL(/\/login$/, { timeout: OUTCOME_TIMEOUT_MS });
     await expectShown(page, SESSION_LOST_TEXT);
   }
-  const whileFaulted = (await restaurant.requests()).slice(logged);
+  const whileFaulted = (await restaurant.requests())
+    .slice(logged)
+    .filter((request) => !sequence.repeatsByDesign?.(request));
   expect(repeatedWrites(whileFaulted), 'writes sent twice while the fault stood').toEqual([]);
   await restaurant.clearFaults();
 

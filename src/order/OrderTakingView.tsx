@@ -11,7 +11,7 @@ import { TableMoveModal } from '@/operations/TableMoveModal';
 import { TableOperationsModal } from '@/operations/TableOperationsModal';
 import { offeredPayments } from '@/payment/paymentSummary';
 import { TablePayment } from '@/payment/TablePayment';
-import { usePaymentMode } from '@/payment/usePaymentMode';
+import { usePaymentMode, useUnfinishedPaymentMode } from '@/payment/usePaymentMode';
 import type { TableViewProps } from '@/tables/tableViewProps';
 import { UnlockFailedNotice } from '@/tables/UnlockFailedNotice';
 import { useVisitBusy } from '@/tables/useVisitBusy';
@@ -59,7 +59,8 @@ export function OrderTakingView(props: TableViewProps) {
     [table],
   );
   const totals = computeOrderTotals(payment, cart.lines);
-  const offered = offeredPayments(payment, canTakePayment(user));
+  const unfinishedMode = useUnfinishedPaymentMode(table);
+  const offered = offeredPayments(payment, canTakePayment(user), unfinishedMode);
   const [paymentMode, setPaymentMode] = usePaymentMode(props);
   const closePayment = useCallback(() => setPaymentMode(null), [setPaymentMode]);
 

@@ -6,7 +6,7 @@ import { appStore } from '@/foundation/appStore';
 import type { User } from '@/login/user';
 import type { ActiveDevice } from '@/pos/posDevices';
 import type { PosVatSectionOption } from '@/pos/posSections';
-import type { Table } from '@/tables/table';
+import type { Table, TablePay } from '@/tables/table';
 import { createVisitScope } from '@/tables/visitScope';
 
 import { PaymentComponent, type PaymentComponentProps } from './PaymentComponent';
@@ -44,9 +44,11 @@ const TYPES: PaymentType[] = [
 ];
 
 // Adana is discounted from 50 to 45 a unit.
+const OPENED = '2024-05-01T11:00:00.000Z';
 const TABLE: Table = {
   _id: 't1',
   name: 'Masa 4',
+  openTime: OPENED,
   items: [
     { id: 'p1_1', name: 'Adana', price: 50, discount: 5, quantity: 3 },
     { id: 'p2_1', name: 'Ayran', price: 20, quantity: 1 },
@@ -67,6 +69,7 @@ const fakeRun = (): PaymentRun => ({
   pay: jest.fn(),
   setError: jest.fn(),
   unfinished: false,
+  resumable: null,
   forget: jest.fn(),
 });
 
@@ -189,6 +192,7 @@ describe('the payment screen by product', () => {
       unpaidListEmpty: false,
       baseUrl: BASE,
       tableId: 't1',
+      billOpenedAt: OPENED,
       tableLines: props.tableLines,
       paymentName: 'KREDI KARTI',
       customer: null,
@@ -207,6 +211,7 @@ describe('the payment screen by product', () => {
     const { props } = open();
     expect(usePaymentRun).toHaveBeenLastCalledWith({
       visit: props.visit,
+      billOpenedAt: OPENED,
       close: props.onClose,
       onPartialSuccess: props.onPartialSuccess,
       onFullySettled: props.onFullySettled,
@@ -261,6 +266,7 @@ describe('the payment screen by amount', () => {
       unpaidListEmpty: false,
       baseUrl: BASE,
       tableId: 't1',
+      billOpenedAt: OPENED,
       tableLines: props.tableLines,
       paymentName: 'Nakit',
       customer: null,
@@ -495,6 +501,39 @@ describe('starting afresh', () => {
     redraw();
     expect(cards(SELECTED)).toEqual(['Adana 1x 45 ₺']);
     expect(highlighted('Kredi Kartı')).toBe(true);
+  });
+
+  it.each<[string, boolean]>([
+    ['opened at once', false],
+    ['opened later', true],
+  ])("brings the table's unfinished payment back as pressed, %s", (_name, later) => {
+    const unfinished: PaymentPress = {
+      mode: 'product',
+      selectedRows: [{ ...STATE.unpaidOrderItems[0], quantity: 2, total: 90 }],
+      enteredAmount: 0,
+      unpaidListEmpty: false,
+      baseUrl: BASE,
+      tableId: 't1',
+      billOpenedAt: OPENED,
+      tableLines: TABLE.items ?? [],
+      paymentName: 'KREDI KARTI',
+      customer: null,
+      remainingTotal: STATE.remainingTotal,
+      closingUser: 'ayse',
+      user: WAITER,
+    };
+    // The register took the card; the pays are not on the bill.
+    const rows: TablePay[] = [
+      { type: 'unit', product: { id: 'p1_1' }, quantity: 2, price: 90, date: 'd1' },
+    ];
+    run = { ...run, unfinished: true, resumable: { press: unfinished, rows } };
+    const { redraw } = open({ visible: !later });
+    if (later) redraw({ visible: true });
+    expect(cards(UNPAID)).toEqual(['Adana 1x 45 ₺', 'Ayran 1x 20 ₺']);
+    expect(cards(SELECTED)).toEqual(['Adana 2x 90 ₺']);
+    expect(highlighted('Kredi Kartı')).toBe(true);
+    fireEvent.press(payButton());
+    expect(lastPress().selectedRows).toEqual(unfinished.selectedRows);
   });
 
   it('when the mode changes', () => {

@@ -8,8 +8,9 @@ import { palette } from '@/foundation/theme';
 import type { Table, TableItem, TablePay } from '@/tables/table';
 import { createVisitScope, type VisitScope } from '@/tables/visitScope';
 
+import { forgetAllPaymentAttempts, tableAttemptSlot } from './paymentAttempts';
 import type { PaymentComponentProps } from './PaymentComponent';
-import { PAYMENT_SEQUENCE } from './paymentSequence';
+import { PAYMENT_SEQUENCE, type PaymentPress } from './paymentSequence';
 import { computeTablePaymentState } from './paymentState';
 import { PaymentTableDetails } from './PaymentTableDetails';
 
@@ -104,6 +105,7 @@ function setUser(canTakePayment: boolean) {
 }
 
 beforeEach(() => {
+  forgetAllPaymentAttempts();
   appStore.setState(appStore.getInitialState());
   setUser(true);
 });
@@ -197,6 +199,47 @@ describe('what the view shows of the table', () => {
 });
 
 describe('the payment screen', () => {
+  it('offers the unfinished payment of a bill that owes nothing, until it finishes', () => {
+    const paid = table([kebap], [unitPay('p1_1', 2, 100)]);
+    renderView(paid);
+    expect(shownPaymentButtons()).toEqual([]);
+    // The pays were written and the archive failed: the payment by product is unfinished.
+    const press: PaymentPress = {
+      mode: 'product',
+      selectedRows: [
+        { id: 'p1_1', name: 'Adana Kebap', quantity: 2, listPrice: 50, price: 50, total: 100 },
+      ],
+      enteredAmount: 0,
+      unpaidListEmpty: true,
+      baseUrl: 'http://10.0.0.2:3001',
+      tableId: 't1',
+      billOpenedAt: null,
+      tableLines: paid.items ?? [],
+      paymentName: 'Nakit',
+      customer: null,
+      remainingTotal: 100,
+      closingUser: 'ahmet',
+      user: null,
+    };
+    act(() => {
+      tableAttemptSlot('t1').current = {
+        key: 'k',
+        press,
+        rows: paid.pays ?? [],
+        charged: false,
+        deviceOutcomeUnknown: false,
+        recorded: true,
+        paysMayHaveLanded: false,
+        receiptPosted: false,
+      };
+    });
+    expect(shownPaymentButtons()).toEqual(['Ürün Ödeme']);
+    act(() => {
+      tableAttemptSlot('t1').current = null;
+    });
+    expect(shownPaymentButtons()).toEqual([]);
+  });
+
   it.each<[string, 'product' | 'amount']>([
     ['Ürün Ödeme', 'product'],
     ['Tutar Ödeme', 'amount'],

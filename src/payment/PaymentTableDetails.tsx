@@ -20,7 +20,7 @@ import {
   type SummaryTone,
 } from './paymentSummary';
 import { TablePayment } from './TablePayment';
-import { usePaymentMode } from './usePaymentMode';
+import { usePaymentMode, useUnfinishedPaymentMode } from './usePaymentMode';
 
 const colors = {
   panel: palette.white,
@@ -81,7 +81,8 @@ export function PaymentTableDetails(props: TableViewProps) {
 
   const payment = useMemo(() => computeTablePaymentState(table), [table]);
   const summary = summarizePayment(payment);
-  const offered = offeredPayments(payment, canTakePayment(user));
+  const unfinishedMode = useUnfinishedPaymentMode(table);
+  const offered = offeredPayments(payment, canTakePayment(user), unfinishedMode);
 
   const renderLine = useCallback(
     ({ item, index }: { item: PaymentRow; index: number }) => (

@@ -1,5 +1,5 @@
 import type { User } from '@/login/user';
-import type { TableItem } from '@/tables/table';
+import type { TableItem, TablePay } from '@/tables/table';
 
 import type { Account } from './account';
 import {
@@ -11,6 +11,7 @@ import {
   freshPaymentLists,
   hasLineDiscount,
   moveOneUnit,
+  openingPaymentState,
   otherTypesDialogSelection,
   payButtonLabel,
   paymentNameOf,
@@ -19,8 +20,10 @@ import {
   quickPaymentRow,
   readEnteredAmount,
   remainderAfter,
+  paymentTypeIdNamed,
   repickPaymentTypeId,
   resolveSelectedPaymentType,
+  resumedPaymentLists,
   sanitizeAmountText,
   selectAllRows,
   selectedRowsTotal,
@@ -28,11 +31,14 @@ import {
   thirdButtonOf,
   unselectOneUnit,
   type BackInput,
+  type OpeningPaymentState,
+  type PaymentOpening,
   type PaymentLists,
   type PaymentPressInput,
   type PaymentsPossibleInput,
   type QuickPaymentRow,
 } from './paymentScreen';
+import type { PaymentPress } from './paymentSequence';
 import type { PaymentRow } from './paymentState';
 import type { PaymentType } from './paymentType';
 import { INVOICE_SALE_PAYMENT_TYPE } from './paymentTypes';
@@ -48,6 +54,7 @@ const row = (id: string, quantity: number, price: number, listPrice = price): Pa
 const brief = (rows: readonly PaymentRow[]) =>
   rows.map((entry) => `${entry.id}:${entry.quantity}=${entry.total}`);
 
+const BILL = '2024-05-01T11:00:00.000Z';
 const cash: PaymentType = { _id: 'n1', name: 'Nakit' };
 const card: PaymentType = { _id: 'k1', name: 'Kredi Kartı' };
 const multinet: PaymentType = { _id: 'm1', name: 'Multinet' };
@@ -116,6 +123,153 @@ describe('moving one unit between the panes', () => {
     expect(lists[pane]).toEqual(given);
     lists[pane][0].quantity = 9;
     expect(given[0].quantity).toBe(2);
+  });
+});
+
+describe('a screen that resumes an unfinished payment', () => {
+  const a = row('a', 3, 70);
+  const b = row('b', 1, 30);
+
+  it.each<[string, PaymentRow[], PaymentRow[], boolean, string[], string[]]>([
+    // Nothing written yet: the units are still unpaid and leave the left pane.
+    [
+      'before the pays were written',
+      [a, b],
+      [row('a', 2, 70)],
+      false,
+      ['a:1=70', 'b:1=30'],
+      ['a:2=140'],
+    ],
+    [
+      'a whole row and part of another',
+      [a, b],
+      [row('a', 1, 70), b],
+      false,
+      ['a:2=140'],
+      ['a:1=70', 'b:1=30'],
+    ],
+    // Written already: the unpaid rows no longer hold them, and nothing else is taken, even
+    // where the bill has more of the same.
+    [
+      'after the pays were written',
+      [row('a', 1, 70)],
+      [row('a', 2, 70), b],
+      true,
+      ['a:1=70'],
+      ['a:2=140', 'b:1=30'],
+    ],
+    [
+      'after one of three was written',
+      [row('a', 2, 70)],
+      [row('a', 1, 70)],
+      true,
+      ['a:2=140'],
+      ['a:1=70'],
+    ],
+    ['after the whole bill was written', [], [a, b], true, [], ['a:3=210', 'b:1=30']],
+  ])(
+    '%s: the pressed rows on the right, the rest on the left',
+    (_name, unpaid, selected, written, left, right) => {
+      const lists = resumedPaymentLists(unpaid, selected, written);
+      expect([brief(lists.unpaid), brief(lists.selected)]).toEqual([left, right]);
+    },
+  );
+
+  it('hands copies: the rows it was given stay as they were', () => {
+    const selected = [row('a', 2, 70)];
+    const lists = resumedPaymentLists([a], selected, false);
+    lists.selected[0].quantity = 9;
+    expect([a.quantity, selected[0].quantity]).toEqual([3, 2]);
+  });
+
+  it.each([
+    ['Kredi Kartı', 'k1'],
+    ['Multinet', 'm1'],
+    ['Havale', null],
+  ])('finds the type named %s', (name, id) => {
+    expect(paymentTypeIdNamed(TYPES, name)).toBe(id);
+  });
+
+  const PAID_ROW: TablePay = {
+    type: 'unit',
+    product: { id: 'a' },
+    quantity: 2,
+    price: 140,
+    paymentType: 'Kredi Kartı',
+    date: 'd1',
+  };
+  const pressOf = (overrides: Partial<PaymentPress>): PaymentPress => ({
+    mode: 'product',
+    selectedRows: [row('a', 2, 70)],
+    enteredAmount: 0,
+    unpaidListEmpty: false,
+    baseUrl: 'http://10.0.0.5:3001',
+    tableId: 't1',
+    billOpenedAt: BILL,
+    tableLines: [],
+    paymentName: 'Kredi Kartı',
+    customer: null,
+    remainingTotal: 240,
+    closingUser: 'ayse',
+    user: ALL,
+    ...overrides,
+  });
+  const opening = (
+    resumable: PaymentPress | null,
+    changes: Partial<PaymentOpening> = {},
+  ): PaymentOpening => ({
+    mode: 'product',
+    tableId: 't1',
+    billOpenedAt: BILL,
+    unpaidRows: [a, b],
+    pays: [],
+    paymentTypes: TYPES,
+    user: ALL,
+    resumable: resumable ? { press: resumable, rows: [PAID_ROW] } : null,
+    ...changes,
+  });
+  const shown = (state: OpeningPaymentState) => [
+    brief(state.lists.unpaid),
+    brief(state.lists.selected),
+    state.amountText,
+    state.selectedTypeId,
+    state.customer?._id ?? null,
+  ];
+  const FRESH = [['a:3=210', 'b:1=30'], [], '', 'n1', null];
+
+  it.each<[string, PaymentOpening, unknown[]]>([
+    ['nothing unfinished', opening(null), FRESH],
+    ['an unfinished payment by amount', opening(pressOf({ mode: 'amount' })), FRESH],
+    ['an unfinished payment of another table', opening(pressOf({ tableId: 't2' })), FRESH],
+    [
+      'an unfinished payment of an earlier bill of the table',
+      opening(pressOf({ billOpenedAt: '2024-04-30T19:00:00.000Z' })),
+      FRESH,
+    ],
+    [
+      'an unfinished payment not written yet',
+      opening(pressOf({ customer: { _id: 'c9' } as Account })),
+      [['a:1=70', 'b:1=30'], ['a:2=140'], '', 'k1', 'c9'],
+    ],
+    [
+      'an unfinished payment the bill holds already',
+      opening(pressOf({}), { unpaidRows: [row('a', 1, 70), b], pays: [PAID_ROW] }),
+      [['a:1=70', 'b:1=30'], ['a:2=140'], '', 'k1', null],
+    ],
+    [
+      'an unfinished payment of an amount',
+      opening(pressOf({ mode: 'amount', selectedRows: [], enteredAmount: 12.5 }), {
+        mode: 'amount',
+      }),
+      [['a:3=210', 'b:1=30'], [], '12.5', 'k1', null],
+    ],
+    [
+      'an unfinished payment of a type that is gone',
+      opening(pressOf({ paymentName: 'Havale' })),
+      [['a:1=70', 'b:1=30'], ['a:2=140'], '', 'n1', null],
+    ],
+  ])('a screen opening on %s', (_name, input, expected) => {
+    expect(shown(openingPaymentState(input))).toEqual(expected);
   });
 });
 
@@ -335,6 +489,7 @@ describe('pressing "Ödeme Yap"', () => {
     customer,
     baseUrl: 'http://10.0.0.2:3001',
     tableId: 't1',
+    billOpenedAt: BILL,
     tableLines: lines,
     remainingTotal: 135,
     closingUser: 'ayse',
@@ -343,6 +498,7 @@ describe('pressing "Ödeme Yap"', () => {
   const common = {
     baseUrl: 'http://10.0.0.2:3001',
     tableId: 't1',
+    billOpenedAt: BILL,
     tableLines: lines,
     paymentName: 'Multinet',
     customer,

@@ -10,12 +10,12 @@ import {
   pickAllowedPaymentTypeId,
 } from '@/login/permissions';
 import type { User } from '@/login/user';
-import type { TableItem } from '@/tables/table';
+import type { TableItem, TablePay } from '@/tables/table';
 
 import type { Account } from './account';
 import { roundMoney } from './money';
-import { formatShortestLira } from './moneyFormat';
-import type { PaymentMode, PaymentPress } from './paymentSequence';
+import { formatShortestLira, shortestDecimal } from './moneyFormat';
+import { paysHoldRows, type PaymentMode, type PaymentPress } from './paymentSequence';
 import type { PaymentRow } from './paymentState';
 import type { PaymentType } from './paymentType';
 import {
@@ -37,6 +37,86 @@ export interface PaymentLists {
 /** A fresh start: every unpaid row on the left, as an independent copy. */
 export function freshPaymentLists(unpaidRows: readonly PaymentRow[]): PaymentLists {
   return { unpaid: unpaidRows.map((row) => ({ ...row })), selected: [] };
+}
+
+/**
+ * The lists of a screen that resumes an unfinished payment: its rows on the right as they
+ * were pressed, and on the left the unpaid rows without those units. Once the payment is
+ * `written` on the bill, its units are no longer among the unpaid rows and are taken from
+ * nothing.
+ */
+export function resumedPaymentLists(
+  unpaidRows: readonly PaymentRow[],
+  selectedRows: readonly PaymentRow[],
+  written: boolean,
+): PaymentLists {
+  let unpaid = unpaidRows.map((row) => ({ ...row }));
+  if (!written) {
+    for (const row of selectedRows) {
+      for (let taken = 0; taken < row.quantity; taken++) {
+        unpaid = moveOneUnit(unpaid, [], row).source;
+      }
+    }
+  }
+  return { unpaid, selected: selectedRows.map((row) => ({ ...row })) };
+}
+
+/** What a screen that opens shows: afresh, or the table's unfinished payment as pressed. */
+export interface OpeningPaymentState {
+  lists: PaymentLists;
+  amountText: string;
+  selectedTypeId: string;
+  customer: Account | null;
+}
+
+export interface PaymentOpening {
+  mode: PaymentMode;
+  tableId: string;
+  /** When the bill on the screen was opened: an unfinished payment of another bill stays. */
+  billOpenedAt: string | null;
+  unpaidRows: readonly PaymentRow[];
+  /** The table's pays as read. */
+  pays: unknown;
+  paymentTypes: readonly PaymentType[];
+  user: User | null;
+  /** The table's unfinished payment, or null. */
+  resumable: { press: PaymentPress; rows: readonly TablePay[] } | null;
+}
+
+/**
+ * The state of an opening screen. An unfinished payment of this table in this mode comes
+ * back with its selection, its amount, its type and its customer, so that the next press
+ * finishes it; its units leave the left pane unless the bill holds them as paid already.
+ */
+export function openingPaymentState(opening: PaymentOpening): OpeningPaymentState {
+  const { mode, tableId, unpaidRows, paymentTypes, user, resumable } = opening;
+  const press = resumable?.press;
+  if (
+    !resumable ||
+    !press ||
+    press.mode !== mode ||
+    press.tableId !== tableId ||
+    press.billOpenedAt !== opening.billOpenedAt
+  ) {
+    return {
+      lists: freshPaymentLists(unpaidRows),
+      amountText: '',
+      selectedTypeId: pickAllowedPaymentTypeId(paymentTypes, user),
+      customer: null,
+    };
+  }
+  const written = paysHoldRows(opening.pays, resumable.rows);
+  return {
+    lists:
+      mode === 'product'
+        ? resumedPaymentLists(unpaidRows, press.selectedRows, written)
+        : freshPaymentLists(unpaidRows),
+    amountText: mode === 'amount' ? shortestDecimal(press.enteredAmount) : '',
+    selectedTypeId:
+      paymentTypeIdNamed(paymentTypes, press.paymentName) ??
+      pickAllowedPaymentTypeId(paymentTypes, user),
+    customer: press.customer,
+  };
 }
 
 /** "Tümünü Seç": every unpaid row the screen was opened with goes to the right. */
@@ -148,6 +228,14 @@ export function resolveSelectedPaymentType(
 ): PaymentType | null {
   if (isInvoiceSalePaymentType(selectedId)) return INVOICE_SALE_PAYMENT_TYPE;
   return paymentTypes.find((type) => type._id === selectedId) ?? paymentTypes[0] ?? null;
+}
+
+/** The id of the type a payment was made under, by its name; null when none bears it. */
+export function paymentTypeIdNamed(
+  paymentTypes: readonly PaymentType[],
+  name: string,
+): string | null {
+  return paymentTypes.find((type) => type.name === name)?._id ?? null;
 }
 
 /** The name the payment is checked, charged and recorded under. */
@@ -306,6 +394,7 @@ export interface PaymentPressInput {
   customer: Account | null;
   baseUrl: string;
   tableId: string;
+  billOpenedAt: string | null;
   tableLines: readonly TableItem[];
   remainingTotal: number;
   closingUser: string;
@@ -330,6 +419,7 @@ export function buildPaymentPress(input: PaymentPressInput): PaymentPress | null
     unpaidListEmpty: product && lists.unpaid.every((row) => row.total <= 0),
     baseUrl: input.baseUrl,
     tableId: input.tableId,
+    billOpenedAt: input.billOpenedAt,
     tableLines: input.tableLines,
     paymentName: input.paymentName,
     customer: input.customer,

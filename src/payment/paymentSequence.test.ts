@@ -4,8 +4,10 @@ import type { PosPaymentResult } from '@/pos/posDispatch';
 import type { ClosedReceipt, Table, TableItem, TablePay } from '@/tables/table';
 
 import {
+  attemptIsUnfinished,
   buildUnitPayRows,
   isPaymentSettled,
+  PAYMENT_TEXTS,
   paysHoldRows,
   routePayment,
   runPayment,
@@ -40,6 +42,7 @@ function press(overrides: Partial<PaymentPress> = {}): PaymentPress {
     unpaidListEmpty: false,
     baseUrl: 'http://10.0.0.5:3001',
     tableId: 't1',
+    billOpenedAt: '2024-05-01T11:00:00.000Z',
     tableLines: [kebap, ayran],
     paymentName: 'Nakit',
     customer: null,
@@ -365,6 +368,42 @@ describe('a payment is taken once', () => {
     expect(screen.seen).toEqual(['partial:1', 'close']);
   });
 
+  it.each([
+    ['got no reply', timeout(), true],
+    ['was refused', new ServerError('Odeme kaydedilemedi (500)', 'status', 500), false],
+  ])(
+    'a payment no register took whose pays write %s is unfinished exactly when the rows may be on the table',
+    async (_name, failure, unfinished) => {
+      const restaurant = fakeServer(openTable());
+      restaurant.posAnswers({ ok: true, skipped: true });
+      restaurant.failNext('pays', failure);
+      const attempt = slot();
+      await runPayment(press(), attempt, fakeView().view, restaurant.server);
+      expect(attemptIsUnfinished(attempt.current)).toBe(unfinished);
+    },
+  );
+
+  it('a payment no register took asks the registers again when pressed again', async () => {
+    const restaurant = fakeServer(openTable());
+    restaurant.posAnswers({ ok: true, skipped: true }, { ok: true, skipped: false });
+    restaurant.failNext('fetch', new ServerError('Masa alinamadi (500)', 'status', 500));
+    const attempt = slot();
+    await runPayment(press(), attempt, fakeView().view, restaurant.server);
+    await runPayment(press(), attempt, fakeView().view, restaurant.server);
+    expect(restaurant.names().filter((name) => name === 'pos')).toHaveLength(2);
+    expect(restaurant.names().filter((name) => name === 'pays')).toHaveLength(1);
+  });
+
+  it('a charge the register took is not asked for again when the write is pressed again', async () => {
+    const restaurant = fakeServer(openTable());
+    restaurant.failNext('fetch', new ServerError('Masa alinamadi (500)', 'status', 500));
+    const attempt = slot();
+    await runPayment(press(), attempt, fakeView().view, restaurant.server);
+    expect(attemptIsUnfinished(attempt.current)).toBe(true);
+    await runPayment(press(), attempt, fakeView().view, restaurant.server);
+    expect(restaurant.names().filter((name) => name === 'pos')).toHaveLength(1);
+  });
+
   it('a failed reset after the receipt resets again without posting the receipt twice', async () => {
     const restaurant = fakeServer(openTable());
     restaurant.failNext('reset', new ServerError('Masa sifirlanamadi (500)', 'status', 500));
@@ -475,6 +514,50 @@ describe('a payment is taken once', () => {
     await runPayment(again, attempt, screen.view, restaurant.server);
     expect(restaurant.names().filter((name) => name === 'pays')).toHaveLength(1);
     expect(screen.seen).toEqual(['close', 'settled']);
+  });
+
+  it('a resumed payment is checked against the waiter who presses it, and names that waiter', async () => {
+    const restaurant = fakeServer(openTable());
+    restaurant.failNext('fetch', new ServerError('Masa alinamadi (500)', 'status', 500));
+    const attempt = slot();
+    const full = { mode: 'amount' as const, enteredAmount: 230 };
+    await runPayment(press(full), attempt, fakeView().view, restaurant.server);
+    // The session was lost; a waiter without the right to take payments logs in.
+    const barred = fakeView();
+    const noRight: User = { username: 'can', permissions: {} };
+    await runPayment(
+      press({ ...full, user: noRight, closingUser: 'can' }),
+      attempt,
+      barred.view,
+      restaurant.server,
+    );
+    expect(barred.error()).toBe(PAYMENT_TEXTS.noPaymentRight);
+    expect(restaurant.names()).toEqual(['pos', 'fetch']);
+
+    const mehmet: User = { username: 'mehmet', permissions: { canTakePayment: true } };
+    await runPayment(
+      press({ ...full, user: mehmet, closingUser: 'mehmet' }),
+      attempt,
+      fakeView().view,
+      restaurant.server,
+    );
+    expect(restaurant.calls.filter(([name]) => name === 'receipt')).toEqual([
+      ['receipt', 'mehmet'],
+    ]);
+    expect(restaurant.names().filter((name) => name === 'pos')).toHaveLength(1);
+  });
+
+  it.each<[string, string | null, number]>([
+    ['a later bill of the table is a new payment', '2024-05-01T20:00:00.000Z', 2],
+    // The reset of the settled bill went through and its reply was lost.
+    ['a table whose bill is gone goes on with the payment', null, 1],
+  ])('the same selection on %s', async (_name, billOpenedAt, charges) => {
+    const restaurant = fakeServer(openTable());
+    restaurant.failNext('fetch', new ServerError('Masa alinamadi (500)', 'status', 500));
+    const attempt = slot();
+    await runPayment(press(), attempt, fakeView().view, restaurant.server);
+    await runPayment(press({ billOpenedAt }), attempt, fakeView().view, restaurant.server);
+    expect(restaurant.names().filter((name) => name === 'pos')).toHaveLength(charges);
   });
 
   it('a new selection after a failure is a new payment', async () => {

@@ -21,7 +21,7 @@
  * A new selection starts a new attempt.
  */
 import { newIdempotencyKey, type JsonObject } from '@/foundation/http';
-import { errorText, isSessionLost } from '@/foundation/serverError';
+import { errorText, isOutcomeUnknown, isSessionLost } from '@/foundation/serverError';
 import { canTakePayment, canUsePaymentType } from '@/login/permissions';
 import type { User } from '@/login/user';
 import type { CartBuildInput } from '@/pos/posCart';
@@ -62,6 +62,8 @@ export interface PaymentPress {
   unpaidListEmpty: boolean;
   baseUrl: string;
   tableId: string;
+  /** When the bill it pays was opened: tells one bill of the table from the next. */
+  billOpenedAt: string | null;
   /** The table's lines as stored. */
   tableLines: readonly TableItem[];
   /** The selected type's name ("Nakit" without one). */
@@ -151,6 +153,11 @@ export function cartBuildInputOf(press: PaymentPress): CartBuildInput {
         rightItems: [...press.selectedRows],
         tableLineItems: [...press.tableLines],
       };
+}
+
+/** When the table's bill was opened, or null for a table without one. */
+export function billOpenedAt(table: Pick<Table, 'openTime'>): string | null {
+  return typeof table.openTime === 'string' && table.openTime !== '' ? table.openTime : null;
 }
 
 // ---------------------------------------------------------------------------
@@ -254,6 +261,8 @@ export interface PaymentAttempt {
   deviceOutcomeUnknown: boolean;
   /** The pays write succeeded. */
   recorded: boolean;
+  /** A pays write got no readable reply: the rows may be on the table. */
+  paysMayHaveLanded: boolean;
   /**
    * The archive record, made once the table was found settled, and the key it
    * is posted under, every time.
@@ -266,7 +275,11 @@ export interface PaymentAttempt {
 export function attemptIsUnfinished(attempt: PaymentAttempt | null): boolean {
   return (
     attempt !== null &&
-    (attempt.charged || attempt.deviceOutcomeUnknown || attempt.recorded || attempt.receiptPosted)
+    (attempt.charged ||
+      attempt.deviceOutcomeUnknown ||
+      attempt.recorded ||
+      attempt.paysMayHaveLanded ||
+      attempt.receiptPosted)
   );
 }
 
@@ -350,7 +363,8 @@ async function chargeDevice(
     };
   }
   if (result.ok) {
-    attempt.charged = true;
+    // A payment no register took part in charged nothing: a repeat asks the registers again.
+    if (!result.skipped) attempt.charged = true;
     return 'go';
   }
   if (result.outcomeUnknown) attempt.deviceOutcomeUnknown = true;
@@ -372,7 +386,12 @@ async function recordAndClose(
       const before = await server.fetchTableById(baseUrl, tableId);
       if (!paysHoldRows(before.pays, attempt.rows)) {
         const pays = [...(Array.isArray(before.pays) ? before.pays : []), ...attempt.rows];
-        await server.putTablePays(baseUrl, tableId, pays);
+        try {
+          await server.putTablePays(baseUrl, tableId, pays);
+        } catch (failure) {
+          if (isOutcomeUnknown(failure)) attempt.paysMayHaveLanded = true;
+          throw failure;
+        }
       }
       attempt.recorded = true;
     }
@@ -404,6 +423,15 @@ async function recordAndClose(
   view.onFullySettled();
 }
 
+/**
+ * The press is on the bill the attempt pays: the same bill, or a table whose bill is gone
+ * (the reset of a settled payment went through, its reply lost). A later bill of the table
+ * is paid anew.
+ */
+function continuesBill(first: PaymentPress, press: PaymentPress): boolean {
+  return press.billOpenedAt === null || press.billOpenedAt === first.billOpenedAt;
+}
+
 /** The attempt this press continues, or a new one; null when its rows cannot be built. */
 function attemptFor(
   press: PaymentPress,
@@ -412,7 +440,7 @@ function attemptFor(
   server: PaymentServer,
 ): PaymentAttempt | null {
   const key = paymentSelectionKey(press);
-  if (slot.current?.key === key) return slot.current;
+  if (slot.current?.key === key && continuesBill(slot.current.press, press)) return slot.current;
   const built = buildPayRows(press, server.now().toISOString());
   if (!built.ok) {
     view.setError(built.message);
@@ -425,6 +453,7 @@ function attemptFor(
     charged: false,
     deviceOutcomeUnknown: false,
     recorded: false,
+    paysMayHaveLanded: false,
     receiptPosted: false,
   };
   return slot.current;
@@ -443,7 +472,13 @@ export async function runPayment(
 ): Promise<void> {
   const attempt = attemptFor(pressed, slot, view, server);
   if (!attempt) return;
-  const { press } = attempt;
+  // A resumed payment pays what its first press chose, by the bill as it was then; the
+  // waiter who presses now is the one checked and named as closing the bill.
+  const press: PaymentPress = {
+    ...attempt.press,
+    user: pressed.user,
+    closingUser: pressed.closingUser,
+  };
   const route = routePayment(press, server.validateCustomer);
   if (!route.ok) {
     view.setError(route.message);

@@ -136,6 +136,7 @@ function payOffByProduct(
       customer: null,
       baseUrl: '',
       tableId: current._id,
+      billOpenedAt: null,
       tableLines: current.items ?? [],
       remainingTotal: state.remainingTotal,
       closingUser: 'ahmet',

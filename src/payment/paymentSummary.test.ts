@@ -1,3 +1,4 @@
+import type { PaymentMode } from './paymentSequence';
 import type { PaymentRow } from './paymentState';
 import {
   emptyLinesText,
@@ -119,6 +120,20 @@ describe('what the view offers', () => {
       expect(offeredPayments({ canOpenProductPay, canOpenAmountPay }, mayTakePayment)).toEqual(
         offered,
       );
+    },
+  );
+  // A bill whose pays were written before its archive failed owes nothing, and the unfinished
+  // payment's own button is the way to finish it.
+  it.each<[PaymentMode | null, boolean, { product: boolean; amount: boolean }]>([
+    ['product', true, { product: true, amount: false }],
+    ['amount', true, { product: false, amount: true }],
+    [null, true, { product: false, amount: false }],
+    ['product', false, { product: false, amount: false }],
+  ])(
+    'a bill that owes nothing with an unfinished payment by %s, the right %s',
+    (unfinishedMode, mayTakePayment, offered) => {
+      const settled = { canOpenProductPay: false, canOpenAmountPay: false };
+      expect(offeredPayments(settled, mayTakePayment, unfinishedMode)).toEqual(offered);
     },
   );
 });

@@ -5,6 +5,7 @@
  */
 import { roundMoney } from './money';
 import { formatShortestLira, shortestDecimal } from './moneyFormat';
+import type { PaymentMode } from './paymentSequence';
 import type { PaymentRow, TablePaymentState } from './paymentState';
 
 /** Below this a list price and a net unit price count as the same. */
@@ -81,14 +82,18 @@ export function summarizePayment(
 
 /**
  * The payment buttons a table view offers: each where its payment can be
- * opened, and only to a waiter who may take payments.
+ * opened, and only to a waiter who may take payments. The mode of the table's
+ * unfinished payment is offered also when the bill owes nothing any more (its
+ * pays were written before the archive or the reset failed): that is the way
+ * to finish it.
  */
 export function offeredPayments(
   state: Pick<TablePaymentState, 'canOpenProductPay' | 'canOpenAmountPay'>,
   mayTakePayment: boolean,
+  unfinishedMode: PaymentMode | null = null,
 ): { product: boolean; amount: boolean } {
   return {
-    product: mayTakePayment && state.canOpenProductPay,
-    amount: mayTakePayment && state.canOpenAmountPay,
+    product: mayTakePayment && (state.canOpenProductPay || unfinishedMode === 'product'),
+    amount: mayTakePayment && (state.canOpenAmountPay || unfinishedMode === 'amount'),
   };
 }

@@ -7,6 +7,7 @@ import type { Table } from '@/tables/table';
 import { fetchTableById, putTablePays } from '@/tables/tableApi';
 import { createVisitScope } from '@/tables/visitScope';
 
+import { forgetAllPaymentAttempts, isPaymentUnfinished } from './paymentAttempts';
 import type { PaymentPress } from './paymentSequence';
 import { usePaymentRun } from './usePaymentRun';
 
@@ -34,6 +35,7 @@ const press: PaymentPress = {
   unpaidListEmpty: false,
   baseUrl: 'http://10.0.0.5:3001',
   tableId: 't1',
+  billOpenedAt: '2024-05-01T11:00:00.000Z',
   tableLines: table.items ?? [],
   paymentName: 'Nakit',
   customer: null,
@@ -43,17 +45,26 @@ const press: PaymentPress = {
 };
 const device: ActiveDevice = { key: 'bekos-1', type: 'bekos', name: 'Kasa', status: true, raw: {} };
 
-function mount() {
+function mount(billOpenedAt = press.billOpenedAt) {
   const visit = createVisitScope('t1');
   const close = jest.fn();
   const onPartialSuccess = jest.fn();
   const onFullySettled = jest.fn();
-  const hook = renderHook(() => usePaymentRun({ visit, close, onPartialSuccess, onFullySettled }));
+  const hook = renderHook(() =>
+    usePaymentRun({
+      visit,
+      billOpenedAt,
+      close,
+      onPartialSuccess,
+      onFullySettled,
+    }),
+  );
   return { visit, close, onPartialSuccess, onFullySettled, ...hook };
 }
 
 beforeEach(() => {
   jest.resetAllMocks();
+  forgetAllPaymentAttempts();
   fetchTable.mockResolvedValue(table);
   writePays.mockResolvedValue();
 });
@@ -134,5 +145,66 @@ describe('running a payment from the screen', () => {
     expect(pos).toHaveBeenCalledTimes(1);
     expect(writePays).toHaveBeenCalledTimes(2);
     expect(result.current.unfinished).toBe(false);
+  });
+
+  it('hands a payment that took the money to the next visit of the table, which finishes it', async () => {
+    pos.mockResolvedValue({ ok: true, skipped: false });
+    writePays.mockRejectedValueOnce(new ServerError('Odeme kaydedilemedi (500)', 'status', 500));
+    const first = mount();
+    act(() => first.result.current.pay(press));
+    await act(() => first.visit.whenIdle());
+    expect(first.result.current.error).toBe('Odeme kaydedilemedi (500)');
+    act(() => first.visit.end());
+    first.unmount();
+
+    const next = mount();
+    expect(next.result.current.unfinished).toBe(true);
+    expect(next.result.current.resumable?.press).toEqual(press);
+    act(() => next.result.current.pay(press));
+    await waitFor(() => expect(next.close).toHaveBeenCalled());
+    expect(pos).toHaveBeenCalledTimes(1);
+    expect(next.result.current.resumable).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['paid', () => pos.mockResolvedValue({ ok: true, skipped: true })],
+    [
+      'declined by the register',
+      () =>
+        pos.mockResolvedValue({
+          ok: false,
+          cancelled: false,
+          outcomeUnknown: false,
+          message: 'Kart reddedildi',
+        }),
+    ],
+  ])('leaves nothing to the next visit of a payment %s', async (_name, arrange) => {
+    arrange();
+    const first = mount();
+    act(() => first.result.current.pay(press));
+    await act(() => first.visit.whenIdle());
+    expect(pos).toHaveBeenCalledTimes(1);
+    act(() => first.visit.end());
+    first.unmount();
+
+    const next = mount();
+    expect([next.result.current.unfinished, next.result.current.resumable]).toEqual([false, null]);
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['a later bill drops it', '2024-05-02T19:00:00.000Z', false],
+    ['a table without a bill keeps it', null, true],
+  ])("an earlier visit's unfinished payment: %s", async (_name, billOpenedAt, kept) => {
+    pos.mockResolvedValue({ ok: true, skipped: false });
+    writePays.mockRejectedValueOnce(new ServerError('Odeme kaydedilemedi (500)', 'status', 500));
+    const first = mount();
+    act(() => first.result.current.pay(press));
+    await act(() => first.visit.whenIdle());
+    act(() => first.visit.end());
+    first.unmount();
+
+    const next = mount(billOpenedAt);
+    expect(next.result.current.unfinished).toBe(kept);
+    expect(isPaymentUnfinished('t1')).toBe(kept);
   });
 });

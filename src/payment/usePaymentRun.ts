@@ -10,10 +10,17 @@ import type { VisitScope } from '@/tables/visitScope';
 
 import { invoiceCustomerProblem } from './invoiceAccount';
 import {
-  attemptIsUnfinished,
+  forgetFinishedAttempt,
+  isPaymentUnfinished,
+  paymentRunEnded,
+  retireAttemptOfEarlierBill,
+  tableAttemptSlot,
+  unfinishedPayment,
+  type UnfinishedPayment,
+} from './paymentAttempts';
+import {
   PAYMENT_SEQUENCE,
   runPayment,
-  type AttemptSlot,
   type DeviceCheckAnswer,
   type PaymentPress,
   type PaymentServer,
@@ -22,6 +29,8 @@ import {
 
 export interface PaymentRunInputs {
   visit: VisitScope;
+  /** When the bill on the screen was opened, or null for a table without one. */
+  billOpenedAt: string | null;
   /** Hides the payment screen. */
   close: () => void;
   /** The table after a payment that did not settle it. */
@@ -49,6 +58,11 @@ export interface PaymentRun {
    * keeps its selection, so that the next press finishes that payment.
    */
   unfinished: boolean;
+  /**
+   * The table's unfinished payment, also one begun in an earlier visit: a screen opened
+   * afresh starts with its selection. Null when there is none.
+   */
+  resumable: UnfinishedPayment | null;
   /** The screen reset: the next press starts a new payment, unless one is unfinished. */
   forget: () => void;
 }
@@ -118,20 +132,24 @@ function usePendingPick<T>() {
  * resumes instead of being taken twice.
  */
 export function usePaymentRun(inputs: PaymentRunInputs): PaymentRun {
+  const { visit } = inputs;
+  const { tableId } = visit;
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [progress, setProgress] = useState<string | null>(null);
-  const [unfinished, setUnfinished] = useState(false);
+  // The table's attempt outlives the screen and the visit (paymentAttempts.ts).
+  const [unfinished, setUnfinished] = useState(() => {
+    retireAttemptOfEarlierBill(tableId, inputs.billOpenedAt);
+    return isPaymentUnfinished(tableId);
+  });
   const devicePick = usePendingPick<ActiveDevice>();
   const sectionPick = usePendingPick<PosVatSectionOption>();
-  const slot = useRef<AttemptSlot>({ current: null });
   const running = useRef(false);
   // The screen's actions as they stand when a run reports, not when it started.
   const latest = useRef(inputs);
   useEffect(() => {
     latest.current = inputs;
   });
-  const { visit } = inputs;
   const { ask: askDevice, answer: answerDevice } = devicePick;
   const { ask: askSection, answer: answerSection } = sectionPick;
 
@@ -171,19 +189,21 @@ export function usePaymentRun(inputs: PaymentRunInputs): PaymentRun {
         onFullySettled: live(() => latest.current.onFullySettled()),
       };
       void visit
-        .run(PAYMENT_SEQUENCE, () => runPayment(press, slot.current, view, SERVER))
+        .run(PAYMENT_SEQUENCE, () => runPayment(press, tableAttemptSlot(tableId), view, SERVER))
         .finally(() => {
           running.current = false;
-          if (visit.isActive()) setUnfinished(attemptIsUnfinished(slot.current.current));
+          paymentRunEnded();
+          if (visit.isActive()) setUnfinished(isPaymentUnfinished(tableId));
         });
     },
-    [visit, askDevice, askSection],
+    [visit, tableId, askDevice, askSection],
   );
 
   const forget = useCallback(() => {
-    if (attemptIsUnfinished(slot.current.current)) return;
-    slot.current.current = null;
-  }, []);
+    if (!running.current) forgetFinishedAttempt(tableId);
+  }, [tableId]);
+  // A screen that goes away keeps only an unfinished payment.
+  useEffect(() => forget, [forget]);
 
   return {
     busy,
@@ -196,6 +216,7 @@ export function usePaymentRun(inputs: PaymentRunInputs): PaymentRun {
     pay,
     setError,
     unfinished,
+    resumable: unfinished ? unfinishedPayment(tableId) : null,
     forget,
   };
 }

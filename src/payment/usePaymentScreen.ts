@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppStore } from '@/foundation/appStore';
-import { canTakePayment, pickAllowedPaymentTypeId } from '@/login/permissions';
+import { canTakePayment } from '@/login/permissions';
 import type { User } from '@/login/user';
 import type { Table, TableItem } from '@/tables/table';
 import type { VisitScope } from '@/tables/visitScope';
@@ -15,7 +15,6 @@ import {
   busyPanelText,
   canPressPay,
   CLOSED_PAYMENT_DIALOGS,
-  freshPaymentLists,
   otherTypesDialogSelection,
   payButtonLabel,
   paymentNameOf,
@@ -25,16 +24,18 @@ import {
   readEnteredAmount,
   remainderAfter,
   repickPaymentTypeId,
+  openingPaymentState,
   resolveSelectedPaymentType,
   sanitizeAmountText,
   selectAllRows,
   selectedRowsTotal,
   selectOneUnit,
   unselectOneUnit,
+  type OpeningPaymentState,
   type PaymentDialogs,
   type PaymentLists,
 } from './paymentScreen';
-import type { PaymentMode } from './paymentSequence';
+import { billOpenedAt, type PaymentMode } from './paymentSequence';
 import type { PaymentRow } from './paymentState';
 import type { PaymentType } from './paymentType';
 import { filterOtherPaymentTypes } from './paymentTypes';
@@ -93,17 +94,29 @@ export function usePaymentScreen(inputs: PaymentScreenInputs) {
   const paymentTypesLoading = useAppStore((state) => state.paymentTypesLoading);
   const run = usePaymentRun({
     visit: inputs.visit,
+    billOpenedAt: billOpenedAt(inputs.currentTable),
     close: onClose,
     onPartialSuccess: inputs.onPartialSuccess,
     onFullySettled: inputs.onFullySettled,
   });
 
-  const [lists, setLists] = useState<PaymentLists>(() => freshPaymentLists(unpaidRows));
-  const [amountText, setAmountText] = useState('');
-  const [selectedTypeId, setSelectedTypeId] = useState(() =>
-    pickAllowedPaymentTypeId(paymentTypes, user),
-  );
-  const [customer, setCustomer] = useState<Account | null>(null);
+  // An unfinished payment of the table, also from an earlier visit, comes back as pressed.
+  const opening = (): OpeningPaymentState =>
+    openingPaymentState({
+      mode,
+      tableId,
+      billOpenedAt: billOpenedAt(inputs.currentTable),
+      unpaidRows,
+      pays: inputs.currentTable.pays,
+      paymentTypes,
+      user,
+      resumable: run.resumable,
+    });
+  const [opened] = useState(opening);
+  const [lists, setLists] = useState<PaymentLists>(opened.lists);
+  const [amountText, setAmountText] = useState(opened.amountText);
+  const [selectedTypeId, setSelectedTypeId] = useState(opened.selectedTypeId);
+  const [customer, setCustomer] = useState<Account | null>(opened.customer);
   const [dialogs, setDialogs] = useState<PaymentDialogs>(CLOSED_PAYMENT_DIALOGS);
   const discount = useDiscountApply({
     visit: inputs.visit,
@@ -127,10 +140,11 @@ export function usePaymentScreen(inputs: PaymentScreenInputs) {
     // press finishes that payment.
     const holdSelection = (run.busy || run.unfinished) && seen.visible && visible;
     if (visible && !holdSelection) {
-      setLists(freshPaymentLists(unpaidRows));
-      setAmountText('');
-      setSelectedTypeId(pickAllowedPaymentTypeId(paymentTypes, user));
-      setCustomer(null);
+      const next = opening();
+      setLists(next.lists);
+      setAmountText(next.amountText);
+      setSelectedTypeId(next.selectedTypeId);
+      setCustomer(next.customer);
       if (!seen.visible) setDialogs(CLOSED_PAYMENT_DIALOGS);
       setResets((count) => count + 1);
     } else if (seen.paymentTypes !== paymentTypes || seen.user !== user) {
@@ -213,6 +227,7 @@ export function usePaymentScreen(inputs: PaymentScreenInputs) {
       customer,
       baseUrl: inputs.baseUrl,
       tableId,
+      billOpenedAt: billOpenedAt(inputs.currentTable),
       tableLines: inputs.tableLines,
       remainingTotal,
       closingUser: inputs.closingUser,

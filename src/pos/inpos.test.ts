@@ -1,6 +1,7 @@
 import { installRoutedFetch, type FakeReply } from '@/testing/fakeFetch';
 
 import {
+  forgetInposSalesLeftOpen,
   inposErrorMessage,
   inposOk,
   inposSectionFor,
@@ -118,6 +119,8 @@ async function pay(request: PosDevicePaymentRequest) {
 }
 
 const declined = (message: string) => ({ ok: false, message, outcomeUnknown: false });
+
+beforeEach(() => forgetInposSalesLeftOpen());
 
 describe('the arithmetic of a sale', () => {
   it.each([
@@ -595,6 +598,24 @@ describe('a request that fails', () => {
     expect(methods().slice(-2)).toEqual(['OdemeAl', 'SatisIptal']);
   });
 
+  it.each<[string, FakeReply]>([
+    ['another envelope', json({ sonuc: 'tamam' })],
+    ['data without a result', json({ data: { Message: 'Odeme alindi' } })],
+    ['nothing', json({})],
+  ])(
+    'a payment answered with %s may have been taken, and nothing more is sent',
+    async (_name, reply) => {
+      const { methods } = register({ OdemeAl: reply });
+      const { result } = await pay(inposRequest());
+      expect(result).toEqual({
+        ok: false,
+        message: POS_OUTCOME_UNKNOWN_MESSAGE,
+        outcomeUnknown: true,
+      });
+      expect(methods().at(-1)).toBe('OdemeAl');
+    },
+  );
+
   it('a refused payment request is a plain failure', async () => {
     register({ OdemeAl: json({ message: 'Yetkisiz' }, 403) });
     await expect(pay(inposRequest())).resolves.toMatchObject({ result: declined('Yetkisiz') });
@@ -608,5 +629,73 @@ describe('a request that fails', () => {
     const { result } = await pay(amountRequest({ pickVatSection }));
     expect(result).toEqual(declined('InPOS ödemesi alınamadı'));
     expect(methods()).toEqual(['YazarkasaDurumu', 'Kisim', 'SatisIptal']);
+  });
+});
+
+describe('a sale an earlier payment left open', () => {
+  const network: FakeReply = { networkFailure: true };
+  const once =
+    (first: FakeReply): Answer =>
+    (count) =>
+      count === 1 ? first : json({ data: REGISTER_ANSWERS.AddSale });
+  const cancelFailsOnce: Answer = (count) =>
+    count === 1 ? network : json({ data: REGISTER_ANSWERS.SatisIptal });
+
+  it.each<[string, Partial<Record<InposMethodName, Answer>>]>([
+    // A refused command leaves the sale it started open.
+    ['an item the register refused', { AddSale: once(refused('Kisim kapali')) }],
+    [
+      'an item without a reply, and its cancel too',
+      { AddSale: once(network), SatisIptal: cancelFailsOnce },
+    ],
+    [
+      'a payment answered in another envelope',
+      {
+        OdemeAl: (count) =>
+          count === 1 ? json({ sonuc: 'tamam' }) : json({ data: REGISTER_ANSWERS.OdemeAl }),
+      },
+    ],
+  ])('after %s, a payment by amount cancels it first', async (_name, answers) => {
+    const { methods } = register(answers);
+    await pay(amountRequest());
+    const first = methods().length;
+    const { result, progress } = await pay(amountRequest());
+    expect(result).toEqual({ ok: true });
+    expect(methods().slice(first, first + 2)).toEqual(['SatisIptal', 'YazarkasaDurumu']);
+    expect(progress).toContain('Önceki satış iptal ediliyor...');
+  });
+
+  it.each<[string, Partial<Record<InposMethodName, Answer>>]>([
+    ['a paid sale', {}],
+    ['an item without a reply whose cancel was answered', { AddSale: once(network) }],
+    [
+      'a refusal before the sale started',
+      { Kisim: (count) => (count === 1 ? network : json({ data: REGISTER_ANSWERS.Kisim })) },
+    ],
+  ])('after %s, a payment by amount starts without a cancel', async (_name, answers) => {
+    const { methods } = register(answers);
+    await pay(amountRequest());
+    const first = methods().length;
+    await expect(pay(amountRequest())).resolves.toMatchObject({ result: { ok: true } });
+    expect(methods().slice(first)).toEqual([
+      'YazarkasaDurumu',
+      'Kisim',
+      'SatisaBasla',
+      'SatisDurumu',
+      'AddSale',
+      'OdemeAl',
+    ]);
+  });
+
+  it('is known by register: another register starts without a cancel', async () => {
+    const { methods } = register({ AddSale: once(refused('Kisim kapali')) });
+    await pay(amountRequest());
+    const first = methods().length;
+    const other = mapRawToActiveDevice(
+      { name: 'Teras InPOS', serialNumber: 'IN0000000002', status: true },
+      'inpos',
+    );
+    await pay(amountRequest({ device: other }));
+    expect(methods()[first]).toBe('YazarkasaDurumu');
   });
 });

@@ -15,6 +15,7 @@ import { INPOS_NO_API_KEY_MESSAGE, readInposApiKey } from './inposApiKey';
 import { DEFAULT_VAT_RATE, type PosSaleItem } from './posCart';
 import {
   deviceDeclined,
+  DEVICE_OUTCOME_UNKNOWN,
   deviceRequestFailed,
   trimmedField,
   type PosDevicePaymentRequest,
@@ -250,6 +251,21 @@ interface InposRun {
   paymentType: InposPaymentType;
   /** "OdemeAl" has been sent: from then on the register may have taken the money. */
   paymentSent: boolean;
+  /** "SatisaBasla" has been sent: a sale may be open on the register. */
+  saleStarted: boolean;
+}
+
+/**
+ * The registers on which a payment of this terminal may have left its sale open: one that
+ * ended after the start of its sale without taking the money, and whose cancel, if it sent
+ * one, got no answer. The register refuses to start another sale while one is open; a
+ * payment by product cancels it anyway, and a payment by amount cancels it first on these.
+ */
+const salesLeftOpen = new Set<string>();
+
+/** Nothing is known to be left open (a test's fresh start). */
+export function forgetInposSalesLeftOpen(): void {
+  salesLeftOpen.clear();
 }
 
 type Outcome = PosDeviceResult;
@@ -266,6 +282,7 @@ async function ensureConnected(run: InposRun, pauseAfterReconnect: boolean): Pro
 /** Starts the sale and reads its state; a refusal is the outcome. */
 async function startSale(run: InposRun): Promise<{ state: unknown } | { refused: Outcome }> {
   run.progress(INPOS_PROGRESS.starting);
+  run.saleStarted = true;
   const started = await run.send('SatisaBasla');
   if (!inposOk(started))
     return { refused: deviceDeclined(inposErrorMessage(started, START_FAILED)) };
@@ -296,8 +313,12 @@ async function takePayment(
     ZNo: numbers.zNo,
     ReceiptNo: numbers.receiptNo,
   });
+  // An answer without the register's result says nothing of the payment, which the register
+  // may have taken: it is checked there before the payment is taken again.
+  const result = actionResultOf(answer);
+  if (!result) return DEVICE_OUTCOME_UNKNOWN;
   if (inposOk(answer)) return OK;
-  if (actionResultOf(answer)?.Message === INPOS_PAID_ANYWAY_MESSAGE) return OK;
+  if (result.Message === INPOS_PAID_ANYWAY_MESSAGE) return OK;
   return deviceDeclined(inposErrorMessage(answer, PAY_FAILED));
 }
 
@@ -356,9 +377,16 @@ async function payByAmount(
   run: InposRun,
   amount: number | undefined,
   pickVatSection: PosDevicePaymentRequest['pickVatSection'],
+  leftOpen: boolean,
 ): Promise<Outcome> {
   const lira = amount ?? 0;
   if (!(lira > 0)) return deviceDeclined(INVALID_AMOUNT);
+  if (leftOpen) {
+    // A sale of an earlier payment may still be open: the register would refuse to start.
+    run.progress(INPOS_PROGRESS.cancelling);
+    await run.send('SatisIptal');
+    await run.sleep(PAUSE_MS.afterCancel);
+  }
   run.progress(INPOS_PROGRESS.connecting);
   await ensureConnected(run, false);
 
@@ -411,17 +439,24 @@ export async function processInposPayment(
     progress: (text) => request.onProgress(text),
     paymentType: inposPaymentType(request.paymentMethod),
     paymentSent: false,
+    saleStarted: false,
   };
 
   try {
-    return request.isAmountPayment
-      ? await payByAmount(run, request.amount, request.pickVatSection)
+    const outcome = request.isAmountPayment
+      ? await payByAmount(run, request.amount, request.pickVatSection, salesLeftOpen.has(serial))
       : await payByProduct(run, request.cart);
+    // A refused command leaves the sale it started open on the register.
+    if (outcome.ok) salesLeftOpen.delete(serial);
+    else if (run.saleStarted) salesLeftOpen.add(serial);
+    return outcome;
   } catch (failure) {
     try {
       await send('SatisIptal');
+      salesLeftOpen.delete(serial);
     } catch {
-      // The sale stays open on the register; the next payment by product cancels it.
+      // The sale stays open on the register; the next payment cancels it first.
+      if (run.saleStarted || salesLeftOpen.has(serial)) salesLeftOpen.add(serial);
     }
     return run.paymentSent
       ? deviceRequestFailed(failure, PAYMENT_FAILED)

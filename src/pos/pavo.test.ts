@@ -121,11 +121,10 @@ describe('processPavoPayment', () => {
       'InvalidCustomerTckn Kimlik no hatali',
     ],
     ['code 99 without a message', json(200, { ErrorCode: 99 }), 'Ödeme reddedildi (kod: 99)'],
-    ['an empty answer', { status: 200, body: '' }, 'Ödeme alınamadı'],
     [
-      'a status seven levels down',
-      json(200, { a: { b: { c: { d: { e: { f: { g: { StatusId: 4 } } } } } } } }),
-      'Ödeme alınamadı',
+      'a text without a status',
+      json(200, { Message: 'Kart limiti yetersiz' }),
+      'Kart limiti yetersiz',
     ],
     [
       'HasError with Message',
@@ -171,8 +170,18 @@ describe('processPavoPayment', () => {
     expect((requests[0].body as { deviceIp: string }).deviceIp).toBe('10.1.1.1');
   });
 
-  it('says the outcome is unknown when no reply comes', async () => {
-    installFakeFetch({ networkFailure: true });
+  // The server answered, but not as a terminal does: the sale may have gone through.
+  it.each<[string, FakeReply]>([
+    ['no reply comes', { networkFailure: true }],
+    ['the answer is empty', { status: 200, body: '' }],
+    ['the answer is no JSON', { status: 200, body: '<html>Bakim</html>' }],
+    ['the answer says nothing of the sale', json(200, { sonuc: 'tamam' })],
+    [
+      'the status lies seven levels down',
+      json(200, { a: { b: { c: { d: { e: { f: { g: { StatusId: 4 } } } } } } } }),
+    ],
+  ])('says the outcome is unknown when %s', async (_name, reply) => {
+    installFakeFetch(reply);
     await expect(processPavoPayment(pavoRequest())).resolves.toEqual({
       ok: false,
       message: POS_OUTCOME_UNKNOWN_MESSAGE,

@@ -6,9 +6,15 @@
  */
 import { errorMessageFromBody, isJsonObject, requestServer, ServerError } from '@/foundation/http';
 
-import { buildDeclineMessage, extractPavoSaleResult, isPavoSaleCompleted } from './pavoSaleResult';
+import {
+  buildDeclineMessage,
+  extractPavoSaleResult,
+  isPavoSaleCompleted,
+  type PavoSaleSummary,
+} from './pavoSaleResult';
 import type { PosSaleItem } from './posCart';
 import {
+  DEVICE_OUTCOME_UNKNOWN,
   deviceDeclined,
   deviceRequestFailed,
   trimmedField,
@@ -41,7 +47,7 @@ const PAYMENT_FAILED = 'Pavo ödemesi alınamadı';
 /**
  * Sends the sale and returns the answer. A refusal raises the body's
  * "Message", else "message", else "error"; so does an answer that reports
- * `HasError`, whatever its status: the register said no. The device may take
+ * `HasError`, whatever its status: the terminal said no. The device may take
  * as long as the customer needs at the card terminal.
  */
 export async function postPavoCompleteSale(
@@ -82,6 +88,19 @@ function saleRequestOf(
   return sale;
 }
 
+/**
+ * A successful reply that is no terminal's answer: no status, no error code, no text. It
+ * says neither whether the sale went through nor why not, and the terminal may have taken
+ * the money all the same.
+ */
+function saysNothingOfTheSale(summary: PavoSaleSummary): boolean {
+  return (
+    summary.statusId === undefined &&
+    summary.errorCode === undefined &&
+    summary.message === undefined
+  );
+}
+
 export async function processPavoPayment(
   request: PosDevicePaymentRequest,
 ): Promise<PosDeviceResult> {
@@ -94,9 +113,9 @@ export async function processPavoPayment(
       saleRequestOf(request, deviceSerial, deviceIp),
     );
     const summary = extractPavoSaleResult(answer);
-    return isPavoSaleCompleted(summary)
-      ? { ok: true }
-      : deviceDeclined(buildDeclineMessage(summary));
+    if (isPavoSaleCompleted(summary)) return { ok: true };
+    if (saysNothingOfTheSale(summary)) return DEVICE_OUTCOME_UNKNOWN;
+    return deviceDeclined(buildDeclineMessage(summary));
   } catch (failure) {
     return deviceRequestFailed(failure, PAYMENT_FAILED);
   }
