@@ -5,6 +5,14 @@
 // would (tableControl.ts), and set what the fiscal registers answer (deviceControl.ts,
 // inposControl.ts) and the Pavo terminals (pavoControl.ts).
 //
+//   PUT /_test/chaos          faults at a rate on every request (see chaos.ts); GET reads
+//                             the plan and what it drew, DELETE stops it
+//   GET /_test/locks          every change of a lock's holder since the reset (store.ts)
+//   GET /_test/events         the table events announced since the reset, each with a digest
+//                             of its payload (events.ts)
+//   POST /_test/restart       what a restart does to the terminals: every session ends and
+//                             every socket drops (the records and locks stay)
+//
 //   PUT /_test/config/:type   the body's members set in the document's settings, the others
 //                             kept; a member given as null is taken out. { data: the
 //                             document }, announced as "config-updated"; 404 for a type
@@ -13,14 +21,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { Chaos, chaosAfterHandler, parseChaosPlan, type ChaosDraw } from './chaos';
 import type { ServerContext } from './context';
 import { registerDeviceControl } from './deviceControl';
 import { FaultList, faultReplaces, parseFaultRule, type Fault } from './faults';
 import { isRecord, sendError } from './http';
 import { registerInposControl } from './inposControl';
 import { registerPavoControl } from './pavoControl';
-import { RequestLog } from './requestLog';
+import { RequestLog, type LoggedRequest } from './requestLog';
 import { CONTROL_PREFIX } from './sessionGuard';
+import { readCookie, SESSION_COOKIE, sessionTag } from './sessions';
 import { publicUser } from './store';
 import { registerTableControl } from './tableControl';
 
@@ -32,6 +42,30 @@ function pathOf(request: FastifyRequest): string {
 
 function isControlPath(path: string): boolean {
   return path === CONTROL_PREFIX.slice(0, -1) || path.startsWith(CONTROL_PREFIX);
+}
+
+/** The pages that show what the server holds are read by people and tests, never faulted. */
+function isInspectionPath(path: string): boolean {
+  return isControlPath(path) || path.startsWith('/_dev/');
+}
+
+function cookieSession(request: FastifyRequest): string | null {
+  const id = readCookie(request.headers.cookie, SESSION_COOKIE);
+  return id ? sessionTag(id) : null;
+}
+
+/** The session a reply opens, from its Set-Cookie header. */
+function openedSession(header: unknown): string | null {
+  const values = Array.isArray(header) ? header : header === undefined ? [] : [String(header)];
+  for (const value of values) {
+    const id = readCookie(String(value).split(';')[0], SESSION_COOKIE);
+    if (id) return sessionTag(id);
+  }
+  return null;
+}
+
+function destroyConnection(request: FastifyRequest): void {
+  request.raw.socket.destroy();
 }
 
 async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply) {
@@ -56,16 +90,86 @@ async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyR
 export function registerControl(app: FastifyInstance, ctx: ServerContext): void {
   const faults = new FaultList();
   const log = new RequestLog();
+  const chaos = new Chaos();
+  const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+  const late = new WeakMap<FastifyRequest, ChaosDraw>();
+  ctx.events.startRecording();
 
   // Runs once the body is parsed and before the session check and the handler, for known
   // and unknown paths alike. Preflights are answered earlier by CORS and are not seen here.
   app.addHook('preHandler', async (request, reply) => {
     const path = pathOf(request);
     if (isControlPath(path)) return;
-    log.record(request.method, path, request.query, request.body);
+    const entry = log.record(
+      request.method,
+      path,
+      request.query,
+      request.body,
+      cookieSession(request),
+    );
+    logged.set(request, entry);
     const fault = faults.take(request.method, path);
-    if (fault) return applyFault(fault, request, reply);
+    if (fault) {
+      entry.fault = fault.drop ? 'drop' : faultReplaces(fault) ? 'reply' : 'delay';
+      return applyFault(fault, request, reply);
+    }
+    if (isInspectionPath(path)) return;
+    const draw = chaos.draw();
+    if (!draw) return;
+    entry.fault = draw.kind;
+    if (chaosAfterHandler(draw.kind)) {
+      late.set(request, draw);
+      return;
+    }
+    if (draw.kind === 'slow') {
+      await sleep(draw.delayMs);
+      return;
+    }
+    if (draw.kind === 'drop') {
+      reply.hijack();
+      destroyConnection(request);
+      return reply;
+    }
+    return sendError(reply, 500, 'Sunucu hatasi');
   });
+
+  // The request was handled; a fault that waits for that ends the connection instead of
+  // replying, after its pause.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const entry = logged.get(request);
+    if (entry && entry.session === null) entry.session = openedSession(reply.getHeader('set-cookie'));
+    const draw = late.get(request);
+    if (!draw) return payload;
+    if (draw.delayMs) await sleep(draw.delayMs);
+    destroyConnection(request);
+    return payload;
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = logged.get(request);
+    if (entry && !late.has(request)) entry.status = reply.statusCode;
+  });
+
+  app.put('/_test/chaos', async (request, reply) => {
+    const parsed = parseChaosPlan(request.body);
+    if ('error' in parsed) return sendError(reply, 400, parsed.error);
+    chaos.set(parsed.plan);
+    return { plan: parsed.plan };
+  });
+  app.get('/_test/chaos', async () => ({ plan: chaos.current(), drawn: chaos.tally() }));
+  app.delete('/_test/chaos', async () => {
+    chaos.clear();
+    return { ok: true, drawn: chaos.tally() };
+  });
+
+  app.get('/_test/locks', async () => ctx.store.lockLog());
+  app.get('/_test/events', async () => ctx.events.recorded());
+
+  app.post('/_test/restart', async () => ({
+    ok: true,
+    forgotten: ctx.sessions.clear(),
+    disconnected: ctx.events.disconnectAll(),
+  }));
 
   app.post('/_test/reset', async () => {
     ctx.store.reset();
@@ -75,6 +179,9 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     ctx.pavo.reset();
     ctx.inpos.reset();
     faults.clear();
+    chaos.clear();
+    chaos.resetTally();
+    ctx.events.clearRecord();
     log.clear();
     return { ok: true };
   });
@@ -90,7 +197,9 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     return { ok: true };
   });
 
-  app.get('/_test/requests', async () => log.list());
+  app.get<{ Querystring: { from?: string } }>('/_test/requests', async (request) =>
+    log.list(Number(request.query.from ?? 1) || 1),
+  );
   app.delete('/_test/requests', async () => {
     log.clear();
     return { ok: true };

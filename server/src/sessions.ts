@@ -1,7 +1,7 @@
 // Login sessions, carried by an HttpOnly cookie. Writes need one; reads do not.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 export const SESSION_COOKIE = 'velmo.sid';
 
@@ -9,6 +9,14 @@ export interface Session {
   id: string;
   userId: string;
   createdAt: string;
+}
+
+/**
+ * A session's name in the test logs: enough to tell sessions apart and for a client to
+ * recognise its own from its cookie, without the cookie itself.
+ */
+export function sessionTag(id: string): string {
+  return createHash('sha256').update(id).digest('hex').slice(0, 12);
 }
 
 const COOKIE_ATTRIBUTES = 'Path=/; HttpOnly; SameSite=Lax';
