@@ -3,6 +3,7 @@ import type { Table, TableItem } from '@/tables/table';
 import { buildDraftCartLine, incrementDraftCartLine, type DraftCartLine } from './draftCart';
 import {
   buildOrderWrite,
+  canTellOrderMissing,
   hasOrderLanded,
   isSameCart,
   withoutSentUnits,
@@ -94,5 +95,15 @@ describe('the draft cart after an unknown outcome', () => {
     ['a sent line lowered', [{ ...tea, quantity: 1 }, soup], []],
   ])('keeps only what was not sent: %s', (_name, cart, kept) => {
     expect(withoutSentUnits(cart, sent).map((l) => [l.name, l.quantity])).toEqual(kept);
+  });
+});
+
+describe('canTellOrderMissing', () => {
+  it.each([
+    ['locked, as the visit holds it', { isLocked: true }, true],
+    ['released, as a landed order write leaves it', { isLocked: false }, false],
+    ['without flags', undefined, false],
+  ])('a table %s: %s', (_label, variables, expected) => {
+    expect(canTellOrderMissing({ _id: 't1', variables } as Table)).toBe(expected);
   });
 });
