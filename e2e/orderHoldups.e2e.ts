@@ -77,6 +77,27 @@ test.describe('hold-ups on the floor', () => {
     expect(await writes(restaurant)).toEqual(['PUT /tables/t-salon-1/lock']);
   });
 
+  test('a bill whose reply was lost, sent again, prints once', async ({ terminal, restaurant }) => {
+    const page = await openForOrder(terminal, 'Salon 2');
+    await restaurant.fault({ method: 'POST', path: '/receipt', dropReply: true, times: 1 });
+    const printBill = async () => {
+      await button(page, 'Hesap yazdır').click();
+      await button(page, 'Evet').click();
+      await button(page, 'Kasa').click();
+    };
+    // The reply was cut short: the waiter sees the failure and prints again.
+    await printBill();
+    await expect(page.getByText(/^Sunucuya ulasilamadi/)).toBeVisible();
+    await button(page, 'Tamam').click();
+    await printBill();
+    await expect(page.getByText('Adisyon yazdırılıyor.')).toBeVisible();
+    await button(page, 'Tamam').click();
+
+    const posts = (await writes(restaurant)).filter((w) => w === 'POST /receipt?type=check');
+    expect(posts).toHaveLength(2);
+    expect((await restaurant.receipts()).filter((r) => r.type === 'check')).toHaveLength(1);
+  });
+
   test('two fast taps on the printer print one bill', async ({ terminal, restaurant }) => {
     const page = await openForOrder(terminal, 'Salon 2');
     await restaurant.fault({ method: 'PUT', path: '/tables/t-salon-2', delayMs: 800, times: 1 });

@@ -7,9 +7,11 @@ import {
   card,
   expectPaymentClosed,
   onTop,
+  paymentError,
   openPayment,
   pay,
   paysOf,
+  paysWrites,
   requestCount,
   selectedPane,
   selectUnits,
@@ -165,6 +167,32 @@ test.describe('paying an amount', () => {
     expect((await restaurant.closedReceipts()).at(-1)?.pays.map((p) => p.price)).toEqual([
       12.5, 1687.49, 0.01,
     ]);
+  });
+});
+
+test.describe('a payment whose archive reply was lost', () => {
+  test('paid again, archives the bill once and takes nothing twice', async ({
+    terminal,
+    restaurant,
+  }) => {
+    const page = await openForOrderIn(terminal, null, 'Salon 2');
+    const archivedBefore = (await restaurant.closedReceipts()).length;
+    await restaurant.fault({ method: 'POST', path: '/closed-receipts', dropReply: true, times: 1 });
+    const screen = await openPayment(page, 'Tutar Ödeme');
+    await buttonIn(screen, 'Tüm Tutarı Aktar').click();
+    await pay(page, '1700');
+    await expect(paymentError(page)).toContainText('Sunucuya ulasilamadi');
+    await pay(page, '1700');
+
+    await expect(page).toHaveURL(/\/tables$/);
+    const archives = (await restaurant.requests()).filter(
+      (r) => r.method === 'POST' && r.path === '/closed-receipts',
+    );
+    expect(archives).toHaveLength(2);
+    expect(archives[1].body).toEqual(archives[0].body);
+    expect(await restaurant.closedReceipts()).toHaveLength(archivedBefore + 1);
+    expect(await paysWrites(restaurant, OPEN_BILL)).toHaveLength(1);
+    expect((await restaurant.table(OPEN_BILL)).openTime).toBeNull();
   });
 });
 

@@ -393,6 +393,40 @@ test.describe('the table operations menu', () => {
     });
   }
 
+  test('a cancel whose receipt reply was lost, run again, prints each receipt once', async ({
+    terminal,
+    restaurant,
+  }) => {
+    await restaurant.setConfig('appSettings', {
+      printSettings: { adisyonIptaldeiptalfisicikarma: false },
+    });
+    await restaurant.fault({ method: 'POST', path: '/receipt', dropReply: true, times: 1 });
+    const page = await openOnTerrace(terminal, 'Teras 10');
+    await openMenu(page);
+    await cancelWholeBill(page, 'Yanlış masa');
+    await button(page, 'Onayla').click();
+    // The reply was cut short: the waiter sees the failure and confirms again, the reason kept.
+    await expect(page.getByText(/^Sunucuya ulasilamadi/)).toBeVisible();
+    await button(page, 'Tamam').click();
+    await expect(page.getByLabel('Sebep (zorunlu)')).toHaveValue('Yanlış masa');
+    await button(page, 'Onayla').click();
+    await acknowledge(page, 'Başarılı', 'Adisyon iptal edildi.');
+    await expectTableFreed(page, restaurant);
+
+    // The first receipt twice, under one key; the others once.
+    const sent = (await writes(restaurant)).filter((w) => w.endsWith('?type=cancelled-item'));
+    expect(sent).toHaveLength(4);
+    const printed = (await restaurant.receipts()).filter((r) => r.type === 'cancelled-item');
+    expect(printed.map((r) => (r.body.items as { name: string }[])[0].name).reverse()).toEqual([
+      'Ayran',
+      'Çay',
+      'Mercimek Çorbası',
+    ]);
+    expect(
+      (await restaurant.closedReceipts()).filter((r) => r.tableName === 'Teras 10'),
+    ).toHaveLength(1);
+  });
+
   test('a text message that fails leaves the treat done', async ({ terminal, restaurant }) => {
     await restaurant.fault({
       method: 'POST',

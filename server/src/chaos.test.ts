@@ -33,7 +33,8 @@ describe('parseChaosPlan', () => {
 describe('chaos, lock log, event record and restart', () => {
   const { url, session, state, socket } = setUpTestServer();
   const TABLE = 't-salon-1';
-  const chaos = (kind: string) => putJson(url('/_test/chaos'), { rate: 1, kinds: [kind], hangMs: 50 });
+  const chaos = (kind: string) =>
+    putJson(url('/_test/chaos'), { rate: 1, kinds: [kind], hangMs: 50 });
   const renamed = async () =>
     (await state()).tables.find((table) => table._id === TABLE)?.name === 'Yeni ad';
 
@@ -46,10 +47,13 @@ describe('chaos, lock log, event record and restart', () => {
   ])('%s: changed %s, the terminal gets %s', async (kind, changes, seen) => {
     const cookie = await session('u-ahmet');
     expect((await chaos(kind)).status).toBe(200);
-    const outcome = await putJson(url(`/tables/${TABLE}`), { name: 'Yeni ad' }, { cookie }).then(
-      (res) => res.status,
-      () => 'no reply',
-    );
+    // A lost reply may begin (its head goes out) but never arrives whole.
+    const outcome = await putJson(url(`/tables/${TABLE}`), { name: 'Yeni ad' }, { cookie })
+      .then(async (res) => {
+        await res.text();
+        return res.status;
+      })
+      .catch(() => 'no reply');
     await fetch(url('/_test/chaos'), { method: 'DELETE' });
     expect(outcome).toBe(seen);
     expect(await renamed()).toBe(changes);

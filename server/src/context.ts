@@ -1,11 +1,12 @@
 // What every route module is given: the records, the sessions, the realtime channel, the
-// count of failed logins, the fiscal registers (Beko and Hugin, and InPOS) and the Pavo
-// terminals.
+// count of failed logins, the fiscal registers (Beko and Hugin, and InPOS), the Pavo
+// terminals and the answers kept for repeated writes.
 
 import type { FastifyInstance } from 'fastify';
 
 import type { DeviceSimulators } from './devices';
 import type { EventChannel } from './events';
+import type { IdempotencyStore } from './idempotency';
 import type { InposRegisters } from './inpos';
 import type { LoginThrottle } from './loginThrottle';
 import type { PavoSimulator } from './pavo';
@@ -18,6 +19,7 @@ export interface ServerContext {
   events: EventChannel;
   logins: LoginThrottle;
   devices: DeviceSimulators;
+  idempotency: IdempotencyStore;
   pavo: PavoSimulator;
   inpos: InposRegisters;
 }
@@ -29,5 +31,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A write that needs no session (the login itself). */
     sessionFree?: boolean;
+    /** A write answered once per Idempotency-Key (idempotency.ts). */
+    idempotent?: boolean;
   }
 }

@@ -158,6 +158,17 @@ describe('control API', () => {
       expect((await fetch(url('/departments'))).status).toBe(200);
     });
 
+    it('handles a request and then cuts its reply short', async () => {
+      await addFault({ method: 'PUT', path: '/tables/t-salon-1', dropReply: true, times: 1 });
+      const cookie = await session(USER_IDS.ahmet);
+      const write = await putJson(url('/tables/t-salon-1'), { note: 'Pencere' }, { cookie });
+      // The reply begins, and is cut short.
+      expect(write.status).toBe(200);
+      await expect(write.text()).rejects.toHaveProperty('name', 'TypeError');
+      const stored = await (await fetch(url('/tables/t-salon-1'))).json();
+      expect(stored.data.note).toBe('Pencere');
+    });
+
     it('never applies to the control API itself', async () => {
       await addFault({ method: '*', path: '/*', status: 500 });
       expect((await fetch(url('/_test/faults'))).status).toBe(200);
@@ -173,6 +184,8 @@ describe('control API', () => {
       ['a raw body that is not text', { method: 'GET', path: '/departments', rawBody: 5 }],
       ['both body kinds', { method: 'GET', path: '/x', body: {}, rawBody: '' }],
       ['a count of zero', { method: 'GET', path: '/departments', times: 0 }],
+      ['a lost reply with its own', { method: 'GET', path: '/x', dropReply: true, status: 500 }],
+      ['a lost reply that is no boolean', { method: 'GET', path: '/x', dropReply: 'yes' }],
     ])('refuses a fault with %s', async (_label, fault) => {
       const res = await postJson(url('/_test/faults'), fault);
       expect(res.status).toBe(400);

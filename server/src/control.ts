@@ -21,7 +21,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { Chaos, chaosAfterHandler, parseChaosPlan, type ChaosDraw } from './chaos';
+import { Chaos, chaosAfterHandler, parseChaosPlan } from './chaos';
 import type { ServerContext } from './context';
 import { registerDeviceControl } from './deviceControl';
 import { FaultList, faultReplaces, parseFaultRule, type Fault } from './faults';
@@ -64,10 +64,6 @@ function openedSession(header: unknown): string | null {
   return null;
 }
 
-function destroyConnection(request: FastifyRequest): void {
-  request.raw.socket.destroy();
-}
-
 async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply) {
   if (fault.delayMs) await sleep(fault.delayMs);
   if (!faultReplaces(fault)) return undefined;
@@ -92,7 +88,8 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
   const log = new RequestLog();
   const chaos = new Chaos();
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
-  const late = new WeakMap<FastifyRequest, ChaosDraw>();
+  /** Requests handled as always whose reply is then lost, with the pause before it is cut. */
+  const repliesLost = new WeakMap<FastifyRequest, number>();
   ctx.events.startRecording();
 
   // Runs once the body is parsed and before the session check and the handler, for known
@@ -110,7 +107,14 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     logged.set(request, entry);
     const fault = faults.take(request.method, path);
     if (fault) {
-      entry.fault = fault.drop ? 'drop' : faultReplaces(fault) ? 'reply' : 'delay';
+      entry.fault = fault.drop
+        ? 'drop'
+        : fault.dropReply
+          ? 'dropReply'
+          : faultReplaces(fault)
+            ? 'reply'
+            : 'delay';
+      if (fault.dropReply) repliesLost.set(request, 0);
       return applyFault(fault, request, reply);
     }
     if (isInspectionPath(path)) return;
@@ -118,7 +122,7 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     if (!draw) return;
     entry.fault = draw.kind;
     if (chaosAfterHandler(draw.kind)) {
-      late.set(request, draw);
+      repliesLost.set(request, draw.delayMs);
       return;
     }
     if (draw.kind === 'slow') {
@@ -127,27 +131,41 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     }
     if (draw.kind === 'drop') {
       reply.hijack();
-      destroyConnection(request);
+      request.raw.socket.destroy();
       return reply;
     }
     return sendError(reply, 500, 'Sunucu hatasi');
   });
 
-  // The request was handled; a fault that waits for that ends the connection instead of
-  // replying, after its pause.
+  // The handler has answered, and everything it did stays done; the answer never arrives
+  // whole. After the fault's pause, the head and the first character of a body go out and the
+  // connection is then cut, so that a browser, which has seen the reply begin, does not send
+  // the request again by itself; a reply without a body is cut before its head. The answer is
+  // handed on unchanged, for the hooks after this one (idempotency.ts keeps it).
   app.addHook('onSend', async (request, reply, payload) => {
     const entry = logged.get(request);
-    if (entry && entry.session === null) entry.session = openedSession(reply.getHeader('set-cookie'));
-    const draw = late.get(request);
-    if (!draw) return payload;
-    if (draw.delayMs) await sleep(draw.delayMs);
-    destroyConnection(request);
+    if (entry && entry.session === null)
+      entry.session = openedSession(reply.getHeader('set-cookie'));
+    const pauseMs = repliesLost.get(request);
+    if (pauseMs === undefined) return payload;
+    if (pauseMs > 0) await sleep(pauseMs);
+    const socket = request.raw.socket;
+    const text = typeof payload === 'string' ? payload : '';
+    if (text === '') {
+      socket.destroy();
+      return payload;
+    }
+    const res = reply.raw;
+    res.end = (() => {
+      res.write(text.slice(0, 1), () => socket.destroy());
+      return res;
+    }) as typeof res.end;
     return payload;
   });
 
   app.addHook('onResponse', async (request, reply) => {
     const entry = logged.get(request);
-    if (entry && !late.has(request)) entry.status = reply.statusCode;
+    if (entry && !repliesLost.has(request)) entry.status = reply.statusCode;
   });
 
   app.put('/_test/chaos', async (request, reply) => {
@@ -176,6 +194,7 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     ctx.sessions.clear();
     ctx.logins.clear();
     ctx.devices.reset();
+    ctx.idempotency.clear();
     ctx.pavo.reset();
     ctx.inpos.reset();
     faults.clear();

@@ -53,6 +53,20 @@ describe('CORS on a running server', () => {
     },
   );
 
+  it('lets the web build send the headers the terminal sends, and no others', async () => {
+    const res = await fetch(url('/receipt?type=check'), {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,idempotency-key,x-other',
+      },
+    });
+    expect(res.status).toBe(204);
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    expect(allowed.split(/\s*,\s*/).sort()).toEqual(['accept', 'content-type', 'idempotency-key']);
+  });
+
   it.each(['http://evil.example:8081', 'http://localhost:3000'])(
     'gives %s no allow-origin header',
     async (origin) => {

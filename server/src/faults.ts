@@ -1,5 +1,5 @@
 // Injected faults for tests: a request that matches one gets the fault's reply instead of
-// the real one (or the real one late, or none at all).
+// the real one (or the real one late, or none at all, or it is handled and its reply cut short).
 
 import { isRecord } from './http';
 
@@ -15,6 +15,8 @@ export interface FaultRule {
   delayMs?: number;
   /** Destroy the connection without a reply. */
   drop?: boolean;
+  /** Handle the request as always, then cut the connection as its reply begins. */
+  dropReply?: boolean;
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -34,7 +36,7 @@ function isWholeNumber(value: unknown, min: number, max: number): value is numbe
 /** Reads a fault from a request body, or says what is wrong with it. */
 export function parseFaultRule(body: unknown): FaultParse {
   if (!isRecord(body)) return { error: 'fault must be an object' };
-  const { method, path, status, rawBody, delayMs, drop, times } = body;
+  const { method, path, status, rawBody, delayMs, drop, dropReply, times } = body;
   if (typeof method !== 'string' || method.trim() === '') return { error: 'method is required' };
   if (typeof path !== 'string' || !path.startsWith('/')) {
     return { error: 'path must begin with "/"' };
@@ -51,6 +53,15 @@ export function parseFaultRule(body: unknown): FaultParse {
     return { error: 'delayMs must be a whole number of milliseconds up to 120000' };
   }
   if (drop !== undefined && typeof drop !== 'boolean') return { error: 'drop must be a boolean' };
+  if (dropReply !== undefined && typeof dropReply !== 'boolean') {
+    return { error: 'dropReply must be a boolean' };
+  }
+  if (
+    dropReply === true &&
+    (drop === true || status !== undefined || 'body' in body || rawBody !== undefined)
+  ) {
+    return { error: 'dropReply loses the real reply: give no reply of its own' };
+  }
   if (times !== undefined && !isWholeNumber(times, 1, Number.MAX_SAFE_INTEGER)) {
     return { error: 'times must be a positive whole number' };
   }
@@ -60,6 +71,7 @@ export function parseFaultRule(body: unknown): FaultParse {
   if (rawBody !== undefined) fault.rawBody = rawBody;
   if (delayMs !== undefined) fault.delayMs = delayMs;
   if (drop !== undefined) fault.drop = drop;
+  if (dropReply !== undefined) fault.dropReply = dropReply;
   if (times !== undefined) fault.times = times;
   return { fault };
 }

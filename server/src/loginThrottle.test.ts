@@ -4,13 +4,7 @@ import {
   LoginThrottle,
   TOO_MANY_LOGIN_FAILURES,
 } from './loginThrottle';
-import { postJson, setUpTestServer } from './testServer';
-
-/** A clock that moves only when told. */
-function manualClock(start = 1_000_000) {
-  let now = start;
-  return { now: () => now, advance: (ms: number) => (now += ms) };
-}
+import { manualClock, postJson, setUpTestServer } from './testServer';
 
 describe('LoginThrottle', () => {
   it('hears ten failures within a minute, then makes the client wait for the oldest to expire', () => {

@@ -1,14 +1,18 @@
-// Login sessions, carried by an HttpOnly cookie. Writes need one; reads do not.
+// Login sessions, carried by an HttpOnly cookie. Writes need one; reads do not. A session
+// that no request has carried for a day (SESSION_IDLE_MS) has ended, as after a restart.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 
 export const SESSION_COOKIE = 'velmo.sid';
+export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
 
 export interface Session {
   id: string;
   userId: string;
   createdAt: string;
+  /** When a request last carried it, in milliseconds. */
+  lastUsedAt: number;
 }
 
 /**
@@ -40,23 +44,42 @@ export function readCookie(header: string | undefined, name: string): string | u
 export class SessionStore {
   private readonly sessions = new Map<string, Session>();
 
+  /** `now` gives the time in milliseconds; tests give their own clock. */
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly idleMs = SESSION_IDLE_MS,
+  ) {}
+
+  private isIdle(session: Session): boolean {
+    return this.now() - session.lastUsedAt >= this.idleMs;
+  }
+
   create(userId: string): Session {
+    for (const [id, session] of this.sessions) if (this.isIdle(session)) this.sessions.delete(id);
+    const now = this.now();
     const session: Session = {
       id: randomBytes(24).toString('base64url'),
       userId,
-      createdAt: new Date().toISOString(),
+      createdAt: new Date(now).toISOString(),
+      lastUsedAt: now,
     };
     this.sessions.set(session.id, session);
     return session;
   }
 
+  /** The session, when it has not ended; looking does not count as use. */
   get(id: string | undefined): Session | undefined {
-    return id ? this.sessions.get(id) : undefined;
+    const session = id ? this.sessions.get(id) : undefined;
+    if (!session || !this.isIdle(session)) return session;
+    this.sessions.delete(session.id);
+    return undefined;
   }
 
-  /** The session named by the request's cookie, when it is still valid. */
+  /** The session named by the request's cookie, when it is still valid; the request uses it. */
   fromRequest(request: FastifyRequest): Session | undefined {
-    return this.get(readCookie(request.headers.cookie, SESSION_COOKIE));
+    const session = this.get(readCookie(request.headers.cookie, SESSION_COOKIE));
+    if (session) session.lastUsedAt = this.now();
+    return session;
   }
 
   /** Starts a session for the user and hands its cookie to the client. */

@@ -11,7 +11,9 @@ import { registerControl } from './control';
 import { hostForUrl, registerCors, resolveWebOrigins, socketCorsOptions } from './cors';
 import { DeviceSimulators } from './devices';
 import { EventChannel } from './events';
+import { HostNames, registerHostCheck } from './hostCheck';
 import { registerBodyParsing, registerErrorReplies } from './http';
+import { IdempotencyStore, registerIdempotency } from './idempotency';
 import { InposRegisters } from './inpos';
 import { LoginThrottle } from './loginThrottle';
 import { PavoSimulator } from './pavo';
@@ -32,7 +34,10 @@ export interface StartServerOptions {
   seed?: SeedName;
   /** Browser origins allowed besides the web build's defaults. */
   webOrigins?: string[];
-  /** The time in milliseconds by which failed logins expire; tests give their own. */
+  /**
+   * The time in milliseconds by which failed logins, idle sessions and kept answers of
+   * repeated writes expire; tests give their own.
+   */
   clock?: () => number;
   /** The API key the InPOS registers accept; the stand-in's test key unless given. */
   inposApiKey?: string;
@@ -54,25 +59,35 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   const host = opts.host ?? DEFAULT_HOST;
   const origins = resolveWebOrigins(host, opts.webOrigins);
 
+  const hosts = new HostNames(host);
+
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  // Before CORS: a foreign Host gets no answer at all, a preflight neither.
+  registerHostCheck(app, hosts);
   await registerCors(app, origins);
   registerBodyParsing(app);
   registerErrorReplies(app);
 
-  const io = new SocketServer(app.server, { serveClient: false, ...socketCorsOptions(origins) });
+  const io = new SocketServer(app.server, {
+    serveClient: false,
+    ...socketCorsOptions(origins, hosts),
+  });
   const ctx: ServerContext = {
     store: new Store(buildSeed(opts.seed ?? 'demo')),
-    sessions: new SessionStore(),
+    sessions: new SessionStore(opts.clock),
     events: new EventChannel(io),
     logins: new LoginThrottle(opts.clock),
     devices: new DeviceSimulators(),
+    idempotency: new IdempotencyStore(opts.clock),
     pavo: new PavoSimulator(),
     inpos: new InposRegisters(opts.inposApiKey),
   };
 
-  // Order matters: the control hook logs and faults a request before the session check.
+  // Order matters: the control hook logs and faults a request before the session check, and
+  // a repeated write is recognised only once its session has been checked.
   if (opts.test) registerControl(app, ctx);
   registerSessionGuard(app, ctx.sessions);
+  registerIdempotency(app, ctx.idempotency);
   for (const registerRoutes of ROUTE_MODULES) registerRoutes(app, ctx);
 
   app.addHook('preClose', (done) => {
@@ -83,6 +98,8 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   });
 
   await app.listen({ host, port: opts.port ?? DEFAULT_PORT });
+  // A name given as the host is also reached by the addresses it was bound to.
+  hosts.add(app.addresses().map((bound) => (typeof bound === 'string' ? bound : bound.address)));
   const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://${hostForUrl(host)}:${port}`,

@@ -60,6 +60,12 @@ export async function logIn(
   return { status: res.status, cookie: cookieFrom(res) };
 }
 
+/** A clock that moves only when told, for servers and stores that take one. */
+export function manualClock(start = 1_000_000) {
+  let now = start;
+  return { now: () => now, advance: (ms: number) => (now += ms) };
+}
+
 /** Equal as JSON: the socket's records and fetch's come from different realms under Jest. */
 export const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 

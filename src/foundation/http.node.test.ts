@@ -5,6 +5,10 @@ import {
   errorMessageFromBody,
   joinUrl,
   networkFailureMessage,
+  newIdempotencyKey,
+  originOf,
+  READABLE_TEXT_LENGTH,
+  redirectRefusedMessage,
   readDataOrBody,
   readLenientList,
   readRecord,
@@ -20,6 +24,7 @@ import {
   type ErrorFieldVariant,
   type RequestTimeout,
 } from './http';
+import { testServerConnection } from './serverConfig';
 
 interface Reply {
   status: number;
@@ -108,6 +113,30 @@ describe('failed replies by error members', () => {
     ).rejects.toThrow(new Error(message));
   });
 
+  const long = 'Yazici hatasi: '.padEnd(READABLE_TEXT_LENGTH + 50, 'x');
+  // An emoji whose two halves straddle the limit is left out whole.
+  const straddling = `${'a'.repeat(READABLE_TEXT_LENGTH - 1)}😀 devam`;
+
+  it.each<[string, ErrorFieldVariant, unknown, string]>([
+    ['a long message', 'standard', { message: long }, long.slice(0, READABLE_TEXT_LENGTH)],
+    ['a long error', 'standard', { error: long }, long.slice(0, READABLE_TEXT_LENGTH)],
+    ['a long Message', 'capitalisedFirst', { Message: long }, long.slice(0, READABLE_TEXT_LENGTH)],
+    [
+      'a long object',
+      'standard',
+      { message: { detail: long } },
+      `{"detail":"${long}`.slice(0, 200),
+    ],
+    ['a character across the limit', 'standard', { message: straddling }, 'a'.repeat(199)],
+    ['a message of the limit', 'standard', { message: long.slice(0, 200) }, long.slice(0, 200)],
+  ])('cuts %s at a readable length', async (_name, errorFields, body, message) => {
+    reply = { status: 500, body: JSON.stringify(body) };
+    const failure = await requestServer(baseUrl, { path: '/x', errorFields, fallback: 'F' }).catch(
+      (e) => e,
+    );
+    expect(failure).toMatchObject({ kind: 'status', status: 500, message });
+  });
+
   it('gives the fallback for bodies that are not objects', () => {
     expect(errorMessageFromBody(null, 'F (400)')).toBe('F (400)');
     expect(errorMessageFromBody(7, 'F (400)')).toBe('F (400)');
@@ -133,6 +162,165 @@ describe('sending a request', () => {
     expect(received[0]).toMatchObject({ method: 'PUT', url: '/tables/7?type=order&page=2' });
     expect(received[0].headers['content-type']).toBe('application/json');
     expect(JSON.parse(received[0].body)).toEqual({ a: 1, none: null });
+  });
+});
+
+describe('idempotency keys', () => {
+  it('sends the key of a write as its Idempotency-Key header, and none without one', async () => {
+    await requestServer(baseUrl, {
+      method: 'POST',
+      path: '/receipt?type=check',
+      body: {},
+      idempotencyKey: 'k-1',
+      fallback: 'F',
+    });
+    await requestServer(baseUrl, { method: 'POST', path: '/receipt', body: {}, fallback: 'F' });
+    expect(received.map((r) => r.headers['idempotency-key'])).toEqual(['k-1', undefined]);
+  });
+
+  it('makes a new key each time, of letters, digits and a dash', () => {
+    const keys = Array.from({ length: 50 }, newIdempotencyKey);
+    expect(new Set(keys).size).toBe(50);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-z]+-[0-9a-f]{32}$/);
+  });
+});
+
+describe('redirects', () => {
+  /** A second origin, which must never see a request. */
+  let elsewhere: Server;
+  let elsewhereUrl: string;
+  let elsewhereHits: string[];
+
+  beforeAll(async () => {
+    elsewhere = createServer((req, res) => {
+      elsewhereHits.push(`${req.method} ${req.url}`);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"data":[]}');
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    elsewhereUrl = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+  });
+
+  afterAll(() => new Promise<void>((resolve) => elsewhere.close(() => resolve())));
+
+  beforeEach(() => {
+    elsewhereHits = [];
+  });
+
+  /** A server that answers every request with the redirect the test sets. */
+  let redirect: { status: number; location: string };
+  let redirecting: Server;
+  let redirectingUrl: string;
+  let redirectingHits: string[];
+
+  beforeAll(async () => {
+    redirecting = createServer((req, res) => {
+      redirectingHits.push(`${req.method} ${req.url}`);
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(redirect.status, { Location: redirect.location });
+        res.end();
+      });
+    });
+    await new Promise<void>((resolve) => redirecting.listen(0, '127.0.0.1', resolve));
+    redirectingUrl = `http://127.0.0.1:${(redirecting.address() as AddressInfo).port}`;
+  });
+
+  afterAll(() => new Promise<void>((resolve) => redirecting.close(() => resolve())));
+
+  beforeEach(() => {
+    redirectingHits = [];
+  });
+
+  it.each<[number, 'GET' | 'POST' | 'PUT', 'another origin' | 'the same origin']>([
+    [302, 'GET', 'another origin'],
+    [301, 'GET', 'the same origin'],
+    [303, 'POST', 'another origin'],
+    [307, 'POST', 'another origin'],
+    [308, 'PUT', 'another origin'],
+    [307, 'PUT', 'the same origin'],
+  ])('refuses a %i after a %s to %s, and goes nowhere', async (status, method, target) => {
+    const location = target === 'another origin' ? `${elsewhereUrl}/data` : '/elsewhere';
+    redirect = { status, location };
+    const failure = await requestServer(redirectingUrl, {
+      method,
+      path: '/tables',
+      body: method === 'GET' ? undefined : { pays: [] },
+      fallback: 'F',
+    }).catch((e) => e);
+    expect(failure).toBeInstanceOf(ServerError);
+    expect(failure).toMatchObject({
+      kind: 'reply',
+      status,
+      message: redirectRefusedMessage(redirectingUrl),
+    });
+    expect(redirectingHits).toEqual([`${method} /tables`]);
+    expect(elsewhereHits).toEqual([]);
+  });
+
+  it('has the connection test report a redirect by its status, going nowhere', async () => {
+    redirect = { status: 302, location: `${elsewhereUrl}/departments` };
+    await expect(testServerConnection(redirectingUrl)).rejects.toThrow(
+      new Error('Sunucu yanit verdi ancak hata kodu: 302'),
+    );
+    expect(elsewhereHits).toEqual([]);
+  });
+
+  describe('on a platform that follows redirects by itself', () => {
+    const realFetch = globalThis.fetch;
+    afterEach(() => {
+      globalThis.fetch = realFetch;
+    });
+
+    /** A fetch that ignores `redirect` and ends at the given address. */
+    function followingFetch(finalUrl: (asked: string) => string) {
+      globalThis.fetch = (async (input: unknown) => {
+        const response = await realFetch(String(input));
+        const text = await response.text();
+        return {
+          status: response.status,
+          type: 'basic',
+          url: finalUrl(String(input)),
+          text: async () => text,
+        };
+      }) as typeof fetch;
+    }
+
+    it('refuses a reply that came from another origin', async () => {
+      followingFetch(() => `${elsewhereUrl}/data`);
+      await expect(
+        requestServer(baseUrl, { path: '/tables', fallback: 'F' }),
+      ).rejects.toMatchObject({
+        kind: 'reply',
+        status: null,
+        message: redirectRefusedMessage(baseUrl),
+      });
+    });
+
+    it('takes a reply from the same origin, however the address is written', async () => {
+      reply = { status: 200, body: '{"data":[1]}' };
+      followingFetch((asked) => asked.replace('http://127.0.0.1', 'HTTP://127.0.0.1') + '#x');
+      await expect(requestServer(baseUrl, { path: '/tables', fallback: 'F' })).resolves.toEqual({
+        status: 200,
+        body: { data: [1] },
+      });
+    });
+  });
+
+  it.each<[string, string | null]>([
+    ['http://192.168.1.20:3001/tables?x=1', 'http://192.168.1.20:3001'],
+    ['HTTP://Kasa.Local:80/x', 'http://kasa.local'],
+    ['https://kasa.local:443', 'https://kasa.local'],
+    ['http://user@[::1]:3001/', 'http://[0:0:0:0:0:0:0:1]:3001'],
+    ['http://[FE80:0:0::01]:3001/x', 'http://[fe80:0:0:0:0:0:0:1]:3001'],
+    ['http://[fe80::1]:3001', 'http://[fe80:0:0:0:0:0:0:1]:3001'],
+    ['http://[::ffff:192.0.2.1]:3001', 'http://[0:0:0:0:0:ffff:c000:201]:3001'],
+    ['http://kasa.local.:3001?x', 'http://kasa.local:3001'],
+    ['http://kasa.local:/x', 'http://kasa.local'],
+    ['/tables', null],
+    ['http://kasa.local:30x1/', null],
+  ])('reads the origin of %j', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
   });
 });
 

@@ -6,6 +6,27 @@
  * Every failure is a `ServerError` with a kind and, when a reply came, its
  * status. Every request ends: reads and the login within 15 s, writes within
  * 30 s, requests to a fiscal device within 3 minutes, body included.
+ *
+ * Text of the server's that the waiter reads (a failed reply's message, the
+ * excerpt of a body that is not JSON) is cut at READABLE_TEXT_LENGTH.
+ *
+ * Redirects are not followed. The restaurant server never redirects: a
+ * redirect comes from something else on the network (a hotel Wi-Fi's login
+ * page, a wrong address), and following it would send the request, body
+ * included, to another origin. Requests ask for `redirect: 'manual'`: the
+ * browser then hands back an opaque redirect and Node the 3xx itself, and a
+ * request fails with the redirect message (`redirectRefusedMessage`), after a
+ * same-origin redirect too, since the browser hides where a redirect leads.
+ * React Native's fetch ignores the option and follows every redirect by
+ * itself; there a reply that came from another origin than the one asked
+ * (the response's url) is refused, and one from the same origin is taken as
+ * the server's own.
+ *
+ * A write that must not happen twice (a print, an archive) carries an
+ * `idempotencyKey`, sent as the Idempotency-Key header: the caller makes it
+ * once per logical write and sends it again with a repeat of that write, so
+ * that a server that knows the header does it once. A server that does not
+ * know it ignores it.
  */
 
 import { ServerError } from './serverError';
@@ -42,7 +63,31 @@ export const REQUEST_TIMEOUT_MS = {
 } as const;
 
 export type RequestTimeout = keyof typeof REQUEST_TIMEOUT_MS;
-const BODY_EXCERPT_LENGTH = 200;
+
+/** The most of a server's text that a message shows. */
+export const READABLE_TEXT_LENGTH = 200;
+
+/** The server's text cut at READABLE_TEXT_LENGTH, never inside a character. */
+function readableText(text: string): string {
+  if (text.length <= READABLE_TEXT_LENGTH) return text;
+  const last = text.charCodeAt(READABLE_TEXT_LENGTH - 1);
+  const splitsPair = last >= 0xd800 && last <= 0xdbff;
+  return text.slice(0, splitsPair ? READABLE_TEXT_LENGTH - 1 : READABLE_TEXT_LENGTH);
+}
+
+/** The header of a write's idempotency key. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** A new key for one logical write: the time and 128 random bits, in letters and digits. */
+export function newIdempotencyKey(): string {
+  const bytes = new Uint8Array(16);
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => void } })
+    .crypto;
+  if (typeof crypto?.getRandomValues === 'function') crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  const random = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${Date.now().toString(36)}-${random}`;
+}
 
 export type JsonObject = Record<string, unknown>;
 
@@ -110,6 +155,58 @@ export function timeoutFailureMessage(baseUrl: string): string {
   return `Sunucu yanit vermedi (${address}). Baglantiyi kontrol edip tekrar deneyin.`;
 }
 
+export function redirectRefusedMessage(baseUrl: string): string {
+  const address = baseUrl.trim() || UNSET_ADDRESS;
+  return (
+    `Istek baska bir adrese yonlendirildi (${address}); yonlendirme izlenmez. ` +
+    `Ayarlardaki IP ve port dogru mu? Wi-Fi bir giris sayfasi istiyor olabilir.`
+  );
+}
+
+/** The statuses by which fetch redirects. */
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/** An IPv6 address as its eight groups without leading zeros, however it was written. */
+function expandIPv6(address: string): string {
+  let text = address.toLowerCase();
+  const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (v4) {
+    const [a, b, c, d] = v4.slice(1).map(Number);
+    text = `${text.slice(0, v4.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head, tail] = text.includes('::') ? text.split('::') : [text, undefined];
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const zeros =
+    tail === undefined ? [] : Array(Math.max(8 - left.length - right.length, 0)).fill('0');
+  return [...left, ...zeros, ...right].map((group) => group.replace(/^0+(?=.)/, '')).join(':');
+}
+
+/**
+ * "scheme://host:port" of a URL, written one way: lower case, without a default
+ * port or a trailing dot, an IPv6 address in full; null when it has none.
+ */
+export function originOf(url: string): string | null {
+  const match =
+    /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)(?::(\d*))?(?=[/?#]|$)/i.exec(
+      url.trim(),
+    );
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  const name = match[2].toLowerCase().replace(/\.$/, '');
+  const host = name.startsWith('[') ? `[${expandIPv6(name.slice(1, -1))}]` : name;
+  const port = match[3] && match[3] !== DEFAULT_PORTS[scheme] ? `:${match[3]}` : '';
+  return `${scheme}://${host}${port}`;
+}
+
+/** A redirect without a status to tell (the browser's), or a reply from another origin. */
+function isUnreadableRedirect(response: Response, url: string): boolean {
+  if (response.type === 'opaqueredirect') return true;
+  const answered = typeof response.url === 'string' ? response.url : '';
+  return answered !== '' && originOf(answered) !== originOf(url);
+}
+
 /** Turns a failure to reach the server into the one fixed message; other errors pass unchanged. */
 export function formatNetworkFetchError(baseUrl: string, failure: unknown): Error {
   if (failure instanceof Error && !isNetworkFetchFailure(failure)) return failure;
@@ -154,10 +251,12 @@ export interface RequestInitLike {
 }
 
 /**
- * Sends one request with cookies included. Any reply is handed back whatever
- * its status; no reply at all becomes the network message. `baseUrl` only
- * serves that message. Without a signal of the caller's, the reply's head
- * must arrive within the read time-out.
+ * Sends one request with cookies included, following no redirect (see above).
+ * Any reply is handed back whatever its status, a 3xx too; a redirect whose
+ * status cannot be read and a reply from another origin fail with the
+ * redirect message, and no reply at all with the network message. `baseUrl`
+ * only serves the messages. Without a signal of the caller's, the reply's
+ * head must arrive within the read time-out.
  */
 export async function fetchWithNetworkError(
   baseUrl: string,
@@ -165,11 +264,16 @@ export async function fetchWithNetworkError(
   init: RequestInitLike,
 ): Promise<Response> {
   const send = async (signal: AbortSignal | undefined) => {
+    let response: Response;
     try {
-      return await fetch(url, { ...init, signal, credentials: 'include' });
+      response = await fetch(url, { ...init, signal, credentials: 'include', redirect: 'manual' });
     } catch (failure) {
       throw formatNetworkFetchError(baseUrl, failure);
     }
+    if (isUnreadableRedirect(response, url)) {
+      throw new ServerError(redirectRefusedMessage(baseUrl), 'reply');
+    }
+    return response;
   };
   if (init.signal) return send(init.signal);
   return withDeadline(baseUrl, REQUEST_TIMEOUT_MS.read, send);
@@ -195,7 +299,7 @@ function parseJsonText(text: string, status: number): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    const excerpt = text.slice(0, BODY_EXCERPT_LENGTH);
+    const excerpt = readableText(text);
     throw new ServerError(excerpt.trim() === '' ? INVALID_REPLY_MESSAGE : excerpt, 'reply', status);
   }
 }
@@ -212,7 +316,8 @@ function memberText(value: unknown): string {
 
 /**
  * The message of a failed reply: the first of the variant's members that the
- * body has (presence decides, so null gives "null"), else the fallback.
+ * body has (presence decides, so null gives "null"), cut at a readable length,
+ * else the fallback.
  */
 export function errorMessageFromBody(
   body: unknown,
@@ -220,7 +325,7 @@ export function errorMessageFromBody(
   variant: ErrorFieldVariant = 'standard',
 ): string {
   for (const member of ERROR_FIELDS[variant]) {
-    if (hasMember(body, member)) return memberText(body[member]);
+    if (hasMember(body, member)) return readableText(memberText(body[member]));
   }
   return fallback;
 }
@@ -250,6 +355,8 @@ export interface ServerExchange {
   timeout?: RequestTimeout;
   /** The login itself: its 401 is a wrong password, not a lost session. */
   opensSession?: boolean;
+  /** Sent as the Idempotency-Key header: the same for every repeat of one logical write. */
+  idempotencyKey?: string;
 }
 
 type SessionLostListener = () => void;
@@ -273,6 +380,7 @@ export async function sendServerRequest(
 ): Promise<ServerReply> {
   const method = request.method ?? 'GET';
   const headers: Record<string, string> = { Accept: 'application/json' };
+  if (request.idempotencyKey !== undefined) headers[IDEMPOTENCY_HEADER] = request.idempotencyKey;
   const init: RequestInitLike = { method, headers };
   if (request.body !== undefined) {
     headers['Content-Type'] = 'application/json';
@@ -285,6 +393,9 @@ export async function sendServerRequest(
     REQUEST_TIMEOUT_MS[timeout],
     async (signal) => {
       const response = await fetchWithNetworkError(baseUrl, url, { ...init, signal });
+      if (REDIRECT_STATUSES.has(response.status)) {
+        throw new ServerError(redirectRefusedMessage(baseUrl), 'reply', response.status);
+      }
       let body: string;
       try {
         body = await response.text();

@@ -314,6 +314,34 @@ describe('the whole-bill treat and cancel', () => {
     expect(props.onBillClosed).not.toHaveBeenCalled();
   });
 
+  it('goes on with an action whose archive got no reply, the menu closed meanwhile', async () => {
+    ask.mockResolvedValue(true);
+    let archives = 0;
+    const requests = installRoutedFetch((url, init) => {
+      const key = `${init?.method ?? 'GET'} ${url.slice(BASE.length)}`;
+      if (key === 'POST /closed-receipts' && (archives += 1) === 1) return { networkFailure: true };
+      if (key === 'PUT /tables/t1/reset') return { body: JSON.stringify(RESET) };
+      if (key === 'PUT /tables/t1') return { body: JSON.stringify({ data: TABLE }) };
+      return { body: '{"data":{}}' };
+    });
+    const { props, view } = open();
+    fireEvent.press(entry('Adisyonu İptal Et'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Hata', expect.any(String)));
+    view.rerender(<TableOperationsModal {...props} visible={false} />);
+    view.rerender(<TableOperationsModal {...props} />);
+    fireEvent.press(entry('Adisyonu İptal Et'));
+    await waitFor(() => expect(props.onBillClosed).toHaveBeenCalledTimes(1));
+    expect(paths(requests).filter((path) => path !== 'GET /config/smsSettings')).toEqual([
+      'PUT /tables/t1',
+      'POST /closed-receipts',
+      'POST /closed-receipts',
+      'PUT /tables/t1/reset',
+    ]);
+    const [first, again] = requests.filter((r) => r.url.endsWith('/closed-receipts'));
+    expect(again.idempotencyKey).toBe(first.idempotencyKey);
+    expect(again.body).toEqual(first.body);
+  });
+
   it('refuses a table with a payment with the reason of the action', async () => {
     let answer: (yes: boolean) => void = () => {};
     ask.mockReturnValue(new Promise((resolve) => (answer = resolve)));

@@ -7,7 +7,7 @@ import { MaterialIcons } from '@/foundation/MaterialIcons';
 import type { User } from '@/login/user';
 import type { Table } from '@/tables/table';
 
-import type { AdisyonActionStatus } from './adisyonAction';
+import type { AdisyonActionStatus, AdisyonAttemptSlot } from './adisyonAction';
 import { DialogCloseButton, DialogHeader } from './DialogParts';
 import { TableActionReasonModal } from './TableActionReasonModal';
 import { TableNameModal } from './TableNameModal';
@@ -63,6 +63,8 @@ export function TableOperationsModal(props: TableOperationsModalProps) {
   const [wasVisible, setWasVisible] = useState(visible);
   // One operation at a time, held from the first tap before any render.
   const lock = useRef(false);
+  // A whole-bill action of this visit that did not complete.
+  const wholeBillAttempt = useRef<AdisyonAttemptSlot['current']>(null);
   if (wasVisible !== visible) {
     setWasVisible(visible);
     if (!visible) {
@@ -80,6 +82,7 @@ export function TableOperationsModal(props: TableOperationsModalProps) {
     reasonsSettings: props.reasonsSettings,
     printSettings: props.printSettings,
     businessName: typeof props.businessName === 'string' ? props.businessName : undefined,
+    wholeBillAttempt,
   };
   // The whole-bill flow waits for answers; it then acts on the table shown at that moment.
   const latestContext = useRef(context);

@@ -10,6 +10,7 @@ import {
   buildStockDecreaseItems,
   executeAdisyonAction,
   type AdisyonActionStatus,
+  type AdisyonAttemptSlot,
 } from './adisyonAction';
 
 const BASE = 'http://10.0.0.5:3001';
@@ -346,6 +347,98 @@ describe('executeAdisyonAction: a completed action', () => {
       ['p1_1', 'complimentary'],
       ['p2_1', 'complimentary'],
     ]);
+  });
+});
+
+describe('executeAdisyonAction: running it again after it stopped', () => {
+  const noReply: FakeReply = { networkFailure: true };
+  const TAIL = ['reset', 'smsSettings', 'sms'];
+
+  /** Runs the action twice in one slot, the second time after the given first replies. */
+  async function twice(
+    status: AdisyonActionStatus,
+    failures: Record<string, FakeReply[]>,
+    second: { members?: Partial<Table>; reason?: string; status?: AdisyonActionStatus } = {},
+  ) {
+    const requests = fakeServer(failures);
+    const slot: AdisyonAttemptSlot = { current: null };
+    const request = (members: Partial<Table>, reason: string | undefined) => ({
+      baseUrl: BASE,
+      table: openTable(members),
+      closedBy: 'ayse',
+      user: MANAGER,
+      reason,
+    });
+    await expect(executeAdisyonAction({ ...request({}, 'Hata'), status }, slot)).rejects.toThrow();
+    const firstRun = requests.length;
+    const kept = slot.current;
+    const again = request(second.members ?? {}, second.reason ?? 'Hata');
+    await executeAdisyonAction({ ...again, status: second.status ?? status }, slot);
+    return { requests, first: requests.slice(0, firstRun), kept, slot };
+  }
+
+  it.each<[string, AdisyonActionStatus, Record<string, FakeReply[]>, string[]]>([
+    ['the archive without an answer', 'cancelled', { archive: [noReply] }, ['archive']],
+    ['the archive refused', 'complimentary', { archive: [refusal(500, {})] }, ['archive']],
+    [
+      'the second receipt without an answer',
+      'cancelled',
+      { receipt: [OK_REPLIES.receipt, noReply] },
+      ['receipt', 'items', 'archive'],
+    ],
+    ['the items without an answer', 'complimentary', { items: [noReply] }, ['items', 'archive']],
+    ['the reset without an answer', 'cancelled', { reset: [noReply] }, []],
+  ])(
+    'goes on after %s (%s): done steps are not made again, the others as they were',
+    async (_, status, failures, resumed) => {
+      // Shown again as the saved lines came back: the writes are still built from the first.
+      const { requests, first, slot } = await twice(status, failures, {
+        members: { items: [line('p1_1', { status, reason: 'Hata', stockCode: undefined })] },
+      });
+      const secondRun = requests.slice(first.length);
+      expect(steps(secondRun)).toEqual([...resumed, ...TAIL]);
+      // The step that stopped the first run is made again as it was, under its key.
+      if (resumed.length > 0) {
+        const [again, before] = [secondRun[0], first[first.length - 1]];
+        expect(stepOf(again)).toBe(stepOf(before));
+        expect(again.body).toEqual(before.body);
+        expect(again.idempotencyKey).toBe(before.idempotencyKey);
+      }
+      expect(slot.current).toBeNull();
+    },
+  );
+
+  it('gives every receipt and the archive a key of its own', async () => {
+    const { first } = await twice('cancelled', { reset: [noReply] });
+    const keys = first.filter((r) => r.method === 'POST').map((r) => r.idempotencyKey);
+    expect(steps(first)).toEqual(['receipt', 'receipt', 'items', 'archive', 'reset']);
+    expect(new Set(keys).size).toBe(3);
+    expect(keys).not.toContain(undefined);
+  });
+
+  it.each<[string, { reason?: string; status?: AdisyonActionStatus; members?: Partial<Table> }]>([
+    ['with another reason', { reason: 'Müşteri vazgeçti' }],
+    ['as the other action', { status: 'complimentary' }],
+    ['on the next bill of the table', { members: { openTime: '2025-05-01T21:00:00.000Z' } }],
+  ])('starts anew %s, with new keys', async (_, second) => {
+    const { requests, first } = await twice('cancelled', { archive: [noReply] }, second);
+    const secondRun = requests.slice(first.length);
+    expect(steps(secondRun)).toContain('items');
+    const archives = requests.filter((r) => stepOf(r) === 'archive').map((r) => r.idempotencyKey);
+    expect(archives).toHaveLength(2);
+    expect(archives[1]).not.toBe(archives[0]);
+  });
+
+  it('starts anew from the table shown when the server did nothing of the first run', async () => {
+    const { requests, first, kept } = await twice(
+      'complimentary',
+      { stock: [refusal(500, {})] },
+      { members: { items: [line('p1_1'), line('p2_1'), line('p3_1')] } },
+    );
+    expect(kept?.begun).toBe(false);
+    const secondRun = requests.slice(first.length);
+    expect(steps(secondRun)).toEqual(['stock', 'items', 'archive', ...TAIL]);
+    expect((secondRun[0].body as { items: unknown[] }).items).toHaveLength(3);
   });
 });
 

@@ -3,9 +3,19 @@
  * the house pays) or as a cancellation ("cancelled"). The steps run one after
  * another and a failure stops the chain where it happens; nothing done before
  * it is undone. Only the closing text message is best effort.
+ *
+ * The caller may keep the action's attempt (`AdisyonAttemptSlot`) from one run
+ * to the next. A run of the same action on the same bill (table, opening time)
+ * with the same reason then goes on where the last one stopped: the steps that
+ * were done are not made again, and the others are made as they were first
+ * built, the cancelled-item receipts and the archive under the idempotency
+ * keys they were first sent with, so that a write whose reply was lost prints
+ * or archives once on a server that knows the keys. An attempt in which the
+ * server has done nothing yet starts afresh from the table shown.
  */
 import { fetchConfigByType } from '@/foundation/configApi';
-import { ServerError, isServerError } from '@/foundation/serverError';
+import { newIdempotencyKey } from '@/foundation/http';
+import { ServerError, isRefusal, isServerError } from '@/foundation/serverError';
 import { assertAdisyonActionPermission } from '@/login/permissions';
 import type { User } from '@/login/user';
 import { findApiProductInCache } from '@/order/catalogueCache';
@@ -242,45 +252,146 @@ async function step<T>(sentence: string, work: () => Promise<T>): Promise<T> {
 }
 
 /**
+ * One whole-bill action on one bill, from its first run until it completes:
+ * what it was started on, the keys of its prints and its archive, and how far
+ * it has come.
+ */
+export interface AdisyonAttempt {
+  tableId: string;
+  openTime: string;
+  status: AdisyonActionStatus;
+  reason: string | undefined;
+  /** The table as the first run found it: every run builds its writes from it. */
+  table: Table;
+  /** One key per cancelled-item receipt, in the order of the lines. */
+  receiptKeys: string[];
+  archiveKey: string;
+  /** The server may have done something of the attempt: a later run goes on with it. */
+  begun: boolean;
+  stockDone: boolean;
+  /** How many cancelled-item receipts were printed. */
+  receiptsDone: number;
+  itemsDone: boolean;
+  archiveDone: boolean;
+}
+
+/** Where the caller keeps its attempt between two runs. */
+export interface AdisyonAttemptSlot {
+  current: AdisyonAttempt | null;
+}
+
+/** The kept attempt when it is this action on this bill and was begun, else a new one. */
+function attemptFor(
+  slot: AdisyonAttemptSlot,
+  table: Table,
+  status: AdisyonActionStatus,
+  reason: string | undefined,
+): AdisyonAttempt {
+  const kept = slot.current;
+  const openTime = String(table.openTime);
+  if (
+    kept?.begun &&
+    kept.tableId === table._id &&
+    kept.openTime === openTime &&
+    kept.status === status &&
+    kept.reason === reason
+  ) {
+    return kept;
+  }
+  return {
+    tableId: table._id,
+    openTime,
+    status,
+    reason,
+    table,
+    receiptKeys: tableLines(table).map(() => newIdempotencyKey()),
+    archiveKey: newIdempotencyKey(),
+    begun: false,
+    stockDone: false,
+    receiptsDone: 0,
+    itemsDone: false,
+    archiveDone: false,
+  };
+}
+
+/** Runs one write of the attempt; a write that was not refused may have been done. */
+async function write<T>(attempt: AdisyonAttempt, work: () => Promise<T>): Promise<T> {
+  try {
+    const result = await work();
+    attempt.begun = true;
+    return result;
+  } catch (failure) {
+    if (!isRefusal(failure)) attempt.begun = true;
+    throw failure;
+  }
+}
+
+/**
  * Treats or cancels the whole bill: right, open bill and no payment checked,
  * the treated goods out of stock, the cancelled-item receipts printed, the
  * lines saved, the bill archived, the table reset and the manager told.
- * Answers the reset table as the server sent it.
+ * Answers the reset table as the server sent it. With a slot, a run goes on
+ * with the attempt kept there (see above); the slot is emptied once the table
+ * is reset.
  */
-export async function executeAdisyonAction(request: AdisyonActionRequest): Promise<Table> {
-  const { baseUrl, table, status, closedBy } = request;
+export async function executeAdisyonAction(
+  request: AdisyonActionRequest,
+  slot: AdisyonAttemptSlot = { current: null },
+): Promise<Table> {
+  const { baseUrl, status, closedBy } = request;
   assertAdisyonActionPermission(request.user, status);
-  if (typeof table.openTime !== 'string' || table.openTime.trim() === '') {
+  if (typeof request.table.openTime !== 'string' || request.table.openTime.trim() === '') {
     throw new Error(ADISYON_NOT_OPEN_MESSAGE);
   }
-  if (Array.isArray(table.pays) && table.pays.length > 0) {
+  if (Array.isArray(request.table.pays) && request.table.pays.length > 0) {
     throw new Error(ADISYON_HAS_PAYMENTS_MESSAGE);
   }
   const reason = givenReason(request.reason);
+  const attempt = attemptFor(slot, request.table, status, reason);
+  slot.current = attempt;
+  const { table } = attempt;
   const lines = buildAdisyonActionLines(tableLines(table), status, reason);
 
-  if (status === 'complimentary') {
+  if (status === 'complimentary' && !attempt.stockDone) {
     const items = buildStockDecreaseItems(baseUrl, tableLines(table));
     if (items.length > 0) {
       await step('Stok güncellenemedi', () =>
-        postUpdateStocks(baseUrl, { items, type: 'decrease' }),
+        write(attempt, () => postUpdateStocks(baseUrl, { items, type: 'decrease' })),
       );
     }
+    attempt.stockDone = true;
   }
   if (status === 'cancelled' && shouldPrintOnCancel(request.printSettings)) {
-    for (const line of lines) {
-      await postCancelledItemReceipt(
-        baseUrl,
-        buildAdisyonCancelReceipt(line, table.name, closedBy, reason),
+    for (let i = attempt.receiptsDone; i < lines.length; i += 1) {
+      const receipt = buildAdisyonCancelReceipt(lines[i], table.name, closedBy, reason);
+      await write(attempt, () =>
+        postCancelledItemReceipt(baseUrl, receipt, attempt.receiptKeys[i]),
       );
+      attempt.receiptsDone = i + 1;
     }
   }
-  await step('Masa güncellenemedi', () =>
-    patchTable(baseUrl, table._id, { items: lines.map(normalizeTableLineItem) }),
-  );
-  const archive = buildAdisyonArchivePayload({ ...table, items: lines }, closedBy, status, reason);
-  await step('Fiş kaydedilemedi', () => postClosedReceipt(baseUrl, archive));
-  const reset = await resetTable(baseUrl, table._id);
+  if (!attempt.itemsDone) {
+    await step('Masa güncellenemedi', () =>
+      write(attempt, () =>
+        patchTable(baseUrl, table._id, { items: lines.map(normalizeTableLineItem) }),
+      ),
+    );
+    attempt.itemsDone = true;
+  }
+  if (!attempt.archiveDone) {
+    const archive = buildAdisyonArchivePayload(
+      { ...table, items: lines },
+      closedBy,
+      status,
+      reason,
+    );
+    await step('Fiş kaydedilemedi', () =>
+      write(attempt, () => postClosedReceipt(baseUrl, archive, attempt.archiveKey)),
+    );
+    attempt.archiveDone = true;
+  }
+  const reset = await write(attempt, () => resetTable(baseUrl, table._id));
+  slot.current = null;
   try {
     await sendAdisyonActionSms(baseUrl, {
       status,

@@ -16,7 +16,11 @@ import { patchTable } from '@/tables/tableApi';
 import { tableHasOrders } from '@/tables/tableCard';
 import type { VisitScope } from '@/tables/visitScope';
 
-import { executeAdisyonAction, type AdisyonActionStatus } from './adisyonAction';
+import {
+  executeAdisyonAction,
+  type AdisyonActionStatus,
+  type AdisyonAttemptSlot,
+} from './adisyonAction';
 import { isReasonRequired, operationToReasonKey } from './lineOperations';
 
 export type TableOperationId = 'move' | 'name' | 'person' | 'note' | 'treat' | 'cancel';
@@ -268,6 +272,12 @@ export interface WholeBillContext {
   reasonsSettings: unknown;
   printSettings: unknown;
   businessName?: string;
+  /**
+   * Where the visit keeps a whole-bill action that did not complete, so that
+   * running it again goes on with it (adisyonAction.ts). Without it every run
+   * is new.
+   */
+  wholeBillAttempt?: AdisyonAttemptSlot;
 }
 
 export interface WholeBillView {
@@ -329,16 +339,19 @@ export function runWholeBill(
     const context = currentContext();
     try {
       const reset = await scope.run(TABLE_OPERATIONS_SEQUENCE, () =>
-        executeAdisyonAction({
-          baseUrl: context.baseUrl,
-          table: context.table,
-          status: action,
-          closedBy: context.username,
-          user: context.user,
-          reason,
-          printSettings: context.printSettings,
-          businessName: context.businessName,
-        }),
+        executeAdisyonAction(
+          {
+            baseUrl: context.baseUrl,
+            table: context.table,
+            status: action,
+            closedBy: context.username,
+            user: context.user,
+            reason,
+            printSettings: context.printSettings,
+            businessName: context.businessName,
+          },
+          context.wholeBillAttempt,
+        ),
       );
       if (reset === undefined || !scope.isActive()) return;
       view.closeReason();

@@ -365,6 +365,17 @@ describe('a reply after the visit ended', () => {
   });
 });
 
+describe('the keys of the tickets', () => {
+  it('are new for every order, and apart for its two tickets', async () => {
+    const log = serve();
+    await send();
+    await send();
+    const keys = log.filter((r) => r.method === 'POST').map((r) => r.idempotencyKey);
+    expect(keys).toHaveLength(4);
+    expect(new Set(keys).size).toBe(4);
+  });
+});
+
 describe('an order write that got no reply', () => {
   const noReply: Route = () => ({ networkFailure: true });
 
@@ -489,6 +500,17 @@ describe('an order write that got no reply', () => {
     },
   );
 
+  it.each([
+    ['found on the table', true],
+    ['written again', false],
+  ])('has its tickets posted under the keys made with it, %s', async (_name, landed) => {
+    const pending = await firstTry();
+    const log = serve({ 'GET /table/t1': tableWith(landed ? pending.newItems : []) });
+    await send({ pending });
+    const keys = log.filter((r) => r.method === 'POST').map((r) => r.idempotencyKey);
+    expect(keys).toEqual([pending.ticketKeys.order, pending.ticketKeys.courseOrder]);
+  });
+
   it('the table cannot be read: nothing is written and the write stays kept', async () => {
     const pending = await firstTry();
     const log = serve({ 'GET /table/t1': noReply });
@@ -608,6 +630,52 @@ describe('printing the bill', () => {
     serve({ 'GET /printers?page=1&limit=100': printers([PRINTERS[0]]), ...routes });
     await runPrintBill(createVisitScope('t1'), context, printView());
     expect(alerts()).toEqual(shown);
+  });
+
+  describe('a bill whose reply was lost', () => {
+    const noReply: Route = () => ({ networkFailure: true });
+    const billKeys = (log: FakeRequest[]) =>
+      log.filter((r) => r.url.endsWith('type=check')).map((r) => r.idempotencyKey);
+
+    it('is printed again unchanged under the same key, and kept until a reply comes', async () => {
+      const unansweredBill = { current: null };
+      const billing = { ...context, unansweredBill };
+      const log = serve({ 'POST /receipt?type=check': noReply });
+      await printBillOn(createVisitScope('t1'), billing, printView(), 'pr2');
+      expect(unansweredBill.current).not.toBeNull();
+      await printBillOn(createVisitScope('t1'), billing, printView(), 'pr2');
+      const answered = serve();
+      await printBillOn(createVisitScope('t1'), billing, printView(), 'pr2');
+      expect(unansweredBill.current).toBeNull();
+      const keys = [...billKeys(log), ...billKeys(answered)];
+      expect(keys).toHaveLength(3);
+      expect(new Set(keys).size).toBe(1);
+    });
+
+    it.each<[string, string, Table]>([
+      ['on another printer', 'pr1', SERVED],
+      ['of a bill that changed meanwhile', 'pr2', { ...SERVED, note: 'Cam kenarı' }],
+    ])('is another bill, with a new key, %s', async (_name, printer, second) => {
+      const unansweredBill = { current: null };
+      const billing = { ...context, unansweredBill };
+      const tables = [SERVED, second];
+      const log = serve({
+        'POST /receipt?type=check': noReply,
+        'PUT /tables/t1': () => json({ data: tables.shift() }),
+      });
+      await printBillOn(createVisitScope('t1'), billing, printView(), 'pr2');
+      await printBillOn(createVisitScope('t1'), billing, printView(), printer);
+      expect(new Set(billKeys(log)).size).toBe(2);
+    });
+
+    it('is forgotten once refused: the next print is new', async () => {
+      const unansweredBill = { current: null };
+      const log = serve({ 'POST /receipt?type=check': failing(500) });
+      await printBillOn(createVisitScope('t1'), { ...context, unansweredBill }, printView(), 'pr2');
+      expect(unansweredBill.current).toBeNull();
+      await printBillOn(createVisitScope('t1'), { ...context, unansweredBill }, printView(), 'pr2');
+      expect(new Set(billKeys(log)).size).toBe(2);
+    });
   });
 
   it('after the visit ended: the marked table is still billed, and nothing is shown or reported', async () => {

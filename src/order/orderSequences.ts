@@ -7,10 +7,11 @@
  */
 import { askYesNoAnswer, showAlert, type YesNoAnswer } from '@/foundation/dialogService';
 import type { JsonObject } from '@/foundation/http';
+import { sendRepeatable, type UnansweredWriteSlot } from '@/foundation/repeatableWrite';
 import { errorText, isOutcomeUnknown, isSessionLost } from '@/foundation/serverError';
 import { canPrintReceipt } from '@/login/permissions';
 import type { User } from '@/login/user';
-import type { Table, TableItem } from '@/tables/table';
+import type { Table } from '@/tables/table';
 import { fetchTableById, patchTable, putTableOrder } from '@/tables/tableApi';
 import type { VisitScope } from '@/tables/visitScope';
 
@@ -28,10 +29,12 @@ import { buildProductMeta, type ProductMetaSource } from './productMeta';
 import {
   buildCheckReceiptPayload,
   fetchPrinters,
+  newTicketKeys,
   postCheckReceipt,
   resolveCheckPrinterSelection,
   sendOrderReceipts,
   type Printer,
+  type TicketKeys,
 } from './receipts';
 
 /** The kinds of sequence the order view runs in its visit. */
@@ -109,7 +112,11 @@ export interface SendOrderView {
   onClose: () => void;
 }
 
-type PostTickets = (lines: readonly DraftCartLine[], table: Table) => Promise<void>;
+type PostTickets = (
+  lines: readonly DraftCartLine[],
+  table: Table,
+  keys: TicketKeys,
+) => Promise<void>;
 
 /**
  * "Sipariş Ver": puts the draft cart on the table, has its tickets printed,
@@ -156,7 +163,7 @@ async function sendOrder(
       view.setSubmitting(true);
     }
     const postTickets: PostTickets = withTickets
-      ? (lines, table) => postOrderTickets(visit, context, lines, table)
+      ? (lines, table, keys) => postOrderTickets(visit, context, lines, table, keys)
       : async () => {};
     if (await saveOrder(context, view, postTickets)) view.onClose();
   } finally {
@@ -174,7 +181,7 @@ async function saveOrder(
   const tableId = context.table._id;
   let table = context.table;
   let cart = context.draftCart;
-  let reusedItems: TableItem[] | null = null;
+  let reused: Pick<PendingOrder, 'newItems' | 'ticketKeys'> | null = null;
   try {
     if (pending) {
       table = await fetchTableById(baseUrl, tableId);
@@ -182,7 +189,7 @@ async function saveOrder(
       if (hasOrderLanded(pending.marks, table)) {
         view.setPending(null);
         view.removeSent(pending.cart);
-        await postTickets(pending.cart, table);
+        await postTickets(pending.cart, table, pending.ticketKeys);
         cart = withoutSentUnits(cart, pending.cart);
         if (cart.length === 0) return true;
       } else if (!canTellOrderMissing(table)) {
@@ -192,24 +199,25 @@ async function saveOrder(
         view.setSubmitError(ORDER_OUTCOME_UNCLEAR_MESSAGE);
         return false;
       } else if (isSameCart(cart, pending.cart)) {
-        reusedItems = pending.newItems;
+        reused = pending;
       }
     }
     const newItems =
-      reusedItems ??
+      reused?.newItems ??
       cart.map((line) => draftLineToOrderItem(line, buildProductMeta(context.metaSource, line)));
+    const ticketKeys = reused?.ticketKeys ?? newTicketKeys();
     const write = buildOrderWrite(table, newItems, username);
     let saved: Table;
     try {
       saved = await putTableOrder(baseUrl, tableId, write.payload as unknown as JsonObject);
     } catch (failure) {
-      view.setPending(isOutcomeUnknown(failure) ? { cart, ...write } : null);
+      view.setPending(isOutcomeUnknown(failure) ? { cart, ...write, ticketKeys } : null);
       throw failure;
     }
     view.setPending(null);
     view.onTableUpdated(saved);
     view.removeSent(cart);
-    await postTickets(cart, saved);
+    await postTickets(cart, saved, ticketKeys);
     return true;
   } catch (failure) {
     if (!isSessionLost(failure)) view.setSubmitError(errorText(failure, 'Sipariş gönderilemedi.'));
@@ -227,6 +235,7 @@ async function postOrderTickets(
   context: SendOrderContext,
   lines: readonly DraftCartLine[],
   table: Table,
+  keys: TicketKeys,
 ): Promise<void> {
   try {
     const items = lines.map((line) =>
@@ -238,6 +247,7 @@ async function postOrderTickets(
       context.username,
       table,
       Number(table.totalPerson ?? 1),
+      keys,
     );
   } catch (failure) {
     alertFailure(visit, 'Uyarı', failure, 'Sipariş kaydedildi ancak fiş gönderilemedi');
@@ -252,6 +262,11 @@ export interface PrintBillContext {
   askBeforePrintingReceipt: boolean;
   /** The table is in service and has an unpaid line. */
   canPrintNow: boolean;
+  /**
+   * Where the visit keeps a bill whose reply was lost: the same bill printed
+   * again carries its key, and prints once. Without it every print is new.
+   */
+  unansweredBill?: UnansweredWriteSlot;
 }
 
 export interface PrintBillView {
@@ -305,7 +320,7 @@ async function printBill(
 /** The waiter chose a printer: the choice closes at once, and one bill prints however often it was tapped. */
 export async function printBillOn(
   visit: SequenceScope,
-  context: Pick<PrintBillContext, 'baseUrl' | 'table' | 'username'>,
+  context: Pick<PrintBillContext, 'baseUrl' | 'table' | 'username' | 'unansweredBill'>,
   view: PrintBillView,
   printerId: string,
 ): Promise<void> {
@@ -317,10 +332,12 @@ export async function printBillOn(
 /**
  * Marks the table printed, then posts the bill. Once the table is marked the
  * bill goes out even when the visit has ended meanwhile; nothing is shown then.
+ * A bill whose reply was lost is kept: printed again unchanged, on the same
+ * printer, it carries the same idempotency key.
  */
 async function printOn(
   visit: SequenceScope,
-  context: Pick<PrintBillContext, 'baseUrl' | 'table' | 'username'>,
+  context: Pick<PrintBillContext, 'baseUrl' | 'table' | 'username' | 'unansweredBill'>,
   view: PrintBillView,
   printerId: string,
 ): Promise<void> {
@@ -337,9 +354,9 @@ async function printOn(
       },
     });
     view.onTableUpdated(updated);
-    await postCheckReceipt(
-      context.baseUrl,
-      buildCheckReceiptPayload(updated, context.username, printerId),
+    const bill = buildCheckReceiptPayload(updated, context.username, printerId);
+    await sendRepeatable(context.unansweredBill ?? { current: null }, bill, (key) =>
+      postCheckReceipt(context.baseUrl, bill, key),
     );
     alertWhileActive(visit, 'Hesap', 'Adisyon yazdırılıyor.');
   } catch (failure) {

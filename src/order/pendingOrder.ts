@@ -23,11 +23,17 @@
  *   write gives the visit's lock up as it lands, so another terminal may have
  *   opened the table since and closed the very bill the write landed on.
  *   Nothing is written again; the waiter looks at the table and decides.
+ *
+ * The two tickets of a write carry idempotency keys made with the write and
+ * kept with it: however the write is repeated, the tickets of its units go
+ * out under those keys, and a server that knows the keys prints them once.
+ * A new write has new keys.
  */
 import type { Table, TableItem } from '@/tables/table';
 
 import type { DraftCartLine } from './draftCart';
 import { buildOrderPayload, type OrderPayload } from './orderPayload';
+import type { TicketKeys } from './receipts';
 
 /** How a write is recognised on a table. */
 export interface OrderLandingMarks {
@@ -44,11 +50,12 @@ export interface OrderWrite {
   marks: OrderLandingMarks;
 }
 
-/** A write whose outcome is unknown, and the draft cart it was built from. */
+/** A write whose outcome is unknown, the draft cart it was built from, and its tickets' keys. */
 export interface PendingOrder {
   cart: readonly DraftCartLine[];
   newItems: TableItem[];
   marks: OrderLandingMarks;
+  ticketKeys: TicketKeys;
 }
 
 function itemsOf(table: Table): TableItem[] {

@@ -5,9 +5,13 @@ import {
   applyPrinterCanVaryPerUser,
   buildCheckReceiptPayload,
   isCheckPrinter,
+  postCheckReceipt,
+  postCourseOrderReceipt,
+  postOrderReceipt,
   resolveCheckPrinterSelection,
   sendOrderReceipts,
   serviceChargeRateLabel,
+  type OrderTicketRequest,
   type Printer,
 } from './receipts';
 
@@ -98,6 +102,37 @@ describe('kitchen tickets', () => {
     expect(
       applyPrinterCanVaryPerUser({ id: 'a', printers: ['pr-bar'] }, userPrinters, flag).printers,
     ).toEqual(expected);
+  });
+});
+
+describe('every print request carries an idempotency key', () => {
+  const table: Table = { _id: 't1', name: 'Masa 1', items: [] };
+  const ticket: OrderTicketRequest = {
+    data: {
+      staffName: 'ayse',
+      receiptNumber: 1,
+      tableName: 'Masa 1',
+      note: null,
+      fisNo: null,
+      totalPerson: 1,
+    },
+    items: [],
+    tableId: 't1',
+  };
+  const bill = buildCheckReceiptPayload(table, 'ayse', 'pr1');
+  it.each<[string, (key?: string) => Promise<void>]>([
+    ['an order ticket', (key) => postOrderReceipt(BASE, ticket, key)],
+    ['a course ticket', (key) => postCourseOrderReceipt(BASE, ticket, key)],
+    ['a bill', (key) => postCheckReceipt(BASE, bill, key)],
+  ])('%s: a key of its own, or the one given', async (_name, post) => {
+    const requests = installFakeFetch({ status: 201, body: '{}' });
+    await post();
+    await post();
+    await post('k-1');
+    const [first, second, given] = requests.map((r) => r.idempotencyKey);
+    expect(first).toEqual(expect.any(String));
+    expect(second).not.toBe(first);
+    expect(given).toBe('k-1');
   });
 });
 

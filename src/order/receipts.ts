@@ -1,4 +1,4 @@
-import { pathSegment, readLenientList, requestServer } from '@/foundation/http';
+import { newIdempotencyKey, pathSegment, readLenientList, requestServer } from '@/foundation/http';
 import { lineNetTotal, roundMoney } from '@/payment/money';
 import { filterUnpaidTableLines } from '@/payment/paymentState';
 import { isInactiveTableItemStatus, type Table, type TableItem } from '@/tables/table';
@@ -46,11 +46,21 @@ export async function fetchPrinters(baseUrl: string, page = 1, limit = 100): Pro
   return readLenientList<Printer>(body);
 }
 
-async function postReceipt(baseUrl: string, type: string, body: unknown): Promise<void> {
+/**
+ * A print request. Every one carries an idempotency key: a new one unless the
+ * caller repeats a print whose reply was lost, with that print's key.
+ */
+async function postReceipt(
+  baseUrl: string,
+  type: string,
+  body: unknown,
+  idempotencyKey: string,
+): Promise<void> {
   await requestServer(baseUrl, {
     method: 'POST',
     path: `/receipt?type=${pathSegment(type)}`,
     body,
+    idempotencyKey,
     fallback: 'Fis yazdirilamadi',
   });
 }
@@ -68,19 +78,38 @@ export interface OrderTicketRequest {
   tableId: string;
 }
 
-export const postOrderReceipt = (baseUrl: string, request: OrderTicketRequest) =>
-  postReceipt(baseUrl, 'order', request);
-export const postCourseOrderReceipt = (baseUrl: string, request: OrderTicketRequest) =>
-  postReceipt(baseUrl, 'courseOrder', request);
-export const postCheckReceipt = (baseUrl: string, request: CheckReceiptRequest) =>
-  postReceipt(baseUrl, 'check', request);
+export const postOrderReceipt = (
+  baseUrl: string,
+  request: OrderTicketRequest,
+  idempotencyKey = newIdempotencyKey(),
+) => postReceipt(baseUrl, 'order', request, idempotencyKey);
+export const postCourseOrderReceipt = (
+  baseUrl: string,
+  request: OrderTicketRequest,
+  idempotencyKey = newIdempotencyKey(),
+) => postReceipt(baseUrl, 'courseOrder', request, idempotencyKey);
+export const postCheckReceipt = (
+  baseUrl: string,
+  request: CheckReceiptRequest,
+  idempotencyKey = newIdempotencyKey(),
+) => postReceipt(baseUrl, 'check', request, idempotencyKey);
+
+/** The keys of the two tickets of one order write (see pendingOrder.ts). */
+export interface TicketKeys {
+  order: string;
+  courseOrder: string;
+}
+
+export function newTicketKeys(): TicketKeys {
+  return { order: newIdempotencyKey(), courseOrder: newIdempotencyKey() };
+}
 
 const orNull = (value: unknown) => (value === undefined ? null : value);
 
 /**
  * Posts the kitchen tickets of the units just ordered: the lines not yet
- * printed, those with a course on a course ticket after the others. A failed
- * ticket stops the rest and reaches the caller.
+ * printed, those with a course on a course ticket after the others, each
+ * under its key. A failed ticket stops the rest and reaches the caller.
  */
 export async function sendOrderReceipts(
   baseUrl: string,
@@ -88,6 +117,7 @@ export async function sendOrderReceipts(
   staffName: string,
   table: Table,
   totalPerson: number,
+  keys: TicketKeys = newTicketKeys(),
 ): Promise<void> {
   const toPrint = items.filter((item) => item.printed !== true);
   if (toPrint.length === 0) return;
@@ -106,8 +136,8 @@ export async function sendOrderReceipts(
   });
   const normal = toPrint.filter((item) => !isCourse(item));
   const courses = toPrint.filter(isCourse);
-  if (normal.length) await postOrderReceipt(baseUrl, ticket(normal));
-  if (courses.length) await postCourseOrderReceipt(baseUrl, ticket(courses));
+  if (normal.length) await postOrderReceipt(baseUrl, ticket(normal), keys.order);
+  if (courses.length) await postCourseOrderReceipt(baseUrl, ticket(courses), keys.courseOrder);
 }
 
 /** A line that follows the waiter prints on the waiter's own printers, when there are any. */

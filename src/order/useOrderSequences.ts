@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 
+import type { UnansweredWriteSlot } from '@/foundation/repeatableWrite';
 import type { User } from '@/login/user';
 import type { Table } from '@/tables/table';
 import type { VisitScope } from '@/tables/visitScope';
@@ -56,6 +57,8 @@ export function useOrderSequences(inputs: OrderSequenceInputs): OrderSequences {
   const [printerChoice, setPrinterChoice] = useState<Printer[] | null>(null);
   // An order write of this visit whose outcome is unknown.
   const pending = useRef<PendingOrder | null>(null);
+  // A bill of this visit whose reply was lost.
+  const unansweredBill = useRef<UnansweredWriteSlot['current']>(null);
 
   const sendView: SendOrderView = {
     setSubmitting,
@@ -104,12 +107,12 @@ export function useOrderSequences(inputs: OrderSequenceInputs): OrderSequences {
       const { user, askBeforePrintingReceipt, canPrintNow } = inputs;
       void runPrintBill(
         visit,
-        { baseUrl, table, user, username, askBeforePrintingReceipt, canPrintNow },
+        { baseUrl, table, user, username, askBeforePrintingReceipt, canPrintNow, unansweredBill },
         printView,
       );
     },
     printOn: (printer) =>
-      void printBillOn(visit, { baseUrl, table, username }, printView, printer._id),
+      void printBillOn(visit, { baseUrl, table, username, unansweredBill }, printView, printer._id),
     cancelPrinterChoice: () => setPrinterChoice(null),
   };
 }

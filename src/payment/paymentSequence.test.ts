@@ -1,7 +1,7 @@
 import { ServerError } from '@/foundation/serverError';
 import type { User } from '@/login/user';
 import type { PosPaymentResult } from '@/pos/posDispatch';
-import type { Table, TableItem, TablePay } from '@/tables/table';
+import type { ClosedReceipt, Table, TableItem, TablePay } from '@/tables/table';
 
 import {
   buildUnitPayRows,
@@ -378,6 +378,42 @@ describe('a payment is taken once', () => {
     expect(restaurant.names().filter((name) => name === 'pays')).toHaveLength(1);
     expect(restaurant.names().slice(-1)).toEqual(['reset']);
     expect(screen.seen).toEqual(['close', 'settled']);
+  });
+
+  it('a receipt whose reply was lost is posted again as it was, under its key', async () => {
+    const restaurant = fakeServer(openTable());
+    const posted: [ClosedReceipt, string][] = [];
+    const post = restaurant.server.postClosedReceipt;
+    restaurant.server.postClosedReceipt = (base, receipt, key) => {
+      posted.push([structuredClone(receipt), key]);
+      return post(base, receipt, key);
+    };
+    restaurant.failNext('receipt', timeout());
+    const screen = fakeView();
+    const settle = press({ mode: 'amount', enteredAmount: 230 });
+    const attempt = slot();
+    await runPayment(settle, attempt, screen.view, restaurant.server);
+    restaurant.server.now = () => new Date('2024-05-01T13:00:00.000Z');
+    await runPayment(settle, attempt, screen.view, restaurant.server);
+    expect(restaurant.names()).toEqual([
+      'pos',
+      'fetch',
+      'pays',
+      'fetch',
+      'receipt',
+      'receipt',
+      'reset',
+    ]);
+    expect(posted).toHaveLength(2);
+    expect(posted[1]).toEqual(posted[0]);
+
+    // Another payment is another archive, under a new key.
+    const next = fakeServer(openTable());
+    const keys: string[] = [];
+    next.server.postClosedReceipt = async (_base, _receipt, key) => void keys.push(key);
+    await runPayment(settle, slot(), fakeView().view, next.server);
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).not.toBe(posted[0][1]);
   });
 
   it('a reset whose reply was lost is made again and writes no pays onto the emptied table', async () => {

@@ -15,10 +15,12 @@
  *   attempt's rows found there (same date stamp and content) are not written
  *   again; once a write has succeeded it is not made again at all, since a
  *   reset table no longer shows the rows;
- * - a closed receipt that was posted is not posted again.
+ * - a closed receipt that was posted is not posted again; one whose reply
+ *   was lost is posted again as it was, under the idempotency key it was
+ *   first posted with, so that a server that knows the key archives it once.
  * A new selection starts a new attempt.
  */
-import type { JsonObject } from '@/foundation/http';
+import { newIdempotencyKey, type JsonObject } from '@/foundation/http';
 import { errorText, isSessionLost } from '@/foundation/serverError';
 import { canTakePayment, canUsePaymentType } from '@/login/permissions';
 import type { User } from '@/login/user';
@@ -252,6 +254,11 @@ export interface PaymentAttempt {
   deviceOutcomeUnknown: boolean;
   /** The pays write succeeded. */
   recorded: boolean;
+  /**
+   * The archive record, made once the table was found settled, and the key it
+   * is posted under, every time.
+   */
+  receipt?: { body: ClosedReceipt; idempotencyKey: string };
   receiptPosted: boolean;
 }
 
@@ -288,7 +295,11 @@ export interface PaymentServer {
   processPosPayment: (request: PosPaymentRequest) => Promise<PosPaymentResult>;
   fetchTableById: (baseUrl: string, tableId: string) => Promise<Table>;
   putTablePays: (baseUrl: string, tableId: string, pays: TablePay[]) => Promise<void>;
-  postClosedReceipt: (baseUrl: string, receipt: ClosedReceipt) => Promise<unknown>;
+  postClosedReceipt: (
+    baseUrl: string,
+    receipt: ClosedReceipt,
+    idempotencyKey: string,
+  ) => Promise<unknown>;
   putTableReset: (baseUrl: string, tableId: string) => Promise<void>;
   validateCustomer: (account: Account) => string | null;
   now: () => Date;
@@ -365,17 +376,26 @@ async function recordAndClose(
       }
       attempt.recorded = true;
     }
-    const tableAfter = await server.fetchTableById(baseUrl, tableId);
-    if (!isPaymentSettled(press, tableAfter)) {
-      slot.current = null;
-      view.onPartialSuccess(tableAfter);
-      view.close();
-      return;
+    // A receipt made already was judged settled, and may be archived: it is posted as it was.
+    if (!attempt.receipt) {
+      const tableAfter = await server.fetchTableById(baseUrl, tableId);
+      if (!isPaymentSettled(press, tableAfter)) {
+        slot.current = null;
+        view.onPartialSuccess(tableAfter);
+        view.close();
+        return;
+      }
+      attempt.receipt = {
+        body: buildClosedReceiptPayload(
+          tableAfter,
+          press.closingUser || 'admin',
+          press.paymentName,
+          server.now(),
+        ),
+        idempotencyKey: newIdempotencyKey(),
+      };
     }
-    await server.postClosedReceipt(
-      baseUrl,
-      buildClosedReceiptPayload(tableAfter, press.closingUser || 'admin', press.paymentName),
-    );
+    await server.postClosedReceipt(baseUrl, attempt.receipt.body, attempt.receipt.idempotencyKey);
     attempt.receiptPosted = true;
   }
   await server.putTableReset(baseUrl, tableId);

@@ -16,6 +16,7 @@ import {
   fetchTablesByDepartment,
   lockTable,
   patchTable,
+  postCancelledItemReceipt,
   postClosedReceipt,
   putProductPricing,
   unlockTable,
@@ -128,6 +129,26 @@ describe('writes and archive', () => {
     installFakeFetch(reply);
     const receipt = buildClosedReceiptPayload(table, 'Ahmet', 'Nakit');
     await expect(postClosedReceipt(BASE, receipt)).resolves.toEqual(expected);
+  });
+
+  it.each<[string, (key?: string) => Promise<unknown>]>([
+    [
+      'an archive',
+      (key) => postClosedReceipt(BASE, buildClosedReceiptPayload(table, 'A', 'N'), key),
+    ],
+    [
+      'a cancelled-item receipt',
+      (key) => postCancelledItemReceipt(BASE, { data: {}, items: [] }, key),
+    ],
+  ])('sends %s under a key of its own, or the one given', async (_name, post) => {
+    const requests = installFakeFetch(json({}, 201));
+    await post();
+    await post();
+    await post('k-1');
+    const [first, second, given] = requests.map((r) => r.idempotencyKey);
+    expect(first).toEqual(expect.any(String));
+    expect(second).not.toBe(first);
+    expect(given).toBe('k-1');
   });
 
   it('sets every price level of a product to the new price', async () => {

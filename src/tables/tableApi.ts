@@ -2,6 +2,7 @@ import {
   failedReplyMessage,
   isJsonObject,
   isSuccessStatus,
+  newIdempotencyKey,
   pathSegment,
   readRecord,
   readStrictList,
@@ -141,15 +142,20 @@ export type ClosedReceiptResult =
   | { status: 200; existing: boolean; data: unknown }
   | { status: number; data: unknown };
 
-/** Archives a bill; a repeat of an archived bill answers 200 with `existing`. */
+/**
+ * Archives a bill; a repeat of an archived bill answers 200 with `existing`.
+ * A repeat of an archive whose reply was lost passes that archive's key.
+ */
 export async function postClosedReceipt(
   baseUrl: string,
   receipt: ClosedReceipt,
+  idempotencyKey = newIdempotencyKey(),
 ): Promise<ClosedReceiptResult> {
   const { status, body } = await requestServer(baseUrl, {
     method: 'POST',
     path: '/closed-receipts',
     body: receipt,
+    idempotencyKey,
     fallback: 'Fis kaydedilemedi',
   });
   if (status === 200 && isJsonObject(body) && 'existing' in body) {
@@ -158,11 +164,16 @@ export async function postClosedReceipt(
   return { status, data: body };
 }
 
-export async function postCancelledItemReceipt(baseUrl: string, body: JsonObject): Promise<void> {
+export async function postCancelledItemReceipt(
+  baseUrl: string,
+  body: JsonObject,
+  idempotencyKey = newIdempotencyKey(),
+): Promise<void> {
   await requestServer(baseUrl, {
     method: 'POST',
     path: '/receipt?type=cancelled-item',
     body,
+    idempotencyKey,
     fallback: 'Iptal fis yazdirilamadi',
   });
 }

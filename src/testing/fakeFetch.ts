@@ -10,6 +10,8 @@ export interface FakeRequest {
   url: string;
   method: string;
   body?: unknown;
+  /** The Idempotency-Key header, when the request has one. */
+  idempotencyKey?: string;
 }
 
 export function installFakeFetch(...replies: FakeReply[]): FakeRequest[] {
@@ -24,10 +26,12 @@ export function installRoutedFetch(
   const requests: FakeRequest[] = [];
   globalThis.fetch = jest.fn(async (input: unknown, init?: RequestInit) => {
     const url = String(input);
+    const headers = (init?.headers ?? {}) as Record<string, string>;
     requests.push({
       url,
       method: init?.method ?? 'GET',
       body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+      ...(headers['Idempotency-Key'] ? { idempotencyKey: headers['Idempotency-Key'] } : {}),
     });
     const reply = await handler(url, init);
     if (reply.networkFailure) throw new TypeError('Network request failed');

@@ -1,5 +1,6 @@
 import { TABLE_IDS, USER_IDS } from '../../seed/demo';
 import type { ClosedReceipt } from '../../seed/types';
+import { KEY_REUSED } from '../idempotency';
 import { postJson, setUpTestServer } from '../testServer';
 
 const { url, cookies, state } = setUpTestServer({ sessions: { ahmet: USER_IDS.ahmet } });
@@ -65,6 +66,23 @@ describe('POST /closed-receipts', () => {
       { cookie: cookies.ahmet },
     );
     expect(other.status).toBe(201);
+  });
+
+  it('answers a post repeated under its Idempotency-Key with the first answer, archived once', async () => {
+    const before = await archived();
+    const receipt = await receiptOfOpenTable();
+    const headers = { cookie: cookies.ahmet, 'Idempotency-Key': 'bill-1' };
+    const first = await postJson(url('/closed-receipts'), receipt, headers);
+    const again = await postJson(url('/closed-receipts'), receipt, headers);
+    expect([first.status, again.status]).toEqual([201, 201]);
+    const created = (await first.json()).data;
+    expect(await again.json()).toEqual({ data: created });
+    expect(await archived()).toEqual([...before, created]);
+
+    const other = await postJson(url('/closed-receipts'), { ...receipt, closedBy: 'X' }, headers);
+    expect(other.status).toBe(409);
+    expect(await other.json()).toEqual({ message: KEY_REUSED });
+    expect(await archived()).toEqual([...before, created]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The archive of ended bills. A bill is archived once: a receipt that repeats one already
 // kept (same table name, department, bill number and opening time) is answered with the
-// kept record, so that a retried post does not archive the bill twice.
+// kept record, so that a retried post does not archive the bill twice. A post repeated under
+// its Idempotency-Key gets the very first answer again (idempotency.ts).
 
 import type { ClosedReceipt } from '../../seed/types';
 import type { RouteModule } from '../context';
@@ -39,7 +40,7 @@ export const closedReceiptRoutes: RouteModule = (app, { store }) => {
     return `cr-${String(n).padStart(4, '0')}`;
   };
 
-  app.post('/closed-receipts', async (request, reply) => {
+  app.post('/closed-receipts', { config: { idempotent: true } }, async (request, reply) => {
     const problem = receiptProblem(request.body);
     if (problem) return sendError(reply, 400, problem);
     const body = request.body as Record<string, unknown> & BillKey;

@@ -1,6 +1,7 @@
 import { TABLE_IDS, USER_IDS } from '../../seed/demo';
 import { DEMO_PRODUCTS as P, PRINTER_IDS } from '../../seed/demoCatalogue';
 import type { PrintedReceipt, Product, ReceiptType, Table } from '../../seed/types';
+import { BAD_KEY, KEY_REUSED } from '../idempotency';
 import { postJson, setUpTestServer } from '../testServer';
 
 const { url, cookies, session, data } = setUpTestServer({ sessions: { ahmet: USER_IDS.ahmet } });
@@ -227,6 +228,113 @@ describe('POST /receipt', () => {
     expect(res.status).toBe(401);
     expect(await res.json()).toEqual({ message: 'Oturum gerekli' });
     expect(await kept()).toEqual([]);
+  });
+});
+
+describe('POST /receipt repeated under its Idempotency-Key', () => {
+  const keyed = (type: string, body: unknown, key: string, cookie = cookies.ahmet) =>
+    postReceipt(type, body, { cookie, 'Idempotency-Key': key });
+
+  it.each(CASES)(
+    'prints a %s request once and answers the repeat as the first',
+    async (type, build) => {
+      const body = await build();
+      const first = await keyed(type, body, `k-${type}`);
+      const again = await keyed(type, body, `k-${type}`);
+      expect([first.status, again.status]).toEqual([201, 201]);
+      expect(await again.json()).toEqual(await first.json());
+      expect(again.headers.get('idempotent-replayed')).toBe('true');
+      expect(first.headers.get('idempotent-replayed')).toBeNull();
+      expect(await kept()).toHaveLength(1);
+    },
+  );
+
+  it('prints each post under its own key, and each post without one', async () => {
+    const [type, build] = CASES[0];
+    const body = await build();
+    const keys: Record<string, string>[] = [
+      { 'Idempotency-Key': 'a' },
+      { 'Idempotency-Key': 'b' },
+      {},
+      {},
+    ];
+    for (const headers of keys) {
+      const res = await postReceipt(type, body, { cookie: cookies.ahmet, ...headers });
+      expect(res.status).toBe(201);
+    }
+    expect(await kept()).toHaveLength(4);
+  });
+
+  it.each<[string, (body: Record<string, unknown>) => [string, unknown]]>([
+    ['another body', (body) => ['check', { ...body, total: '1.00' }]],
+    ['another type', (body) => ['order', body]],
+  ])('refuses a request with %s under a used key with a 409', async (_label, change) => {
+    const body = (await CASES[2][1]()) as Record<string, unknown>;
+    expect((await keyed('check', body, 'k1')).status).toBe(201);
+    const [type, otherBody] = change(body);
+    const refused = await keyed(type, otherBody, 'k1');
+    expect(refused.status).toBe(409);
+    expect(await refused.json()).toEqual({ message: KEY_REUSED });
+    expect(await kept()).toHaveLength(1);
+  });
+
+  it('answers the repeat of a print whose reply was cut short with the answer it lost', async () => {
+    const body = await CASES[0][1]();
+    await postJson(url('/_test/faults'), {
+      method: 'POST',
+      path: '/receipt',
+      dropReply: true,
+      times: 1,
+    });
+    const lost = await keyed('order', body, 'k1');
+    await expect(lost.text()).rejects.toHaveProperty('name', 'TypeError');
+    const again = await keyed('order', body, 'k1');
+    expect(again.status).toBe(201);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    const printed = await kept();
+    expect(printed).toHaveLength(1);
+    expect(((await again.json()) as { data: { _id: string } }).data._id).toBe(printed[0]._id);
+  });
+
+  it('answers a repeat from a new session of the waiter as the first', async () => {
+    const body = await CASES[0][1]();
+    const first = await keyed('order', body, 'k1');
+    const again = await keyed('order', body, 'k1', await session(USER_IDS.ahmet));
+    expect(await again.json()).toEqual(await first.json());
+    expect(await kept()).toHaveLength(1);
+  });
+
+  it('prints one of two posts of the same request that arrive together', async () => {
+    const body = await CASES[0][1]();
+    const replies = await Promise.all([1, 2, 3].map(() => keyed('order', body, 'k1')));
+    expect(replies.map((r) => r.status)).toEqual([201, 201, 201]);
+    const bodies = await Promise.all(replies.map((r) => r.json()));
+    expect(new Set(bodies.map((b) => b.data._id)).size).toBe(1);
+    expect(await kept()).toHaveLength(1);
+  });
+
+  it('keeps no refusal: the request put right prints under the same key', async () => {
+    const body = (await CASES[2][1]()) as Record<string, unknown>;
+    expect((await keyed('check', { ...body, printer: 'pr-yok' }, 'k1')).status).toBe(400);
+    expect((await postReceipt('check', body, { 'Idempotency-Key': 'k1' })).status).toBe(401);
+    expect((await keyed('check', body, 'k1')).status).toBe(201);
+    expect(await kept()).toHaveLength(1);
+  });
+
+  it.each(['', ' ', 'a b', 'ç', 'x'.repeat(201)])('refuses the key %j with a 400', async (key) => {
+    const res = await keyed('order', await CASES[0][1](), key);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ message: BAD_KEY });
+    expect(await kept()).toEqual([]);
+  });
+
+  it('forgets the keys at a reset', async () => {
+    const body = await CASES[0][1]();
+    await keyed('order', body, 'k1');
+    await postJson(url('/_test/reset'), {});
+    const after = await keyed('order', body, 'k1', await session(USER_IDS.ahmet));
+    expect(after.headers.get('idempotent-replayed')).toBeNull();
+    expect(await kept()).toHaveLength(1);
   });
 });
 

@@ -4,7 +4,9 @@
 // before it asks for the bill.
 //
 //   POST /receipt?type=order|courseOrder|check|cancelled-item   201 { data: { _id, type,
-//                                  receivedAt, printers } }; 400 for an unknown type or body
+//                                  receivedAt, printers } }; 400 for an unknown type or body;
+//                                  a repeat under the same Idempotency-Key prints nothing and
+//                                  gets the first answer, a different request under it a 409
 //   GET  /_dev/receipts[?refresh=S]   the printed slips as an HTML page, the newest first, and
 //                                  the text messages sent (routes/sms.ts) in a section above
 //   GET  /_dev/receipts.json          { data: the kept requests, the newest first }
@@ -27,7 +29,8 @@ const PAGE_HEADERS = {
 
 export const receiptRoutes: RouteModule = (app, ctx) => {
   const { store } = ctx;
-  app.post('/receipt', async (request, reply) => {
+  // A print repeated under its Idempotency-Key prints once (idempotency.ts).
+  app.post('/receipt', { config: { idempotent: true } }, async (request, reply) => {
     const read = readReceiptType(request.query as Record<string, unknown>);
     if ('error' in read) return sendError(reply, 400, read.error);
     const problem = receiptBodyProblem(store, read.type, request.body);
