@@ -427,20 +427,28 @@ describe('moving a bill', () => {
     expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2']);
   });
 
-  it.each<[string, FakeReply, string]>([
-    ['with its message', json({ message: 'Kilit sizde degil' }, 409), 'Kilit sizde degil'],
-    ['without text', json({}, 500), 'Masa sifirlanamadi (500)'],
-    ['with an empty message', json({ message: '' }, 500), 'Kaynak masa sifirlanamadi'],
-    ['without a table in the reply', json({ ok: true }), 'Masa verisi alinamadi'],
+  const RESET = 'PUT /tables/t1/reset';
+  const READ_SOURCE = 'GET /table/t1';
+  it.each<[string, FakeReply, string, string[]]>([
+    ['with its message', json({ message: 'Kilit sizde degil' }, 409), 'Kilit sizde degil', [RESET]],
+    ['without text', json({}, 500), 'Masa sifirlanamadi (500)', [RESET, RESET, RESET]],
+    [
+      'with an empty message',
+      json({ message: '' }, 500),
+      'Kaynak masa sifirlanamadi',
+      [RESET, RESET, RESET],
+    ],
+    ['without a table in the reply', json({ ok: true }), 'Masa verisi alinamadi', [RESET]],
     [
       'without a reply',
       { networkFailure: true },
       'Sunucuya ulasilamadi (http://10.0.0.2:3001). Ayarlardaki IP ve port dogru mu? ' +
         'Telefon ile sunucu ayni Wi-Fi aginda mi? Tarayicida http://10.0.0.2:3001 adresini acmayi deneyin.',
+      [RESET, READ_SOURCE, RESET, READ_SOURCE, RESET],
     ],
   ])(
     'tells a failed reset of the source %s, the bill being on the target',
-    async (_name, reply, reason) => {
+    async (_name, reply, reason, resets) => {
       const requests = installFakeFetch(json(emptyTarget), json({ data: storedTarget }), reply);
       const failure = await move().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(TableMoveSourceResetError);
@@ -448,9 +456,46 @@ describe('moving a bill', () => {
         `Adisyon hedef masaya aktarildi ancak kaynak sifirlanamadi: ${reason}`,
       );
       expect((failure as TableMoveSourceResetError).targetTable).toEqual(storedTarget);
-      expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', 'PUT /tables/t1/reset']);
+      expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', ...resets]);
     },
   );
+
+  it.each<[string, FakeReply[], string[]]>([
+    ['failed with a 500', [json({}, 500), json({ data: resetSource })], [RESET, RESET]],
+    [
+      'got no reply and did not land',
+      [{ networkFailure: true }, json({ data: source }), json({ data: resetSource })],
+      [RESET, READ_SOURCE, RESET],
+    ],
+  ])(
+    'resets the source again when its reset %s: the bill is never left on both tables',
+    async (_name, replies, resets) => {
+      const requests = installFakeFetch(
+        json(emptyTarget),
+        json({ data: storedTarget }),
+        ...replies,
+      );
+      await expect(move()).resolves.toEqual({
+        targetTable: storedTarget,
+        resetSourceTable: resetSource,
+      });
+      expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', ...resets]);
+    },
+  );
+
+  it('takes a reset without reply as done when the source reads empty, and writes no more', async () => {
+    const requests = installFakeFetch(
+      json(emptyTarget),
+      json({ data: storedTarget }),
+      { networkFailure: true },
+      json({ data: resetSource }),
+    );
+    await expect(move()).resolves.toEqual({
+      targetTable: storedTarget,
+      resetSourceTable: resetSource,
+    });
+    expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', RESET, READ_SOURCE]);
+  });
 
   it('refuses with its own kind of failure', async () => {
     installFakeFetch(json({ ...emptyTarget, variables: { isLocked: true } }));

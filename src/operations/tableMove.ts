@@ -4,7 +4,7 @@
  * written onto the target, then the source is reset, in that order.
  */
 import { pathSegment, readRecord, requestServer, type JsonObject } from '@/foundation/http';
-import { errorText } from '@/foundation/serverError';
+import { errorText, isOutcomeUnknown, isServerError } from '@/foundation/serverError';
 import { normalizeTableLineItem } from '@/order/orderLines';
 import { finiteNumberOf } from '@/payment/money';
 import type { Table, TableItem, TablePay } from '@/tables/table';
@@ -206,7 +206,8 @@ export async function resetTable(baseUrl: string, tableId: string): Promise<Tabl
  * now, is refused before anything is written. The body is built from the
  * target as read, so whatever it holds stays on it. No step is retried: a
  * write that got no reply may have landed, and the next attempt reads the
- * target again before it writes.
+ * target again before it writes. The reset of the source is the exception
+ * (see `resetMovedSource`).
  */
 export async function executeTableMove(
   baseUrl: string,
@@ -223,11 +224,41 @@ export async function executeTableMove(
   }
   const payload = buildTableMovePayload(source, current, userName, now());
   const targetTable = await updateTableForMove(baseUrl, target._id, payload);
-  let resetSourceTable: Table;
-  try {
-    resetSourceTable = await resetTable(baseUrl, source._id);
-  } catch (failure) {
-    throw new TableMoveSourceResetError(targetTable, failure);
-  }
+  const resetSourceTable = await resetMovedSource(baseUrl, source._id, targetTable);
   return { targetTable, resetSourceTable };
+}
+
+/** How often the source's reset is tried before the move is told half done. */
+export const SOURCE_RESET_TRIES = 3;
+
+/** A failure that a second try may not meet: no reply, or the server's own fault. */
+function isPassingFailure(failure: unknown): boolean {
+  return (
+    isOutcomeUnknown(failure) ||
+    (isServerError(failure) && failure.kind === 'status' && (failure.status ?? 0) >= 500)
+  );
+}
+
+/**
+ * Resets the source once the bill is on the target. Left undone, the bill would stand on
+ * both tables and could be paid twice, so a reset that met a passing failure is tried
+ * again. The visit still holds the source's lock, so no other terminal has written on it
+ * meanwhile; a reset without reply is checked first all the same, and a source found
+ * empty is taken as reset.
+ */
+async function resetMovedSource(baseUrl: string, sourceId: string, targetTable: Table) {
+  let failure: unknown;
+  for (let attempt = 0; attempt < SOURCE_RESET_TRIES; attempt += 1) {
+    if (attempt > 0 && isOutcomeUnknown(failure)) {
+      const current = await fetchTableById(baseUrl, sourceId).catch(() => null);
+      if (current && !tableHasOrders(current)) return current;
+    }
+    try {
+      return await resetTable(baseUrl, sourceId);
+    } catch (caught) {
+      failure = caught;
+      if (!isPassingFailure(caught)) break;
+    }
+  }
+  throw new TableMoveSourceResetError(targetTable, failure);
 }
