@@ -4,19 +4,21 @@
  * page's own requests and replies (a reply that reached the page is what its screen acted
  * on), so the invariants treat them as every other terminal.
  */
+import path from 'node:path';
 import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
-import { SOAK_DEPARTMENT_ID } from '../server/seed/soak';
-import { extractProductIdFromLineId } from '../src/operations/lineOperations';
-import type { Table, TablePay } from '../src/tables/table';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { startWebHost, type WebHost } from '../scripts/webHost';
+import { SOAK_DEPARTMENT_ID } from '../server/seed/soak';
+import { extractProductIdFromLineId } from '../src/operations/lineOperations';
+import type { Table, TablePay } from '../src/tables/table';
 
 import type { TerminalPlan, TerminalRecord, TerminalReport, Units } from './records';
 
 const SALON = 'Kalabalık Salon';
 const SESSION_COOKIE = 'velmo.sid';
+const CACHE = path.resolve(__dirname, '..', '.soak-cache');
 
 export interface BrowserRun {
   idle(): boolean;
@@ -35,9 +37,12 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function unitsOf(lines: unknown): Units {
   const units: Units = {};
-  for (const line of Array.isArray(lines) ? (lines as { id?: unknown; quantity?: unknown }[]) : []) {
+  for (const line of Array.isArray(lines)
+    ? (lines as { id?: unknown; quantity?: unknown }[])
+    : []) {
     const product = extractProductIdFromLineId(String(line.id));
-    units[product] = (units[product] ?? 0) + (typeof line.quantity === 'number' ? line.quantity : 0);
+    units[product] =
+      (units[product] ?? 0) + (typeof line.quantity === 'number' ? line.quantity : 0);
   }
   return units;
 }
@@ -56,9 +61,14 @@ const tableIdOf = (url: string) => /\/tables?\/([^/?]+)/.exec(new URL(url).pathn
 class BrowserTerminal {
   readonly records: TerminalRecord[] = [];
   readonly cookies: string[] = [];
+  /** What went wrong on the page, for reading a run afterwards. */
+  readonly notes: string[] = [];
   private readonly lastTable = new Map<string, Table>();
   private readonly holdStart = new Map<string, number>();
   private lastPress = 0;
+  /** Payments begun, and the table of the one under way. */
+  private payments = 0;
+  private payingTable: string | null = null;
   private random: () => number;
   idle = false;
   ready = false;
@@ -124,7 +134,8 @@ class BrowserTerminal {
           return undefined;
         }
       })();
-      if (tableId && (type === 'newTable' || type === 'newItems')) this.endHold(tableId, Date.now());
+      if (tableId && (type === 'newTable' || type === 'newItems'))
+        this.endHold(tableId, Date.now());
     });
     page.on('requestfailed', (request) => {
       if (onServer(request)) this.learn(request, null, null);
@@ -152,10 +163,22 @@ class BrowserTerminal {
     } else if (method === 'PUT' && tableId && path.endsWith('/unlock')) {
       const startedAt = request.timing().startTime;
       this.endHold(tableId, startedAt > 0 ? Math.min(now, Math.round(startedAt)) : now);
-    } else if (method === 'PUT' && tableId && sent && (sent.type === 'newTable' || sent.type === 'newItems')) {
+    } else if (
+      method === 'PUT' &&
+      tableId &&
+      sent &&
+      (sent.type === 'newTable' || sent.type === 'newItems')
+    ) {
       const units = added(unitsOf(sent.items), unitsOf(before?.items));
       if (ok === true) {
-        this.records.push({ kind: 'order', tableId, units, pressedAt: this.lastPress || now, confirmedAt: now, ticketsFailed: false });
+        this.records.push({
+          kind: 'order',
+          tableId,
+          units,
+          pressedAt: this.lastPress || now,
+          confirmedAt: now,
+          ticketsFailed: false,
+        });
       } else if (ok === null) {
         this.records.push({ kind: 'orderUnknown', tableId, units, at: now });
       }
@@ -163,23 +186,57 @@ class BrowserTerminal {
       const known = new Set((before?.pays ?? []).map((pay) => JSON.stringify(pay)));
       const rows = (sent.pays as TablePay[]).filter((pay) => !known.has(JSON.stringify(pay)));
       if (ok === true) {
-        this.records.push({ kind: 'payment', tableId, rows, settled: false, pressedAt: this.lastPress || now, confirmedAt: now });
+        this.records.push({
+          kind: 'payment',
+          tableId,
+          rows,
+          settled: false,
+          pressedAt: this.lastPress || now,
+          confirmedAt: now,
+        });
       } else if (ok === null) {
         this.records.push({ kind: 'paymentUnconfirmed', tableId, rows, at: now });
       }
+    } else if (method === 'POST' && path.endsWith('/complete-sale')) {
+      // A sale sent to the fiscal register: the payment press under way made it.
+      const cart = Array.isArray(sent?.cart)
+        ? (sent.cart as { price?: unknown; quantity?: unknown }[])
+        : [];
+      const total = cart.reduce(
+        (sum, row) => sum + (Number(row.price) || 0) * (Number(row.quantity) || 0),
+        0,
+      );
+      const startedAt = request.timing().startTime;
+      this.records.push({
+        kind: 'device',
+        tableId: this.payingTable ?? '?',
+        attempt: `${this.plan.terminal}-${this.payments}`,
+        total: Math.round(total * 100) / 100,
+        startedAt: startedAt > 0 ? Math.round(startedAt) : now,
+        endedAt: now,
+        outcome: ok === true ? 'charged' : ok === null ? 'unknown' : 'refused',
+      });
     } else if (method === 'POST' && path === '/receipt') {
       const type = new URL(url).searchParams.get('type');
-      const ticketTable = (sent as { tableId?: string; data?: { tableId?: string } } | null);
+      const ticketTable = sent as { tableId?: string; data?: { tableId?: string } } | null;
       const id = ticketTable?.tableId ?? ticketTable?.data?.tableId;
       if ((type === 'order' || type === 'courseOrder') && ok !== true && id) {
-        const last = [...this.records].reverse().find((entry) => entry.kind === 'order' && entry.tableId === id);
+        const last = [...this.records]
+          .reverse()
+          .find((entry) => entry.kind === 'order' && entry.tableId === id);
         if (last && last.kind === 'order') last.ticketsFailed = true;
       }
       if (type === 'check' && id) {
-        this.records.push({ kind: 'bill', tableId: id, outcome: ok === true ? 'printed' : 'failed', at: now });
+        this.records.push({
+          kind: 'bill',
+          tableId: id,
+          outcome: ok === true ? 'printed' : 'failed',
+          at: now,
+        });
       }
     }
-    if (stored && typeof stored === 'object' && tableId && stored._id === tableId) this.lastTable.set(tableId, stored);
+    if (stored && typeof stored === 'object' && tableId && stored._id === tableId)
+      this.lastTable.set(tableId, stored);
   }
 
   private endHold(tableId: string, to: number) {
@@ -199,7 +256,12 @@ class BrowserTerminal {
       }
       for (const digit of this.plan.password) await page.getByLabel(`Rakam ${digit}`).click();
       await page.getByLabel('Giriş yap').click();
-      if (await page.waitForURL(/\/tables$/, { timeout: 8_000 }).then(() => true, () => false)) {
+      if (
+        await page.waitForURL(/\/tables$/, { timeout: 8_000 }).then(
+          () => true,
+          () => false,
+        )
+      ) {
         await page.getByRole('tab', { name: SALON, exact: true }).click({ timeout: 10_000 });
         return;
       }
@@ -218,15 +280,23 @@ class BrowserTerminal {
     const page = this.page;
     const card = page.getByLabel(this.tableName(tableId), { exact: true });
     await card.click({ timeout: 10_000 });
-    if (!(await page.waitForURL(/\/tableDetails$/, { timeout: 10_000 }).then(() => true, () => false))) {
+    if (
+      !(await page.waitForURL(/\/tableDetails$/, { timeout: 10_000 }).then(
+        () => true,
+        () => false,
+      ))
+    ) {
       // Refused (someone else holds it): the notice says so and the waiter picks another.
       return;
     }
     await this.pause(0.5);
     const table = this.lastTable.get(tableId);
     const hasBill = (table?.items?.length ?? 0) > 0;
-    if (hasBill && this.random() < 0.4) await this.payWhole();
-    else await this.order();
+    if (hasBill && this.random() < 0.4) {
+      this.payments += 1;
+      this.payingTable = tableId;
+      await this.payWhole();
+    } else await this.order();
     if (/\/tableDetails$/.test(page.url())) {
       await page.getByRole('button', { name: 'Kapat' }).click({ timeout: 10_000 });
       await page.waitForURL(/\/tables$/, { timeout: 15_000 });
@@ -243,7 +313,13 @@ class BrowserTerminal {
     for (let press = 0; press < 5; press += 1) {
       this.lastPress = Date.now();
       await button('Sipariş Ver').click({ timeout: 10_000 });
-      if (await page.waitForURL(/\/tables$/, { timeout: 20_000 }).then(() => true, () => false)) return;
+      if (
+        await page.waitForURL(/\/tables$/, { timeout: 20_000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        return;
       // The error shows over the order view; the waiter closes any dialog and presses again.
       const ok = page.getByRole('button', { name: 'Tamam', exact: true });
       if (await ok.isVisible().catch(() => false)) await ok.click().catch(() => {});
@@ -255,14 +331,19 @@ class BrowserTerminal {
     const page = this.page;
     await page.getByRole('button', { name: /^Tutar Ödeme$/i }).click({ timeout: 10_000 });
     const screen = page.getByRole('dialog');
-    await screen.getByRole('button', { name: 'Tüm Tutarı Aktar', exact: true }).click({ timeout: 10_000 });
+    await screen
+      .getByRole('button', { name: 'Tüm Tutarı Aktar', exact: true })
+      .click({ timeout: 10_000 });
     for (let press = 0; press < 5; press += 1) {
       this.lastPress = Date.now();
       await screen.getByRole('button', { name: /^Ödeme Yap/ }).click({ timeout: 10_000 });
       const closed = await page
         .getByText('Ödenecek Tutar Giriniz (₺)', { exact: true })
         .waitFor({ state: 'detached', timeout: 20_000 })
-        .then(() => true, () => false);
+        .then(
+          () => true,
+          () => false,
+        );
       if (closed) return;
       await this.pause();
     }
@@ -290,13 +371,18 @@ class BrowserTerminal {
       await this.pause();
       try {
         await this.logIn();
-        const choices = this.plan.tableIds.slice(0, Math.max(2, Math.ceil(this.plan.tableIds.length / 3)));
+        const choices = this.plan.tableIds.slice(
+          0,
+          Math.max(2, Math.ceil(this.plan.tableIds.length / 3)),
+        );
         const pool = this.random() < 0.5 ? choices : this.plan.tableIds;
         await this.visit(pool[Math.floor(this.random() * pool.length)]);
       } catch (failure) {
         // Whatever state the screen is in, the waiter starts the app again; the lock is
         // released by the recovery after the login.
-        void failure;
+        this.notes.push(
+          `${new Date().toISOString()} ${this.page.url()}: ${failure instanceof Error ? failure.message.split('\n')[0] : String(failure)}`,
+        );
         await this.page.goto(`${this.webUrl}/`).catch(() => {});
       }
     }
@@ -337,6 +423,12 @@ class BrowserTerminal {
   async report(): Promise<TerminalReport> {
     const names = this.plan.tableIds.map((id) => this.tableName(id));
     const cards = await this.cards(names);
+    if (Object.values(cards).includes('(no card)')) {
+      this.notes.push(`the end: ${this.page.url()}`);
+      await this.page
+        .screenshot({ path: path.join(CACHE, `${this.plan.terminal}.png`) })
+        .catch(() => {});
+    }
     await this.page.context().close();
     return {
       terminal: this.plan.terminal,
@@ -347,6 +439,7 @@ class BrowserTerminal {
       cards,
       logins: 0,
       sessionsLost: 0,
+      notes: this.notes,
     };
   }
 }

@@ -34,7 +34,9 @@ export function percentile(values: readonly number[], p: number): number | null 
 
 function allRecords<K extends TerminalRecord['kind']>(reports: readonly TerminalReport[], kind: K) {
   return reports.flatMap((report) =>
-    report.records.filter((entry): entry is Extract<TerminalRecord, { kind: K }> => entry.kind === kind),
+    report.records.filter(
+      (entry): entry is Extract<TerminalRecord, { kind: K }> => entry.kind === kind,
+    ),
   );
 }
 
@@ -51,13 +53,18 @@ export function computeFigures(
   const roundTrips = orders.map((order) => order.confirmedAt - order.pressedAt);
   const fanOut: number[] = [];
   let complete = 0;
+  let seen = 0;
   for (const event of events) {
     const delays = listeners
       .map((report) => report.heard[event.digest])
       .filter((at): at is number => at !== undefined)
       .map((at) => Math.max(0, at - event.at));
     if (delays.length === 0) continue;
-    if (delays.length === listeners.length) complete += 1;
+    seen += 1;
+    // The time until every terminal shows it; a change some terminal missed while its
+    // channel was down reached its screen with the reload after the reconnect instead.
+    if (delays.length < listeners.length) continue;
+    complete += 1;
     fanOut.push(Math.max(...delays));
   }
   return {
@@ -69,7 +76,7 @@ export function computeFigures(
     orderP50Ms: percentile(roundTrips, 50),
     fanOutP50Ms: percentile(fanOut, 50),
     fanOutP95Ms: percentile(fanOut, 95),
-    fanOutCoverage: fanOut.length ? complete / fanOut.length : 0,
-    events: fanOut.length,
+    fanOutCoverage: seen ? complete / seen : 0,
+    events: seen,
   };
 }

@@ -19,11 +19,24 @@ export interface ServerEvidence {
   /** The soak salon's tables as stored at the end. */
   tables: Table[];
   /** Closed receipts archived during the run. */
-  closedReceipts: { tableName?: unknown; department?: unknown; adisyonNo?: unknown; items: { id: string; quantity: unknown }[]; pays: TablePay[] }[];
+  closedReceipts: {
+    tableName?: unknown;
+    department?: unknown;
+    adisyonNo?: unknown;
+    items: { id: string; quantity: unknown }[];
+    pays: TablePay[];
+  }[];
   /** Print requests kept during the run. */
   receipts: { _id: string; type: string; body: unknown }[];
   locks: { at: string; tableId: string; session: string; event: 'taken' | 'released' }[];
-  requests: { id: number; method: string; path: string; session: string | null; fault: string | null; status: number | null }[];
+  requests: {
+    id: number;
+    method: string;
+    path: string;
+    session: string | null;
+    fault: string | null;
+    status: number | null;
+  }[];
   deviceSales: { total: number; charged: boolean; receivedAt: string; user?: string }[];
   departmentId: string;
 }
@@ -56,7 +69,8 @@ function recordsOf<K extends TerminalRecord['kind']>(
   );
 }
 
-const quantityOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const quantityOf = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
 function addUnits(into: Units, from: Units): void {
   for (const [product, units] of Object.entries(from)) into[product] = (into[product] ?? 0) + units;
@@ -72,7 +86,10 @@ function unitsOfLines(lines: readonly { id: unknown; quantity?: unknown }[]): Un
 }
 
 /** Tables joined by any bill move, attempted or done: a moved bill's units may be on either. */
-export function moveGroups(tableIds: readonly string[], moves: readonly { from: string; to: string }[]) {
+export function moveGroups(
+  tableIds: readonly string[],
+  moves: readonly { from: string; to: string }[],
+) {
   const parent = new Map(tableIds.map((id) => [id, id]));
   const find = (id: string): string => {
     let root = id;
@@ -109,8 +126,7 @@ function involved(
     .map((report) => report.terminal);
   const requests = evidence.requests
     .filter(
-      (request) =>
-        request.fault !== null && tableIds.some((id) => request.path.includes(`/${id}`)),
+      (request) => request.fault !== null && tableIds.some((id) => request.path.includes(`/${id}`)),
     )
     .map((request) => request.id)
     .slice(0, 12);
@@ -129,14 +145,19 @@ interface UnitBounds {
 }
 
 function compareUnits(found: Units, bounds: UnitBounds): string | null {
-  const products = new Set([...Object.keys(found), ...Object.keys(bounds.high), ...Object.keys(bounds.low)]);
+  const products = new Set([
+    ...Object.keys(found),
+    ...Object.keys(bounds.high),
+    ...Object.keys(bounds.low),
+  ]);
   const problems: string[] = [];
   for (const product of products) {
     const n = found[product] ?? 0;
     const low = bounds.low[product] ?? 0;
     const high = bounds.high[product] ?? 0;
     if (n < low) problems.push(`${product}: ${n} on the server, ${low} confirmed (lost)`);
-    else if (n > high) problems.push(`${product}: ${n} on the server, at most ${high} sent (twice?)`);
+    else if (n > high)
+      problems.push(`${product}: ${n} on the server, at most ${high} sent (twice?)`);
   }
   return problems.length ? problems.join('; ') : null;
 }
@@ -149,7 +170,10 @@ function receiptTableId(
   return tables.find((table) => getTableBaseName(table.name) === base)?._id;
 }
 
-export function checkLines(reports: readonly TerminalReport[], evidence: ServerEvidence): InvariantResult {
+export function checkLines(
+  reports: readonly TerminalReport[],
+  evidence: ServerEvidence,
+): InvariantResult {
   const ids = evidence.tables.map((table) => table._id);
   const { groups } = moveGroups(ids, recordsOf(reports, 'move'));
   const orders = recordsOf(reports, 'order');
@@ -164,7 +188,8 @@ export function checkLines(reports: readonly TerminalReport[], evidence: ServerE
       addUnits(high, order.units);
       checked += 1;
     }
-    for (const order of unknown.filter((entry) => group.includes(entry.tableId))) addUnits(high, order.units);
+    for (const order of unknown.filter((entry) => group.includes(entry.tableId)))
+      addUnits(high, order.units);
     const found: Units = {};
     for (const table of evidence.tables.filter((candidate) => group.includes(candidate._id))) {
       addUnits(found, unitsOfLines(table.items ?? []));
@@ -175,7 +200,11 @@ export function checkLines(reports: readonly TerminalReport[], evidence: ServerE
     }
     const problem = compareUnits(found, { low, high });
     if (problem) {
-      violations.push({ table: group.join('+'), ...involved(group, reports, evidence), detail: problem });
+      violations.push({
+        table: group.join('+'),
+        ...involved(group, reports, evidence),
+        detail: problem,
+      });
     }
   }
   return { name: 'confirmed lines on the bill or receipt once', checked, violations };
@@ -183,10 +212,20 @@ export function checkLines(reports: readonly TerminalReport[], evidence: ServerE
 
 function payKey(pay: TablePay): string {
   const product = (pay.product as { id?: unknown } | undefined)?.id;
-  return JSON.stringify([pay.date, pay.type, pay.price, pay.paymentType, pay.quantity ?? null, product ?? null]);
+  return JSON.stringify([
+    pay.date,
+    pay.type,
+    pay.price,
+    pay.paymentType,
+    pay.quantity ?? null,
+    product ?? null,
+  ]);
 }
 
-export function checkPayments(reports: readonly TerminalReport[], evidence: ServerEvidence): InvariantResult {
+export function checkPayments(
+  reports: readonly TerminalReport[],
+  evidence: ServerEvidence,
+): InvariantResult {
   const stored = new Map<string, { count: number; tableId: string }>();
   const count = (pays: readonly TablePay[] | undefined, tableId: string) => {
     for (const pay of pays ?? []) {
@@ -227,29 +266,39 @@ export function checkPayments(reports: readonly TerminalReport[], evidence: Serv
     }
   }
 
-  // A sale of the register belongs to the request that was under way when it arrived.
+  // A sale of the register belongs to a request that was under way when it arrived, of the
+  // same sum; each request made at most one sale, so a sale goes to a request that has none
+  // yet when there is one (two terminals may charge the same sum at the same moment).
   const calls = recordsOf(reports, 'device');
+  const claimed = new Set<Tagged<'device'>>();
   const salesByAttempt = new Map<string, number>();
   let unclaimed = 0;
-  for (const sale of evidence.deviceSales.filter((candidate) => candidate.charged)) {
+  const charged = evidence.deviceSales
+    .filter((candidate) => candidate.charged)
+    .sort((a, b) => Date.parse(a.receivedAt) - Date.parse(b.receivedAt));
+  for (const sale of charged) {
     const at = Date.parse(sale.receivedAt);
-    const call = calls.find(
+    const candidates = calls.filter(
       (candidate) =>
         at >= candidate.startedAt - 50 &&
         at <= candidate.endedAt + 50 &&
         Math.abs(candidate.total - sale.total) < 0.005,
     );
+    const call = candidates.find((candidate) => !claimed.has(candidate)) ?? candidates[0];
     checked += 1;
     if (!call) {
       unclaimed += 1;
       continue;
     }
+    claimed.add(call);
     const key = `${call.terminal}:${call.attempt}`;
     salesByAttempt.set(key, (salesByAttempt.get(key) ?? 0) + 1);
   }
   for (const [attempt, sales] of salesByAttempt) {
     if (sales <= 1) continue;
-    const call = calls.find((candidate) => `${candidate.terminal}:${candidate.attempt}` === attempt);
+    const call = calls.find(
+      (candidate) => `${candidate.terminal}:${candidate.attempt}` === attempt,
+    );
     violations.push({
       table: call?.tableId ?? '?',
       ...involved(call ? [call.tableId] : [], reports, evidence),
@@ -268,14 +317,19 @@ export function checkPayments(reports: readonly TerminalReport[], evidence: Serv
   return { name: 'confirmed payments recorded once, no sale charged twice', checked, violations };
 }
 
-export function checkPrinting(reports: readonly TerminalReport[], evidence: ServerEvidence): InvariantResult {
+export function checkPrinting(
+  reports: readonly TerminalReport[],
+  evidence: ServerEvidence,
+): InvariantResult {
   const ids = evidence.tables.map((table) => table._id);
   const { groups } = moveGroups(ids, recordsOf(reports, 'move'));
   const orders = recordsOf(reports, 'order');
   const unknown = recordsOf(reports, 'orderUnknown');
   const violations: Violation[] = [];
   let checked = 0;
-  const tickets = evidence.receipts.filter((receipt) => receipt.type === 'order' || receipt.type === 'courseOrder');
+  const tickets = evidence.receipts.filter(
+    (receipt) => receipt.type === 'order' || receipt.type === 'courseOrder',
+  );
   for (const group of groups) {
     const low: Units = {};
     const high: Units = {};
@@ -284,11 +338,16 @@ export function checkPrinting(reports: readonly TerminalReport[], evidence: Serv
       addUnits(high, order.units);
       if (!order.ticketsFailed) addUnits(low, order.units);
     }
-    for (const order of unknown.filter((entry) => group.includes(entry.tableId))) addUnits(high, order.units);
+    for (const order of unknown.filter((entry) => group.includes(entry.tableId)))
+      addUnits(high, order.units);
     const found: Units = {};
     for (const ticket of tickets) {
-      const body = ticket.body as { tableId?: string; items?: { id: unknown; quantity?: unknown }[] };
-      if (body.tableId && group.includes(body.tableId)) addUnits(found, unitsOfLines(body.items ?? []));
+      const body = ticket.body as {
+        tableId?: string;
+        items?: { id: unknown; quantity?: unknown }[];
+      };
+      if (body.tableId && group.includes(body.tableId))
+        addUnits(found, unitsOfLines(body.items ?? []));
     }
     const problem = compareUnits(found, { low, high });
     if (problem) {
@@ -302,10 +361,16 @@ export function checkPrinting(reports: readonly TerminalReport[], evidence: Serv
   // Bills: one per print the terminal saw go out; a print it saw fail may have gone out.
   const bills = recordsOf(reports, 'bill');
   for (const table of evidence.tables) {
-    const printed = bills.filter((entry) => entry.tableId === table._id && entry.outcome === 'printed').length;
-    const failed = bills.filter((entry) => entry.tableId === table._id && entry.outcome === 'failed').length;
+    const printed = bills.filter(
+      (entry) => entry.tableId === table._id && entry.outcome === 'printed',
+    ).length;
+    const failed = bills.filter(
+      (entry) => entry.tableId === table._id && entry.outcome === 'failed',
+    ).length;
     const found = evidence.receipts.filter(
-      (receipt) => receipt.type === 'check' && (receipt.body as { data?: { tableId?: string } }).data?.tableId === table._id,
+      (receipt) =>
+        receipt.type === 'check' &&
+        (receipt.body as { data?: { tableId?: string } }).data?.tableId === table._id,
     ).length;
     checked += printed;
     if (found < printed || found > printed + failed) {
@@ -325,7 +390,12 @@ export function checkPrinting(reports: readonly TerminalReport[], evidence: Serv
   for (const [bill, times] of numbers) {
     checked += 1;
     if (times > 1) {
-      violations.push({ table: bill, terminals: [], requests: [], detail: `bill archived ${times} times` });
+      violations.push({
+        table: bill,
+        terminals: [],
+        requests: [],
+        detail: `bill archived ${times} times`,
+      });
     }
   }
   return { name: 'tickets and bills printed once per confirmed action', checked, violations };
@@ -372,7 +442,8 @@ export function checkLocks(
   for (let i = 0; i < holds.length; i += 1) {
     checked += 1;
     for (let j = i + 1; j < holds.length && holds[j].from < holds[i].to; j += 1) {
-      if (holds[j].tableId !== holds[i].tableId || holds[j].terminal === holds[i].terminal) continue;
+      if (holds[j].tableId !== holds[i].tableId || holds[j].terminal === holds[i].terminal)
+        continue;
       violations.push({
         table: holds[i].tableId,
         ...involved([holds[i].tableId], reports, evidence),
@@ -395,13 +466,20 @@ export function cardFacts(table: Table): string {
 export function cardTextProblem(text: string, table: Table): string | null {
   const amount = tableCardAmount(table, getTableCardUiVariant(table));
   if (amount === null) {
-    return text.includes('₺') ? `the card shows an amount (${text.replace(/\s+/g, ' ')}), the table is free` : null;
+    return text.includes('₺')
+      ? `the card shows an amount (${text.replace(/\s+/g, ' ')}), the table is free`
+      : null;
   }
   const expected = formatShortestLira(amount);
-  return text.includes(expected) ? null : `the card shows "${text.replace(/\s+/g, ' ')}", the server has ${expected}`;
+  return text.includes(expected)
+    ? null
+    : `the card shows "${text.replace(/\s+/g, ' ')}", the server has ${expected}`;
 }
 
-export function checkViews(reports: readonly TerminalReport[], evidence: ServerEvidence): InvariantResult {
+export function checkViews(
+  reports: readonly TerminalReport[],
+  evidence: ServerEvidence,
+): InvariantResult {
   const violations: Violation[] = [];
   let checked = 0;
   for (const report of reports) {
@@ -412,7 +490,12 @@ export function checkViews(reports: readonly TerminalReport[], evidence: ServerE
         checked += 1;
         const problem = cardTextProblem(text, table);
         if (problem) {
-          violations.push({ table: table._id, terminals: [report.terminal], requests: [], detail: problem });
+          violations.push({
+            table: table._id,
+            terminals: [report.terminal],
+            requests: [],
+            detail: problem,
+          });
         }
       }
     }

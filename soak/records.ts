@@ -61,6 +61,8 @@ export interface TerminalReport {
   cards?: Record<string, string>;
   logins: number;
   sessionsLost: number;
+  /** What went wrong along the way without breaking an invariant, for reading a run. */
+  notes?: string[];
 }
 
 export interface TerminalPlan {

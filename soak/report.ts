@@ -5,7 +5,11 @@ import type { InvariantResult } from './invariants';
 function table(rows: string[][]): string {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   const line = (row: string[]) => row.map((cell, column) => cell.padEnd(widths[column])).join('  ');
-  return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
+  return [
+    line(rows[0]),
+    widths.map((w) => '-'.repeat(w)).join('  '),
+    ...rows.slice(1).map(line),
+  ].join('\n');
 }
 
 export function formatInvariants(results: readonly InvariantResult[]): string {
@@ -19,11 +23,13 @@ export function formatInvariants(results: readonly InvariantResult[]): string {
     ]);
   }
   const details = results.flatMap((result) =>
-    result.violations.slice(0, 20).map(
-      (v) =>
-        `  ${result.name}: table ${v.table}, terminals ${v.terminals.join(', ') || '-'}, ` +
-        `requests ${v.requests.join(', ') || '-'}: ${v.detail}`,
-    ),
+    result.violations
+      .slice(0, 20)
+      .map(
+        (v) =>
+          `  ${result.name}: table ${v.table}, terminals ${v.terminals.join(', ') || '-'}, ` +
+          `requests ${v.requests.join(', ') || '-'}: ${v.detail}`,
+      ),
   );
   return table(rows) + (details.length ? `\n\nViolations:\n${details.join('\n')}` : '');
 }

@@ -66,7 +66,12 @@ async function startStandIn(webOrigin: string | null): Promise<StandIn> {
   return { url, process: child };
 }
 
-async function control(base: string, method: string, route: string, body?: unknown): Promise<unknown> {
+async function control(
+  base: string,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<unknown> {
   const response = await fetch(`${base}/_test/${route}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
@@ -181,9 +186,7 @@ async function serve(
     `Service: ${options.terminals} terminals (${options.browsers} in browsers), ${options.tables} tables, ` +
       `fault rate ${options.faultRate}, at most ${options.duration} s`,
   );
-  const headless = plans
-    .slice(options.browsers)
-    .map((plan) => new HeadlessTerminal(bundle, plan));
+  const headless = plans.slice(options.browsers).map((plan) => new HeadlessTerminal(bundle, plan));
   const browsers = fleet ? fleet.start(plans.slice(0, options.browsers), base) : null;
 
   // Faults beyond single requests: every socket dropped now and then, and restarts.
@@ -204,12 +207,17 @@ async function serve(
   }
   const chaos = (await control(base, 'DELETE', 'chaos')) as { drawn: Record<string, number> };
   const serviceMs = Date.now() - started;
-  say(`Service over after ${(serviceMs / 1000).toFixed(0)} s; the last visits finish without faults.`);
+  say(
+    `Service over after ${(serviceMs / 1000).toFixed(0)} s; the last visits finish without faults.`,
+  );
   const problems: string[] = [];
-  if (!(await waitUntil(allIdle, 120_000))) problems.push('some terminals did not finish their visit');
+  if (!(await waitUntil(allIdle, 120_000)))
+    problems.push('some terminals did not finish their visit');
   headless.forEach((t) => t.send('finish'));
   browsers?.finish();
-  if (!(await waitUntil(() => headless.every((t) => t.ready) && (browsers?.ready() ?? true), 60_000))) {
+  if (
+    !(await waitUntil(() => headless.every((t) => t.ready) && (browsers?.ready() ?? true), 60_000))
+  ) {
     problems.push('some terminals did not get back to the tables screen');
   }
   await sleep(SETTLE_MS);
@@ -228,7 +236,9 @@ async function serve(
     data: ServerEvidence['deviceSales'];
   };
   const evidence: ServerEvidence = {
-    tables: state.tables.filter((table) => table.department === SOAK_DEPARTMENT_ID).slice(0, options.tables),
+    tables: state.tables
+      .filter((table) => table.department === SOAK_DEPARTMENT_ID)
+      .slice(0, options.tables),
     closedReceipts: state.closedReceipts.slice(closedBefore),
     receipts: state.receipts,
     locks: (await control(base, 'GET', 'locks')) as ServerEvidence['locks'],
@@ -238,7 +248,8 @@ async function serve(
   };
   const sessions = new Map<string, string>();
   for (const report of reports) {
-    for (const cookie of report.cookies) sessions.set(sessionTag(decodeURIComponent(cookie)), report.terminal);
+    for (const cookie of report.cookies)
+      sessions.set(sessionTag(decodeURIComponent(cookie)), report.terminal);
   }
   const results = checkAll(reports, evidence, (tag) => sessions.get(tag) ?? `session ${tag}`);
   // Everything the verdict was drawn from, for reading a violation in full.
@@ -248,7 +259,8 @@ async function serve(
   );
   const soakIds = new Set(evidence.tables.map((table) => table._id));
   const events = ((await control(base, 'GET', 'events')) as RecordedEvent[]).filter(
-    (event) => event.tableId !== null && soakIds.has(event.tableId) && event.at <= started + serviceMs,
+    (event) =>
+      event.tableId !== null && soakIds.has(event.tableId) && event.at <= started + serviceMs,
   );
   const listeners = reports.filter((report) => Object.keys(report.heard).length > 0);
   const figures = computeFigures(reports, events, serviceMs, listeners);
@@ -291,7 +303,11 @@ async function main(): Promise<number> {
   const runs = [first.figures];
   if (options.compareWith > 0) {
     const second = await runService(
-      { ...options, terminals: options.compareWith, browsers: Math.min(options.browsers, options.compareWith) },
+      {
+        ...options,
+        terminals: options.compareWith,
+        browsers: Math.min(options.browsers, options.compareWith),
+      },
       bundle,
     );
     ok = printService(second) && ok;
@@ -307,7 +323,9 @@ if (require.main === module) {
   main().then(
     (code) => process.exit(code),
     (error: unknown) => {
-      process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+      process.stderr.write(
+        `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+      );
       process.exit(1);
     },
   );

@@ -14,10 +14,7 @@ export function cookieFetch(inner: typeof fetch, sessionCookie: string): CookieF
   const wrapped = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const headers = new Headers(init?.headers);
     if (jar.size > 0) {
-      headers.set(
-        'cookie',
-        [...jar].map(([name, value]) => `${name}=${value}`).join('; '),
-      );
+      headers.set('cookie', [...jar].map(([name, value]) => `${name}=${value}`).join('; '));
     }
     const response = await inner(input, { ...init, headers });
     for (const line of response.headers.getSetCookie()) {

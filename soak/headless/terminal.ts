@@ -11,20 +11,21 @@ import { pressDialogButton, subscribeToDialogs, type OpenDialog } from '@/founda
 import { REQUEST_TIMEOUT_MS, setSessionLostListener } from '@/foundation/http';
 import { performLogin } from '@/login/loginFlow';
 import type { User } from '@/login/user';
+import { applyDraftLineOperation } from '@/operations/draftLineOperations';
 import { saveOrderedLineOperation } from '@/operations/orderedLineSaving';
 import { executeTableMove, isTableLocked } from '@/operations/tableMove';
 import { fetchProductsByCategory, loadCategoriesCached } from '@/order/catalogueApi';
 import type { ApiCategory, OrderProduct } from '@/order/catalogueTypes';
 import { buildDraftCartLine, incrementDraftCartLine, type DraftCartLine } from '@/order/draftCart';
-import { withoutSentUnits, type PendingOrder } from '@/order/pendingOrder';
 import {
   ORDER_OUTCOME_UNCLEAR_MESSAGE,
   printBillOn,
   runPrintBill,
   runSendOrder,
 } from '@/order/orderSequences';
+import { withoutSentUnits, type PendingOrder } from '@/order/pendingOrder';
 import type { Printer } from '@/order/receipts';
-import { applyDraftLineOperation } from '@/operations/draftLineOperations';
+import { roundMoney } from '@/payment/money';
 import {
   runPayment,
   type AttemptSlot,
@@ -34,7 +35,6 @@ import {
   type PaymentView,
 } from '@/payment/paymentSequence';
 import { computeTablePaymentState } from '@/payment/paymentState';
-import { roundMoney } from '@/payment/money';
 import { processPosPayment } from '@/pos/posDispatch';
 import type { Table } from '@/tables/table';
 import {
@@ -46,7 +46,11 @@ import {
 } from '@/tables/tableApi';
 import { tableHasOrders } from '@/tables/tableCard';
 import { registerTableListSocketSync } from '@/tables/tableListSync';
-import { connectTableSocket, currentTableSocket, disconnectTableSocket } from '@/tables/tableSocket';
+import {
+  connectTableSocket,
+  currentTableSocket,
+  disconnectTableSocket,
+} from '@/tables/tableSocket';
 import {
   acquireTableLock,
   cloneTableSnapshot,
@@ -63,6 +67,7 @@ import type {
   Units,
   WorkerMessage,
 } from '../records';
+
 import { cookieFetch } from './cookieFetch';
 
 const plan = workerData as TerminalPlan;
@@ -211,12 +216,10 @@ function fillCart(): DraftCartLine[] {
   const count = 1 + Math.floor(random() * 3);
   for (let i = 0; i < count; i += 1) {
     const product = pick(products);
-    const line = buildDraftCartLine(
-      { _id: product.id, name: product.name },
-      product.price,
-      1,
-      { option: null, extras: [] },
-    );
+    const line = buildDraftCartLine({ _id: product.id, name: product.name }, product.price, 1, {
+      option: null,
+      extras: [],
+    });
     cart = [{ ...line, id: `${line.id}-${i}` }, ...cart];
     if (random() < 0.3) cart = incrementDraftCartLine(cart, cart[0].id);
   }
@@ -425,7 +428,11 @@ async function pay(visit: VisitScope, table: Table): Promise<void> {
         total: saleTotal,
         startedAt,
         endedAt: Date.now(),
-        outcome: result.ok ? 'charged' : !result.ok && result.outcomeUnknown ? 'unknown' : 'refused',
+        outcome: result.ok
+          ? 'charged'
+          : !result.ok && result.outcomeUnknown
+            ? 'unknown'
+            : 'refused',
       });
       return result;
     },
@@ -564,7 +571,9 @@ parentPort?.on('message', (message: ParentMessage) => {
   waiting.get(message.type)?.();
 });
 const until = (type: ParentMessage['type']) =>
-  arrived.has(type) ? Promise.resolve() : new Promise<void>((resolve) => waiting.set(type, resolve));
+  arrived.has(type)
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => waiting.set(type, resolve));
 
 function post(message: WorkerMessage): void {
   parentPort?.postMessage(message);
