@@ -279,7 +279,11 @@ class BrowserTerminal {
   private async visit(tableId: string): Promise<void> {
     const page = this.page;
     const card = page.getByLabel(this.tableName(tableId), { exact: true });
-    await card.click({ timeout: 10_000 });
+    // A card another terminal holds is shown locked and cannot be tapped: the waiter picks
+    // another table.
+    const free = await card.isEnabled({ timeout: 3_000 }).catch(() => false);
+    if (!free) return;
+    await card.click({ timeout: 3_000 });
     if (
       !(await page.waitForURL(/\/tableDetails$/, { timeout: 10_000 }).then(
         () => true,
