@@ -249,7 +249,7 @@ class BrowserTerminal {
   private async logIn(): Promise<void> {
     const page = this.page;
     for (let attempt = 0; attempt < 30; attempt += 1) {
-      if (/\/tables$/.test(page.url())) return;
+      if (/\/tables$/.test(page.url())) return this.showSalon();
       if (!/\/login$/.test(page.url())) {
         await page.goto(`${this.webUrl}/`);
         await page.waitForURL(/\/login$/, { timeout: 15_000 }).catch(() => {});
@@ -262,14 +262,18 @@ class BrowserTerminal {
           () => false,
         )
       ) {
-        await page.getByRole('tab', { name: SALON, exact: true }).click({ timeout: 10_000 });
-        return;
+        return this.showSalon();
       }
       // A refused login: the password is typed again after a pause.
       await page.goto(`${this.webUrl}/login`);
       await this.pause();
     }
     throw new Error('could not log in');
+  }
+
+  /** The busy salon's tab, where the waiter works; the app opens on the first salon. */
+  private async showSalon(): Promise<void> {
+    await this.page.getByRole('tab', { name: SALON, exact: true }).click({ timeout: 10_000 });
   }
 
   private tableName(tableId: string): string {
@@ -426,6 +430,7 @@ class BrowserTerminal {
 
   async report(): Promise<TerminalReport> {
     const names = this.plan.tableIds.map((id) => this.tableName(id));
+    await this.showSalon().catch(() => {});
     const cards = await this.cards(names);
     if (Object.values(cards).includes('(no card)')) {
       this.notes.push(`the end: ${this.page.url()}`);
