@@ -42,7 +42,10 @@ export function buildSoakSeed(now: Date = new Date()): RestaurantData {
   }
   return {
     ...seed,
-    departments: [...seed.departments, department(SOAK_DEPARTMENT_ID, 'Kalabalık Salon', '#7c3aed')],
+    departments: [
+      ...seed.departments,
+      department(SOAK_DEPARTMENT_ID, 'Kalabalık Salon', '#7c3aed'),
+    ],
     tables: [...seed.tables, ...tables],
     configs: withRegisterOn(seed.configs),
     counters: factory.nextNumbers(),

@@ -49,7 +49,10 @@ export function parseChaosPlan(body: unknown): ChaosParse {
   if (typeof rate !== 'number' || !(rate >= 0 && rate <= 1)) {
     return { error: 'rate must be a number from 0 to 1' };
   }
-  if (kinds !== undefined && (!Array.isArray(kinds) || kinds.length === 0 || !kinds.every(isKind))) {
+  if (
+    kinds !== undefined &&
+    (!Array.isArray(kinds) || kinds.length === 0 || !kinds.every(isKind))
+  ) {
     return { error: `kinds must be a list of ${CHAOS_KINDS.join(', ')}` };
   }
   if (hangMs !== undefined && !isDelay(hangMs)) return { error: 'hangMs: 0 to 120000' };
