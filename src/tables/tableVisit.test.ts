@@ -278,6 +278,37 @@ describe('the stored lock record', () => {
   });
 });
 
+describe('a lock left behind when another table is opened', () => {
+  it.each<[string, FakeReply, string[], string]>([
+    ['released now', json({ data: table }), ['/tables/t9/unlock', '/tables/t1/lock'], 't1'],
+    [
+      'still not released: its record is kept, not replaced',
+      json({ message: 'Sunucu hatasi' }, 500),
+      ['/tables/t9/unlock', '/tables/t1/lock'],
+      't9',
+    ],
+  ])('is %s', async (_name, unlockReply, paths, recorded) => {
+    await saveTableLockSession({ tableId: 't9', baseUrl: BASE, lockedAt: 1 });
+    const requests = installFakeFetch(unlockReply, json({ data: table }));
+    await expect(acquireTableLock(BASE, 't1', () => true)).resolves.toEqual({ kind: 'locked' });
+    expect(requests.map((r) => new URL(r.url).pathname)).toEqual(paths);
+    expect((await loadTableLockSession())?.tableId).toBe(recorded);
+  });
+
+  it('a record of the same table is taken over as it is', async () => {
+    await saveTableLockSession({ tableId: 't1', baseUrl: BASE, lockedAt: 1 });
+    const requests = installFakeFetch(json({ data: table }));
+    await acquireTableLock(
+      BASE,
+      't1',
+      () => true,
+      () => 5,
+    );
+    expect(requests.map((r) => new URL(r.url).pathname)).toEqual(['/tables/t1/lock']);
+    expect(await loadTableLockSession()).toMatchObject({ tableId: 't1', lockedAt: 5 });
+  });
+});
+
 describe('leaving by the background', () => {
   const navigator = { reset: jest.fn() };
 

@@ -154,6 +154,11 @@ export function lockFailureOutcome(failure: unknown): LockOutcome {
  * Locks the table for this visit. A reply that arrives after the visit ended
  * is dropped; when that late lock was granted, one more release goes out so
  * that the table does not stay locked with no record left to release it.
+ *
+ * The device keeps the record of one table. A record of another table is a
+ * lock left behind whose release failed (at the last login, say): it is
+ * released first, and while it cannot be, its record is kept rather than
+ * replaced by this visit's, so that the next login still releases it.
  */
 export async function acquireTableLock(
   baseUrl: string,
@@ -161,6 +166,8 @@ export async function acquireTableLock(
   isActive: () => boolean,
   now: () => number = Date.now,
 ): Promise<LockOutcome> {
+  const earlier = await loadTableLockSession().catch(() => null);
+  if (earlier && earlier.tableId !== tableId) await recoverTableLock(baseUrl).catch(() => {});
   let locked: Table;
   try {
     locked = await lockTable(baseUrl, tableId);
@@ -174,7 +181,10 @@ export async function acquireTableLock(
     return { kind: 'dropped' };
   }
   appStore.getState().setSelectedTable(locked);
-  await saveTableLockSession({ tableId, baseUrl, lockedAt: now() }).catch(() => {});
+  const left = await loadTableLockSession().catch(() => null);
+  if (!left || left.tableId === tableId) {
+    await saveTableLockSession({ tableId, baseUrl, lockedAt: now() }).catch(() => {});
+  }
   return { kind: 'locked' };
 }
 
