@@ -417,14 +417,39 @@ describe('moving a bill', () => {
     expect(sent(requests)).toEqual(requested);
   });
 
-  it('does not report a write that got no reply as done, and leaves the source', async () => {
-    const requests = installFakeFetch(json(emptyTarget), { networkFailure: true });
-    const failure = await move().catch((error: unknown) => error);
-    expect(isOutcomeUnknown(failure)).toBe(true);
-    expect((failure as Error).message).toMatch(
-      /^Sunucuya ulasilamadi \(http:\/\/10\.0\.0\.2:3001\)/,
+  it.each<[string, FakeReply]>([
+    ['the target shows no moved line', json({ data: emptyTarget })],
+    ['the target cannot be read', { networkFailure: true }],
+  ])(
+    'does not report a write that got no reply as done when %s, and leaves the source',
+    async (_name, read) => {
+      const requests = installFakeFetch(json(emptyTarget), { networkFailure: true }, read);
+      const failure = await move().catch((error: unknown) => error);
+      expect(isOutcomeUnknown(failure)).toBe(true);
+      expect((failure as Error).message).toMatch(
+        /^Sunucuya ulasilamadi \(http:\/\/10\.0\.0\.2:3001\)/,
+      );
+      expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', 'GET /table/t2']);
+    },
+  );
+
+  it('takes a target write without reply that the target shows as landed, and resets the source', async () => {
+    const requests = installFakeFetch(
+      json(emptyTarget),
+      { networkFailure: true },
+      json({ data: storedTarget }),
+      json({ data: resetSource }),
     );
-    expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2']);
+    await expect(move()).resolves.toEqual({
+      targetTable: storedTarget,
+      resetSourceTable: resetSource,
+    });
+    expect(sent(requests)).toEqual([
+      'GET /table/t2',
+      'PUT /tables/t2',
+      'GET /table/t2',
+      'PUT /tables/t1/reset',
+    ]);
   });
 
   const RESET = 'PUT /tables/t1/reset';

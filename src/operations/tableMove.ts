@@ -206,8 +206,9 @@ export async function resetTable(baseUrl: string, tableId: string): Promise<Tabl
  * now, is refused before anything is written. The body is built from the
  * target as read, so whatever it holds stays on it. No step is retried: a
  * write that got no reply may have landed, and the next attempt reads the
- * target again before it writes. The reset of the source is the exception
- * (see `resetMovedSource`).
+ * target again before it writes. A target write without reply is checked on
+ * the target (see `writeMoveTarget`), and the reset of the source is tried
+ * again (see `resetMovedSource`).
  */
 export async function executeTableMove(
   baseUrl: string,
@@ -223,9 +224,37 @@ export async function executeTableMove(
     throw new TableMoveRefusedError('targetTaken');
   }
   const payload = buildTableMovePayload(source, current, userName, now());
-  const targetTable = await updateTableForMove(baseUrl, target._id, payload);
+  const targetTable = await writeMoveTarget(baseUrl, target._id, payload, source);
   const resetSourceTable = await resetMovedSource(baseUrl, source._id, targetTable);
   return { targetTable, resetSourceTable };
+}
+
+/** Whether the table holds every line of the source's bill. */
+function holdsMovedBill(table: Table, source: Table): boolean {
+  const lines = listOf(source.items).map((line) => String(line.id));
+  const held = new Set(listOf(table.items).map((line) => String(line.id)));
+  return lines.length > 0 && lines.every((id) => held.has(id));
+}
+
+/**
+ * Writes the bill onto the target. A write without reply is checked on the target before
+ * the move is given up: one that landed goes on to the source's reset, or the bill would
+ * stand on both tables; one that did not is told, and nothing else was written.
+ */
+async function writeMoveTarget(
+  baseUrl: string,
+  targetId: string,
+  payload: TableMovePayload,
+  source: Table,
+): Promise<Table> {
+  try {
+    return await updateTableForMove(baseUrl, targetId, payload);
+  } catch (failure) {
+    if (!isOutcomeUnknown(failure)) throw failure;
+    const landed = await fetchTableById(baseUrl, targetId).catch(() => null);
+    if (landed && holdsMovedBill(landed, source)) return landed;
+    throw failure;
+  }
 }
 
 /** How often the source's reset is tried before the move is told half done. */
