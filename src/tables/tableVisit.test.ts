@@ -278,6 +278,65 @@ describe('the stored lock record', () => {
   });
 });
 
+describe('a bill paid in full that is still on its table', () => {
+  const line = { id: 'p1_1_a', name: 'Ayran', price: 40, quantity: 2 };
+  const paid = (price: number): Table => ({
+    _id: 't1',
+    name: 'Masa 1',
+    adisyonNo: 7,
+    openTime: '2026-01-01T10:00:00.000Z',
+    items: [line],
+    pays: [{ type: 'amount', item: 'Tutarsal Ödeme', price, paymentType: 'Nakit', date: 'd' }],
+    variables: { isLocked: true },
+  });
+  const empty: Table = {
+    _id: 't1',
+    name: 'Masa 1',
+    items: [],
+    pays: [],
+    variables: { isLocked: true },
+  };
+  const paths = (requests: { url: string; method: string }[]) =>
+    requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
+
+  it('is archived and reset as it opens: the table opens empty', async () => {
+    const requests = installFakeFetch(
+      json({ data: paid(80) }),
+      json({ data: { _id: 'cr-1' } }, 201),
+      json({ data: empty }),
+      json({ data: empty }),
+    );
+    await expect(acquireTableLock(BASE, 't1', () => true)).resolves.toEqual({ kind: 'locked' });
+    expect(paths(requests)).toEqual([
+      'PUT /tables/t1/lock',
+      'POST /closed-receipts',
+      'PUT /tables/t1/reset',
+      'GET /table/t1',
+    ]);
+    expect(requests[1].body).toMatchObject({
+      adisyonNo: 7,
+      paymentType: 'Nakit',
+      pays: paid(80).pays,
+    });
+    expect(appStore.getState().selectedTable).toEqual(empty);
+  });
+
+  it.each<[string, Table, FakeReply[], string[]]>([
+    ['a bill not paid in full opens as it is', paid(40), [], ['PUT /tables/t1/lock']],
+    [
+      'an archive that fails leaves the bill as it is, not reset',
+      paid(80),
+      [json({ message: 'Sunucu hatasi' }, 500)],
+      ['PUT /tables/t1/lock', 'POST /closed-receipts'],
+    ],
+  ])('%s', async (_name, stored, replies, sent) => {
+    const requests = installFakeFetch(json({ data: stored }), ...replies);
+    await acquireTableLock(BASE, 't1', () => true);
+    expect(paths(requests)).toEqual(sent);
+    expect(appStore.getState().selectedTable).toEqual(stored);
+  });
+});
+
 describe('a lock left behind when another table is opened', () => {
   it.each<[string, FakeReply, string[], string]>([
     ['released now', json({ data: table }), ['/tables/t9/unlock', '/tables/t1/lock'], 't1'],

@@ -14,8 +14,15 @@ import {
   loadRequireLoginAfterTableBackground,
   saveRequireLoginAfterTableBackground,
 } from './requireLoginAfterTableBackground';
-import type { Table } from './table';
-import { fetchTableById, lockTable, unlockTable } from './tableApi';
+import { buildClosedReceiptPayload, type Table } from './table';
+import {
+  fetchTableById,
+  lockTable,
+  postClosedReceipt,
+  putTableReset,
+  unlockTable,
+} from './tableApi';
+import { computeTableRemainingTotal } from './tableCard';
 import {
   loadTableLockSession,
   saveTableLockSession,
@@ -151,9 +158,50 @@ export function lockFailureOutcome(failure: unknown): LockOutcome {
 }
 
 /**
+ * A bill paid in full that is still on its table: its closing was cut short between the
+ * last payment and the reset (the waiter's session ended, say), and it may be archived
+ * already. Anything ordered onto it now would be lost: the server answers a second archive
+ * of the same bill with the first one, and the reset empties the table.
+ */
+export function isInterruptedClose(table: Table): boolean {
+  const items = Array.isArray(table.items) ? table.items : [];
+  const pays = Array.isArray(table.pays) ? table.pays : [];
+  return items.length > 0 && pays.length > 0 && computeTableRemainingTotal(table) <= 0;
+}
+
+/**
+ * Finishes the closing of a bill paid in full, as the payment would have: the archive
+ * (answered with the kept one when it was archived already), then the reset. The table
+ * opens empty; when a step fails it opens as it was, and the waiter sees the bill.
+ */
+async function finishInterruptedClose(baseUrl: string, table: Table): Promise<Table> {
+  const user = appStore.getState().user;
+  const closedBy = typeof user?.username === 'string' && user.username ? user.username : 'admin';
+  const pays = Array.isArray(table.pays) ? table.pays : [];
+  const paymentType = pays.at(-1)?.paymentType;
+  try {
+    await postClosedReceipt(
+      baseUrl,
+      buildClosedReceiptPayload(
+        table,
+        closedBy,
+        typeof paymentType === 'string' ? paymentType : '',
+      ),
+    );
+    await putTableReset(baseUrl, table._id);
+  } catch {
+    return table;
+  }
+  return fetchTableById(baseUrl, table._id).catch(() => ({ ...table, items: [], pays: [] }));
+}
+
+/**
  * Locks the table for this visit. A reply that arrives after the visit ended
  * is dropped; when that late lock was granted, one more release goes out so
  * that the table does not stay locked with no record left to release it.
+ *
+ * A bill paid in full whose closing was cut short is closed first (see
+ * `isInterruptedClose`).
  *
  * The device keeps the record of one table. A record of another table is a
  * lock left behind whose release failed (at the last login, say): it is
@@ -180,7 +228,10 @@ export async function acquireTableLock(
     unlockTable(baseUrl, tableId).catch(() => {});
     return { kind: 'dropped' };
   }
-  appStore.getState().setSelectedTable(locked);
+  const opened = isInterruptedClose(locked)
+    ? await finishInterruptedClose(baseUrl, locked)
+    : locked;
+  appStore.getState().setSelectedTable(opened);
   const left = await loadTableLockSession().catch(() => null);
   if (!left || left.tableId === tableId) {
     await saveTableLockSession({ tableId, baseUrl, lockedAt: now() }).catch(() => {});
