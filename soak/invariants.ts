@@ -269,7 +269,8 @@ export function checkPayments(
   // A sale of the register belongs to a request that was under way when it arrived, of the
   // same sum; each request made at most one sale, so a sale goes to a request that has none
   // yet when there is one (two terminals may charge the same sum at the same moment).
-  const calls = recordsOf(reports, 'device');
+  // A request the register or the terminal refused made no sale.
+  const calls = recordsOf(reports, 'device').filter((call) => call.outcome !== 'refused');
   const claimed = new Set<Tagged<'device'>>();
   const salesByAttempt = new Map<string, number>();
   let unclaimed = 0;

@@ -8,6 +8,7 @@ import { REQUIRE_LOGIN_STORAGE_KEY } from './requireLoginAfterTableBackground';
 import type { Table } from './table';
 import {
   loadTableLockSession,
+  loadTableLockSessions,
   saveTableLockSession,
   TABLE_LOCK_SESSION_STORAGE_KEY,
 } from './tableLockSession';
@@ -338,20 +339,20 @@ describe('a bill paid in full that is still on its table', () => {
 });
 
 describe('a lock left behind when another table is opened', () => {
-  it.each<[string, FakeReply, string[], string]>([
-    ['released now', json({ data: table }), ['/tables/t9/unlock', '/tables/t1/lock'], 't1'],
-    [
-      'still not released: its record is kept, not replaced',
-      json({ message: 'Sunucu hatasi' }, 500),
-      ['/tables/t9/unlock', '/tables/t1/lock'],
-      't9',
-    ],
-  ])('is %s', async (_name, unlockReply, paths, recorded) => {
+  const recorded = async () => (await loadTableLockSessions()).map((r) => r.tableId);
+
+  it.each<[string, FakeReply, string[]]>([
+    ['released now', json({ data: table }), ['t1']],
+    ['still not released: its record is kept beside the new one', json({}, 500), ['t9', 't1']],
+  ])('is %s', async (_name, unlockReply, records) => {
     await saveTableLockSession({ tableId: 't9', baseUrl: BASE, lockedAt: 1 });
     const requests = installFakeFetch(unlockReply, json({ data: table }));
     await expect(acquireTableLock(BASE, 't1', () => true)).resolves.toEqual({ kind: 'locked' });
-    expect(requests.map((r) => new URL(r.url).pathname)).toEqual(paths);
-    expect((await loadTableLockSession())?.tableId).toBe(recorded);
+    expect(requests.map((r) => new URL(r.url).pathname)).toEqual([
+      '/tables/t9/unlock',
+      '/tables/t1/lock',
+    ]);
+    expect(await recorded()).toEqual(records);
   });
 
   it('a record of the same table is taken over as it is', async () => {
@@ -364,7 +365,27 @@ describe('a lock left behind when another table is opened', () => {
       () => 5,
     );
     expect(requests.map((r) => new URL(r.url).pathname)).toEqual(['/tables/t1/lock']);
-    expect(await loadTableLockSession()).toMatchObject({ tableId: 't1', lockedAt: 5 });
+    expect(await loadTableLockSessions()).toEqual([{ tableId: 't1', baseUrl: BASE, lockedAt: 5 }]);
+  });
+
+  it('the recovery at login releases every table left behind, keeping what it cannot release', async () => {
+    await saveTableLockSession({ tableId: 't8', baseUrl: BASE, lockedAt: 1 });
+    await saveTableLockSession({ tableId: 't9', baseUrl: BASE, lockedAt: 2 });
+    const requests = installFakeFetch(json({}, 500), json({ data: table }));
+    await recoverTableLock(BASE);
+    expect(requests.map((r) => new URL(r.url).pathname)).toEqual([
+      '/tables/t8/unlock',
+      '/tables/t9/unlock',
+    ]);
+    expect(await recorded()).toEqual(['t8']);
+  });
+
+  it('leaving the table forgets its record only', async () => {
+    await saveTableLockSession({ tableId: 't9', baseUrl: BASE, lockedAt: 1 });
+    await saveTableLockSession({ tableId: 't1', baseUrl: BASE, lockedAt: 2 });
+    installFakeFetch(json({ data: table }));
+    await runBackgroundUnlock(BASE, cloneTableSnapshot(table), () => {});
+    expect(await recorded()).toEqual(['t9']);
   });
 });
 

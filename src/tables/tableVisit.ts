@@ -24,9 +24,9 @@ import {
 } from './tableApi';
 import { computeTableRemainingTotal } from './tableCard';
 import {
-  loadTableLockSession,
+  clearTableLockSessionFor,
+  loadTableLockSessions,
   saveTableLockSession,
-  clearTableLockSession,
 } from './tableLockSession';
 
 /**
@@ -56,11 +56,10 @@ export function isTableNotFoundFailure(failure: unknown): boolean {
   return isNotFound(failure);
 }
 
-/** Forgets the lock record, but only when it names this table: another visit's record stays. */
-async function clearTableLockSessionFor(tableId: string): Promise<void> {
+/** Forgets the lock record of this table; the records of other tables stay. */
+async function forgetTableLock(tableId: string): Promise<void> {
   try {
-    const stored = await loadTableLockSession();
-    if (stored?.tableId === tableId) await clearTableLockSession();
+    await clearTableLockSessionFor(tableId);
   } catch {
     // A record that cannot be cleared is released again at the next login.
   }
@@ -110,11 +109,11 @@ export async function runBackgroundUnlock(
 ): Promise<void> {
   try {
     await unlockTable(baseUrl, snapshot._id);
-    await clearTableLockSessionFor(snapshot._id);
+    await forgetTableLock(snapshot._id);
     return;
   } catch (failure) {
     if (isTableNotFoundFailure(failure)) {
-      await clearTableLockSessionFor(snapshot._id);
+      await forgetTableLock(snapshot._id);
       return;
     }
     if (isSessionLost(failure)) return;
@@ -203,10 +202,10 @@ async function finishInterruptedClose(baseUrl: string, table: Table): Promise<Ta
  * A bill paid in full whose closing was cut short is closed first (see
  * `isInterruptedClose`).
  *
- * The device keeps the record of one table. A record of another table is a
- * lock left behind whose release failed (at the last login, say): it is
- * released first, and while it cannot be, its record is kept rather than
- * replaced by this visit's, so that the next login still releases it.
+ * A record of another table is a lock left behind whose release failed (at
+ * the last login, say): it is released first, and while it cannot be, its
+ * record is kept beside this visit's, so that the next login still releases
+ * it.
  */
 export async function acquireTableLock(
   baseUrl: string,
@@ -214,8 +213,10 @@ export async function acquireTableLock(
   isActive: () => boolean,
   now: () => number = Date.now,
 ): Promise<LockOutcome> {
-  const earlier = await loadTableLockSession().catch(() => null);
-  if (earlier && earlier.tableId !== tableId) await recoverTableLock(baseUrl).catch(() => {});
+  const earlier = await loadTableLockSessions().catch(() => []);
+  if (earlier.some((record) => record.tableId !== tableId)) {
+    await recoverTableLock(baseUrl).catch(() => {});
+  }
   let locked: Table;
   try {
     locked = await lockTable(baseUrl, tableId);
@@ -232,10 +233,7 @@ export async function acquireTableLock(
     ? await finishInterruptedClose(baseUrl, locked)
     : locked;
   appStore.getState().setSelectedTable(opened);
-  const left = await loadTableLockSession().catch(() => null);
-  if (!left || left.tableId === tableId) {
-    await saveTableLockSession({ tableId, baseUrl, lockedAt: now() }).catch(() => {});
-  }
+  await saveTableLockSession({ tableId, baseUrl, lockedAt: now() }).catch(() => {});
   return { kind: 'locked' };
 }
 
@@ -264,19 +262,19 @@ export async function exitTableDetailsOnBackground(
 }
 
 /**
- * Releases a lock left over from an earlier run. The record goes only when
+ * Releases the locks left over from an earlier run. A record goes only when
  * the table was released or is gone: a release that got no reply, or was
  * refused, is tried again at the next login.
  */
 export async function recoverTableLock(currentBaseUrl: string): Promise<void> {
-  const session = await loadTableLockSession();
-  if (!session) return;
-  try {
-    await unlockTable(session.baseUrl || currentBaseUrl, session.tableId);
-  } catch (failure) {
-    if (!isTableNotFoundFailure(failure)) return;
+  for (const session of await loadTableLockSessions()) {
+    try {
+      await unlockTable(session.baseUrl || currentBaseUrl, session.tableId);
+    } catch (failure) {
+      if (!isTableNotFoundFailure(failure)) continue;
+    }
+    await forgetTableLock(session.tableId);
   }
-  await clearTableLockSessionFor(session.tableId);
 }
 
 let forcedLoginRunning = false;
