@@ -264,6 +264,21 @@ describe('locks', () => {
     );
     expect(result.violations).toHaveLength(violations);
   });
+
+  it('a hold ends with the restart that ended every session', () => {
+    const hold = (from: number, to: number): TerminalRecord => ({
+      kind: 'hold',
+      tableId: T1,
+      from,
+      to,
+    });
+    const reports = [
+      report('terminal-1', [hold(100, 400)]),
+      report('terminal-2', [hold(250, 300)]),
+    ];
+    expect(checkLocks(reports, evidence({ restarts: [200] }), who).violations).toEqual([]);
+    expect(checkLocks(reports, evidence({ restarts: [260] }), who).violations).toHaveLength(1);
+  });
 });
 
 describe("terminals' tables screens", () => {

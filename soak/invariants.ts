@@ -38,6 +38,8 @@ export interface ServerEvidence {
     status: number | null;
   }[];
   deviceSales: { total: number; charged: boolean; receivedAt: string; user?: string }[];
+  /** When the server was restarted, every session ending (wall clock, ms). */
+  restarts?: number[];
   departmentId: string;
 }
 
@@ -438,8 +440,15 @@ export function checkLocks(
       holder.set(entry.tableId, entry.session);
     } else holder.delete(entry.tableId);
   }
-  // What the terminals believed: no two held one table at the same moment.
-  const holds = recordsOf(reports, 'hold').sort((a, b) => a.from - b.from);
+  // What the terminals believed: no two held one table at the same moment. A restart ends
+  // every session, and every lock with it: a hold ends there at the latest.
+  const restarts = evidence.restarts ?? [];
+  const holds = recordsOf(reports, 'hold')
+    .map((hold) => {
+      const cut = restarts.find((at) => at > hold.from && at < hold.to);
+      return cut === undefined ? hold : { ...hold, to: cut };
+    })
+    .sort((a, b) => a.from - b.from);
   for (let i = 0; i < holds.length; i += 1) {
     checked += 1;
     for (let j = i + 1; j < holds.length && holds[j].from < holds[i].to; j += 1) {

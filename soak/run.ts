@@ -192,6 +192,7 @@ async function serve(
   // Faults beyond single requests: every socket dropped now and then, and restarts.
   let lastDrop = Date.now();
   let lastRestart = Date.now();
+  const restarts: number[] = [];
   const allIdle = () => headless.every((t) => t.idle) && (browsers?.idle() ?? true);
   while (!allIdle() && Date.now() < stopAt) {
     await sleep(250);
@@ -202,6 +203,7 @@ async function serve(
     }
     if (options.restartEvery && now - lastRestart >= options.restartEvery * 1000) {
       lastRestart = now;
+      restarts.push(Date.now());
       await control(base, 'POST', 'restart').catch(() => {});
     }
   }
@@ -244,6 +246,7 @@ async function serve(
     locks: (await control(base, 'GET', 'locks')) as ServerEvidence['locks'],
     requests: (await control(base, 'GET', 'requests')) as ServerEvidence['requests'],
     deviceSales: sales.data,
+    restarts,
     departmentId: SOAK_DEPARTMENT_ID,
   };
   const sessions = new Map<string, string>();
