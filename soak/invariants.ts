@@ -36,6 +36,8 @@ export interface ServerEvidence {
     session: string | null;
     fault: string | null;
     status: number | null;
+    time?: string;
+    body?: unknown;
   }[];
   deviceSales: { total: number; charged: boolean; receivedAt: string; user?: string }[];
   /** When the server was restarted, every session ending (wall clock, ms). */
@@ -224,9 +226,21 @@ function payKey(pay: TablePay): string {
   ]);
 }
 
+/** The sum of a register sale's cart, as sent. */
+function cartTotal(body: unknown): number {
+  const cart = (body as { cart?: unknown } | null)?.cart;
+  if (!Array.isArray(cart)) return NaN;
+  const total = (cart as { price?: unknown; quantity?: unknown }[]).reduce(
+    (sum, row) => sum + (Number(row.price) || 0) * (Number(row.quantity) || 0),
+    0,
+  );
+  return Math.round(total * 100) / 100;
+}
+
 export function checkPayments(
   reports: readonly TerminalReport[],
   evidence: ServerEvidence,
+  terminalOfSession?: (tag: string) => string,
 ): InvariantResult {
   const stored = new Map<string, { count: number; tableId: string }>();
   const count = (pays: readonly TablePay[] | undefined, tableId: string) => {
@@ -281,12 +295,27 @@ export function checkPayments(
     .sort((a, b) => Date.parse(a.receivedAt) - Date.parse(b.receivedAt));
   for (const sale of charged) {
     const at = Date.parse(sale.receivedAt);
-    const candidates = calls.filter(
-      (candidate) =>
-        at >= candidate.startedAt - 50 &&
-        at <= candidate.endedAt + 50 &&
-        Math.abs(candidate.total - sale.total) < 0.005,
-    );
+    // The request that made the sale is in the log, with the session that sent it.
+    const sender = terminalOfSession
+      ? evidence.requests.find(
+          (request) =>
+            request.path.endsWith('/complete-sale') &&
+            request.time !== undefined &&
+            Math.abs(Date.parse(request.time) - at) <= 20 &&
+            Math.abs(cartTotal(request.body) - sale.total) < 0.005,
+        )
+      : undefined;
+    const terminal = sender?.session ? terminalOfSession?.(sender.session) : undefined;
+    const candidates = calls
+      .filter(
+        (candidate) =>
+          at >= candidate.startedAt - 50 &&
+          at <= candidate.endedAt + 50 &&
+          Math.abs(candidate.total - sale.total) < 0.005 &&
+          (terminal === undefined || candidate.terminal === terminal),
+      )
+      // The register answers as it makes the sale: the request that ended soonest after it.
+      .sort((a, b) => Math.abs(a.endedAt - at) - Math.abs(b.endedAt - at));
     const call = candidates.find((candidate) => !claimed.has(candidate)) ?? candidates[0];
     checked += 1;
     if (!call) {
@@ -535,7 +564,7 @@ export function checkAll(
 ): InvariantResult[] {
   return [
     checkLines(reports, evidence),
-    checkPayments(reports, evidence),
+    checkPayments(reports, evidence, terminalOfSession),
     checkPrinting(reports, evidence),
     checkLocks(reports, evidence, terminalOfSession),
     checkViews(reports, evidence),
