@@ -205,13 +205,24 @@ describe('the lock of a visit', () => {
       },
     ],
     [
-      'no reply',
-      [{ networkFailure: true }],
+      'no reply, and the release that follows released it',
+      [{ networkFailure: true }, json({ data: table })],
       true,
       {
         outcome: { kind: 'unknown', message: networkFailureMessage(BASE) },
         selected: null,
         record: false,
+        paths: ['/tables/t1/lock', '/tables/t1/unlock'],
+      },
+    ],
+    [
+      'no reply, and no reply to the release either: the record stays for the next login',
+      [{ networkFailure: true }],
+      true,
+      {
+        outcome: { kind: 'unknown', message: networkFailureMessage(BASE) },
+        selected: null,
+        record: true,
         paths: ['/tables/t1/lock', '/tables/t1/unlock'],
       },
     ],

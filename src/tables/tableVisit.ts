@@ -157,6 +157,25 @@ export function lockFailureOutcome(failure: unknown): LockOutcome {
 }
 
 /**
+ * Releases a lock the visit does not want: one granted after the visit ended, or one whose
+ * reply was lost. Its record is kept until the release goes through, so that a release
+ * that fails too (the session ended meanwhile, say) is made at the next login.
+ */
+async function releaseUnwantedLock(
+  baseUrl: string,
+  tableId: string,
+  now: () => number,
+): Promise<void> {
+  await saveTableLockSession({ tableId, baseUrl, lockedAt: now() }).catch(() => {});
+  try {
+    await unlockTable(baseUrl, tableId);
+  } catch (failure) {
+    if (!isTableNotFoundFailure(failure)) return;
+  }
+  await forgetTableLock(tableId);
+}
+
+/**
  * A bill paid in full that is still on its table: its closing was cut short between the
  * last payment and the reset (the waiter's session ended, say), and it may be archived
  * already. Anything ordered onto it now would be lost: the server answers a second archive
@@ -222,11 +241,11 @@ export async function acquireTableLock(
     locked = await lockTable(baseUrl, tableId);
   } catch (failure) {
     const outcome = lockFailureOutcome(failure);
-    if (outcome.kind === 'unknown') unlockTable(baseUrl, tableId).catch(() => {});
+    if (outcome.kind === 'unknown') void releaseUnwantedLock(baseUrl, tableId, now);
     return outcome;
   }
   if (!isActive()) {
-    unlockTable(baseUrl, tableId).catch(() => {});
+    void releaseUnwantedLock(baseUrl, tableId, now);
     return { kind: 'dropped' };
   }
   const opened = isInterruptedClose(locked)
