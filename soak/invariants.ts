@@ -297,13 +297,18 @@ export function checkPayments(
     const at = Date.parse(sale.receivedAt);
     // The request that made the sale is in the log, with the session that sent it.
     const sender = terminalOfSession
-      ? evidence.requests.find(
-          (request) =>
-            request.path.endsWith('/complete-sale') &&
-            request.time !== undefined &&
-            Math.abs(Date.parse(request.time) - at) <= 20 &&
-            Math.abs(cartTotal(request.body) - sale.total) < 0.005,
-        )
+      ? evidence.requests
+          .filter(
+            (request) =>
+              request.path.endsWith('/complete-sale') &&
+              request.time !== undefined &&
+              Math.abs(Date.parse(request.time) - at) <= 20 &&
+              Math.abs(cartTotal(request.body) - sale.total) < 0.005,
+          )
+          .sort(
+            (a, b) =>
+              Math.abs(Date.parse(a.time ?? '') - at) - Math.abs(Date.parse(b.time ?? '') - at),
+          )[0]
       : undefined;
     const terminal = sender?.session ? terminalOfSession?.(sender.session) : undefined;
     const candidates = calls
