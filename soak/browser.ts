@@ -431,6 +431,21 @@ class BrowserTerminal {
   async report(): Promise<TerminalReport> {
     const names = this.plan.tableIds.map((id) => this.tableName(id));
     await this.showSalon().catch(() => {});
+    // A list whose load met a fault shows the message and no cards: the waiter opens another
+    // tab and comes back, which loads it again.
+    const first = this.page.getByLabel(names[0], { exact: true });
+    const shown = await first.waitFor({ state: 'visible', timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!shown) {
+      this.notes.push('the list showed no cards; opened again');
+      await this.page
+        .getByRole('tab', { name: 'Açık', exact: true })
+        .click({ timeout: 5_000 })
+        .catch(() => {});
+      await this.showSalon().catch(() => {});
+    }
     const cards = await this.cards(names);
     if (Object.values(cards).includes('(no card)')) {
       this.notes.push(`the end: ${this.page.url()}`);
