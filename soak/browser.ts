@@ -136,6 +136,10 @@ class BrowserTerminal {
       })();
       if (tableId && (type === 'newTable' || type === 'newItems'))
         this.endHold(tableId, Date.now());
+      // So does a release, from the moment it goes out: the server may act on it, reply or not.
+      if (tableId && new URL(request.url()).pathname.endsWith('/unlock')) {
+        this.endHold(tableId, Date.now());
+      }
     });
     page.on('requestfailed', (request) => {
       if (onServer(request)) this.learn(request, null, null);
@@ -161,8 +165,7 @@ class BrowserTerminal {
     if (method === 'PUT' && tableId && path.endsWith('/lock')) {
       if (ok) this.holdStart.set(tableId, now);
     } else if (method === 'PUT' && tableId && path.endsWith('/unlock')) {
-      const startedAt = request.timing().startTime;
-      this.endHold(tableId, startedAt > 0 ? Math.min(now, Math.round(startedAt)) : now);
+      // The hold ended as the release went out (see watch).
     } else if (
       method === 'PUT' &&
       tableId &&
