@@ -35,23 +35,34 @@ export interface BrowserFleet {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function unitsOf(lines: unknown): Units {
-  const units: Units = {};
-  for (const line of Array.isArray(lines)
-    ? (lines as { id?: unknown; quantity?: unknown }[])
-    : []) {
-    const product = extractProductIdFromLineId(String(line.id));
-    units[product] =
-      (units[product] ?? 0) + (typeof line.quantity === 'number' ? line.quantity : 0);
-  }
-  return units;
-}
+type Line = { id?: unknown; quantity?: unknown };
 
-function added(after: Units, before: Units): Units {
+const linesOf = (value: unknown): Line[] => (Array.isArray(value) ? (value as Line[]) : []);
+const quantity = (line: Line | undefined) =>
+  typeof line?.quantity === 'number' ? line.quantity : 0;
+
+/**
+ * The units an order write of this page added: the lines it made during this visit (a new
+ * line's id carries the moment it was made, "{product}_{ms}_{random}") and what it raised on
+ * lines the table held before. A line made before the visit by another terminal is not this
+ * page's, even when the table the page last saw lacked it.
+ */
+function added(sent: unknown, before: unknown, visitFrom: number): Units {
+  const earlier = new Map(linesOf(before).map((line) => [String(line.id), line]));
   const units: Units = {};
-  for (const [product, n] of Object.entries(after)) {
-    const more = n - (before[product] ?? 0);
-    if (more > 0) units[product] = more;
+  for (const line of linesOf(sent)) {
+    const id = String(line.id);
+    const made = Number(id.split('_')[1]);
+    const known = earlier.get(id);
+    const more = known
+      ? quantity(line) - quantity(known)
+      : Number.isFinite(made) && made < visitFrom
+        ? 0
+        : quantity(line);
+    if (more > 0) {
+      const product = extractProductIdFromLineId(id);
+      units[product] = (units[product] ?? 0) + more;
+    }
   }
   return units;
 }
@@ -65,6 +76,8 @@ class BrowserTerminal {
   readonly notes: string[] = [];
   private readonly lastTable = new Map<string, Table>();
   private readonly holdStart = new Map<string, number>();
+  /** When the page's last visit of each table began. */
+  private readonly visitFrom = new Map<string, number>();
   private lastPress = 0;
   /** Payments begun, and the table of the one under way. */
   private payments = 0;
@@ -163,7 +176,12 @@ class BrowserTerminal {
     const before = tableId ? this.lastTable.get(tableId) : undefined;
     const now = Date.now();
     if (method === 'PUT' && tableId && path.endsWith('/lock')) {
-      if (ok) this.holdStart.set(tableId, now);
+      if (ok) {
+        this.holdStart.set(tableId, now);
+        // The request's own start: the lines of the visit are made after it.
+        const startedAt = request.timing().startTime;
+        this.visitFrom.set(tableId, startedAt > 0 ? Math.round(startedAt) : now);
+      }
     } else if (method === 'PUT' && tableId && path.endsWith('/unlock')) {
       // The hold ended as the release went out (see watch).
     } else if (
@@ -172,7 +190,7 @@ class BrowserTerminal {
       sent &&
       (sent.type === 'newTable' || sent.type === 'newItems')
     ) {
-      const units = added(unitsOf(sent.items), unitsOf(before?.items));
+      const units = added(sent.items, before?.items, this.visitFrom.get(tableId) ?? 0);
       if (ok === true) {
         this.records.push({
           kind: 'order',
