@@ -89,10 +89,13 @@ test.describe('moving a bill', () => {
     expect(source.items).toEqual([]);
     expect(source.pays).toEqual([]);
     expect(source.openTime).toBeNull();
+    // The target is held locked from its write until the source is reset.
     expect(await writes(restaurant)).toEqual([
       `PUT /tables/${SOURCE.id}/lock`,
+      `PUT /tables/${TARGET.id}/lock`,
       `PUT /tables/${TARGET.id}`,
       `PUT /tables/${SOURCE.id}/reset`,
+      `PUT /tables/${TARGET.id}/unlock`,
     ]);
 
     // "Tamam" leaves the table, which releases it once.
@@ -191,10 +194,12 @@ test.describe('moving a bill', () => {
     expect((await restaurant.table(SOURCE.id)).items).toHaveLength(3);
     expect(await writes(restaurant)).toEqual([
       `PUT /tables/${SOURCE.id}/lock`,
+      `PUT /tables/${TARGET.id}/lock`,
       `PUT /tables/${TARGET.id}`,
       `PUT /tables/${SOURCE.id}/reset`,
       `PUT /tables/${SOURCE.id}/reset`,
       `PUT /tables/${SOURCE.id}/reset`,
+      `PUT /tables/${TARGET.id}/unlock`,
     ]);
   });
 

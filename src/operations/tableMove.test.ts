@@ -1,6 +1,11 @@
 import { isOutcomeUnknown } from '@/foundation/serverError';
 import type { Table, TableItem, TablePay } from '@/tables/table';
-import { installFakeFetch, type FakeReply } from '@/testing/fakeFetch';
+import {
+  installFakeFetch,
+  installRoutedFetch,
+  type FakeReply,
+  type FakeRequest,
+} from '@/testing/fakeFetch';
 
 import {
   buildTableMovePayload,
@@ -311,6 +316,26 @@ describe('the two writes', () => {
   });
 });
 
+/**
+ * Replies in turn, as installFakeFetch does, except to the lock and the release of the
+ * target, which the move takes around its writes: those are granted on their own.
+ */
+function installMoveFetch(...replies: FakeReply[]): FakeRequest[] {
+  let next = 0;
+  return installRoutedFetch((url) => {
+    if (/\/tables\/t2\/(un)?lock$/.test(url)) return json({ data: emptyTarget });
+    return replies[Math.min(next++, replies.length - 1)] ?? {};
+  });
+}
+
+/** The body written onto the target. */
+const targetWrite = (requests: FakeRequest[]) =>
+  requests.find((r) => r.method === 'PUT' && r.url === `${BASE}/tables/t2`)?.body;
+
+/** The requests of a move but the target's lock and release. */
+const moveWrites = (requests: FakeRequest[]) =>
+  sent(requests).filter((line) => !/^PUT \/tables\/t2\/(un)?lock$/.test(line));
+
 describe('moving a bill', () => {
   const storedTarget = { _id: 't2', name: 'Bahçe 4', items: [adana, ayran, soup] };
   const resetSource = { _id: 't1', name: 'Salon 1 / Ahmet Bey', items: [], pays: [] };
@@ -318,7 +343,7 @@ describe('moving a bill', () => {
     executeTableMove(BASE, source, target, 'ayse', () => MOMENT);
 
   it('reads the target again, writes the bill on it, then resets the source', async () => {
-    const requests = installFakeFetch(
+    const requests = installMoveFetch(
       json({ data: emptyTarget }),
       json({ data: storedTarget }),
       json({ data: resetSource }),
@@ -327,8 +352,14 @@ describe('moving a bill', () => {
       targetTable: storedTarget,
       resetSourceTable: resetSource,
     });
-    expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', 'PUT /tables/t1/reset']);
-    expect(requests[1].body).toEqual(buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT));
+    expect(moveWrites(requests)).toEqual([
+      'GET /table/t2',
+      'PUT /tables/t2',
+      'PUT /tables/t1/reset',
+    ]);
+    expect(targetWrite(requests)).toEqual(
+      buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT),
+    );
   });
 
   it('keeps the payments a target gained after it was listed, its own first', async () => {
@@ -337,9 +368,9 @@ describe('moving a bill', () => {
     const laterPay: TablePay = { type: 'unit', item: 'p9_1_z', quantity: 1, paymentType: 'Nakit' };
     const listed: Table = { ...emptyTarget, items: [targetLine], pays: [firstPay] };
     const current: Table = { ...listed, pays: [firstPay, laterPay] };
-    const requests = installFakeFetch(json(current), json(storedTarget), json(resetSource));
+    const requests = installMoveFetch(json(current), json(storedTarget), json(resetSource));
     await move(listed);
-    const body = requests[1].body as TableMovePayload;
+    const body = targetWrite(requests) as TableMovePayload;
     expect(body.pays).toEqual([firstPay, laterPay, cashPay]);
     expect(body.items.map((line) => line.id)).toEqual(['p9_1_z', 'p1_1_a', 'p2_1_b', 'p3_1_c']);
     expect(body.name).toBe('Salon 1 / Bahçe 4');
@@ -410,11 +441,11 @@ describe('moving a bill', () => {
       ['GET /table/t2', 'PUT /tables/t2'],
     ],
   ])('writes nothing more when %s', async (_name, target, replies, message, requested) => {
-    const requests = installFakeFetch(...replies);
+    const requests = installMoveFetch(...replies);
     const moving = move(target);
     await expect(moving).rejects.toThrow(new Error(message));
     await expect(moving).rejects.not.toBeInstanceOf(TableMoveSourceResetError);
-    expect(sent(requests)).toEqual(requested);
+    expect(moveWrites(requests)).toEqual(requested);
   });
 
   it.each<[string, FakeReply]>([
@@ -423,18 +454,18 @@ describe('moving a bill', () => {
   ])(
     'does not report a write that got no reply as done when %s, and leaves the source',
     async (_name, read) => {
-      const requests = installFakeFetch(json(emptyTarget), { networkFailure: true }, read);
+      const requests = installMoveFetch(json(emptyTarget), { networkFailure: true }, read);
       const failure = await move().catch((error: unknown) => error);
       expect(isOutcomeUnknown(failure)).toBe(true);
       expect((failure as Error).message).toMatch(
         /^Sunucuya ulasilamadi \(http:\/\/10\.0\.0\.2:3001\)/,
       );
-      expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', 'GET /table/t2']);
+      expect(moveWrites(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', 'GET /table/t2']);
     },
   );
 
   it('takes a target write without reply that the target shows as landed, and resets the source', async () => {
-    const requests = installFakeFetch(
+    const requests = installMoveFetch(
       json(emptyTarget),
       { networkFailure: true },
       json({ data: storedTarget }),
@@ -444,7 +475,7 @@ describe('moving a bill', () => {
       targetTable: storedTarget,
       resetSourceTable: resetSource,
     });
-    expect(sent(requests)).toEqual([
+    expect(moveWrites(requests)).toEqual([
       'GET /table/t2',
       'PUT /tables/t2',
       'GET /table/t2',
@@ -474,14 +505,14 @@ describe('moving a bill', () => {
   ])(
     'tells a failed reset of the source %s, the bill being on the target',
     async (_name, reply, reason, resets) => {
-      const requests = installFakeFetch(json(emptyTarget), json({ data: storedTarget }), reply);
+      const requests = installMoveFetch(json(emptyTarget), json({ data: storedTarget }), reply);
       const failure = await move().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(TableMoveSourceResetError);
       expect((failure as Error).message).toBe(
         `Adisyon hedef masaya aktarildi ancak kaynak sifirlanamadi: ${reason}`,
       );
       expect((failure as TableMoveSourceResetError).targetTable).toEqual(storedTarget);
-      expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', ...resets]);
+      expect(moveWrites(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', ...resets]);
     },
   );
 
@@ -495,7 +526,7 @@ describe('moving a bill', () => {
   ])(
     'resets the source again when its reset %s: the bill is never left on both tables',
     async (_name, replies, resets) => {
-      const requests = installFakeFetch(
+      const requests = installMoveFetch(
         json(emptyTarget),
         json({ data: storedTarget }),
         ...replies,
@@ -504,12 +535,12 @@ describe('moving a bill', () => {
         targetTable: storedTarget,
         resetSourceTable: resetSource,
       });
-      expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', ...resets]);
+      expect(moveWrites(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', ...resets]);
     },
   );
 
   it('takes a reset without reply as done when the source reads empty, and writes no more', async () => {
-    const requests = installFakeFetch(
+    const requests = installMoveFetch(
       json(emptyTarget),
       json({ data: storedTarget }),
       { networkFailure: true },
@@ -519,11 +550,52 @@ describe('moving a bill', () => {
       targetTable: storedTarget,
       resetSourceTable: resetSource,
     });
-    expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', RESET, READ_SOURCE]);
+    expect(moveWrites(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', RESET, READ_SOURCE]);
+  });
+
+  it('holds the target locked from before its write until after the reset of the source', async () => {
+    const requests = installFakeFetch(
+      json(emptyTarget),
+      json({ data: emptyTarget }),
+      json({ data: storedTarget }),
+      json({ data: resetSource }),
+      json({ data: storedTarget }),
+    );
+    await move();
+    expect(sent(requests)).toEqual([
+      'GET /table/t2',
+      'PUT /tables/t2/lock',
+      'PUT /tables/t2',
+      'PUT /tables/t1/reset',
+      'PUT /tables/t2/unlock',
+    ]);
+  });
+
+  it('is refused, nothing written, when another terminal holds the target', async () => {
+    const requests = installFakeFetch(
+      json(emptyTarget),
+      json({ message: 'Masa başka bir terminalde açık.' }, 409),
+    );
+    await expect(move()).rejects.toMatchObject({
+      constructor: TableMoveRefusedError,
+      reason: 'targetLocked',
+    });
+    expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2/lock']);
+  });
+
+  it('writes nothing when the lock of the target got no reply, and releases it', async () => {
+    const requests = installFakeFetch(json(emptyTarget), { networkFailure: true });
+    const failure = await move().catch((error: unknown) => error);
+    expect(isOutcomeUnknown(failure)).toBe(true);
+    expect(sent(requests)).toEqual([
+      'GET /table/t2',
+      'PUT /tables/t2/lock',
+      'PUT /tables/t2/unlock',
+    ]);
   });
 
   it('refuses with its own kind of failure', async () => {
-    installFakeFetch(json({ ...emptyTarget, variables: { isLocked: true } }));
+    installMoveFetch(json({ ...emptyTarget, variables: { isLocked: true } }));
     await expect(move()).rejects.toMatchObject({
       constructor: TableMoveRefusedError,
       reason: 'targetLocked',

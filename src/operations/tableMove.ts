@@ -4,12 +4,13 @@
  * written onto the target, then the source is reset, in that order.
  */
 import { pathSegment, readRecord, requestServer, type JsonObject } from '@/foundation/http';
-import { errorText, isOutcomeUnknown, isServerError } from '@/foundation/serverError';
+import { errorText, hasStatus, isOutcomeUnknown, isServerError } from '@/foundation/serverError';
 import { normalizeTableLineItem } from '@/order/orderLines';
 import { finiteNumberOf } from '@/payment/money';
 import type { Table, TableItem, TablePay } from '@/tables/table';
-import { fetchTableById } from '@/tables/tableApi';
+import { fetchTableById, lockTable, unlockTable } from '@/tables/tableApi';
 import { tableHasOrders } from '@/tables/tableCard';
+import { clearTableLockSessionFor, saveTableLockSession } from '@/tables/tableLockSession';
 
 import { getTableBaseName, TABLE_NAME_SEPARATOR } from './tableNames';
 
@@ -206,9 +207,10 @@ export async function resetTable(baseUrl: string, tableId: string): Promise<Tabl
  * now, is refused before anything is written. The body is built from the
  * target as read, so whatever it holds stays on it. No step is retried: a
  * write that got no reply may have landed, and the next attempt reads the
- * target again before it writes. A target write without reply is checked on
- * the target (see `writeMoveTarget`), and the reset of the source is tried
- * again (see `resetMovedSource`).
+ * target again before it writes. The target is held locked from the write to
+ * the source's reset, so that a target write without reply can be checked on
+ * the target (see `writeMoveTarget`); the reset of the source is tried again
+ * (see `resetMovedSource`).
  */
 export async function executeTableMove(
   baseUrl: string,
@@ -223,10 +225,41 @@ export async function executeTableMove(
   if (!tableHasOrders(target) && tableHasOrders(current)) {
     throw new TableMoveRefusedError('targetTaken');
   }
-  const payload = buildTableMovePayload(source, current, userName, now());
-  const targetTable = await writeMoveTarget(baseUrl, target._id, payload, source);
-  const resetSourceTable = await resetMovedSource(baseUrl, source._id, targetTable);
-  return { targetTable, resetSourceTable };
+  await holdMoveTarget(baseUrl, target._id);
+  try {
+    const payload = buildTableMovePayload(source, current, userName, now());
+    const targetTable = await writeMoveTarget(baseUrl, target._id, payload, source);
+    const resetSourceTable = await resetMovedSource(baseUrl, source._id, targetTable);
+    return { targetTable, resetSourceTable };
+  } finally {
+    await releaseMoveTarget(baseUrl, target._id);
+  }
+}
+
+/**
+ * Locks the target for the move, so that no other terminal opens, pays or closes it between
+ * the write and a check of that write. A lock another terminal holds refuses the move; a
+ * lock without reply is released again and told.
+ */
+async function holdMoveTarget(baseUrl: string, targetId: string): Promise<void> {
+  try {
+    await lockTable(baseUrl, targetId);
+  } catch (failure) {
+    if (hasStatus(failure, 409)) throw new TableMoveRefusedError('targetLocked');
+    if (isOutcomeUnknown(failure)) await releaseMoveTarget(baseUrl, targetId);
+    throw failure;
+  }
+  await saveTableLockSession({ tableId: targetId, baseUrl, lockedAt: Date.now() }).catch(() => {});
+}
+
+/** Gives the target's lock up; a release that fails is made again at the next login. */
+async function releaseMoveTarget(baseUrl: string, targetId: string): Promise<void> {
+  try {
+    await unlockTable(baseUrl, targetId);
+  } catch {
+    return;
+  }
+  await clearTableLockSessionFor(targetId).catch(() => {});
 }
 
 /** Whether the table holds every line of the source's bill. */
