@@ -12,8 +12,13 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  // The test runner asks for a JSON report to count the journeys.
-  reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
+  // The test runner asks for a JSON report to count the journeys. The fault matrix's
+  // reporter prints the matrix at the end and writes it to test-results/fault-matrix.json.
+  reporter: [
+    ['list'],
+    ...(process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['json'] as const] : []),
+    ['./e2e/faultMatrix/reporter.ts'],
+  ],
   use: {
     browserName: 'chromium',
     viewport: { width: 400, height: 820 },

@@ -1,36 +1,18 @@
-import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-} from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { exportAndroid, hermesBundlePath } from '../scripts/androidBuild';
-import { EXPO_ENV, ensureWebBuild } from '../scripts/webBuild';
+import { ensureWebBuild } from '../scripts/webBuild';
 
+import { ensureBlankAppBuild, folderBytes } from './blankApp';
 import { printFigure } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
-/** A minimal expo-router app (a Stack and one Text), the yardstick for the terminal's exports. */
-const BLANK_APP_TEMPLATE = path.join(__dirname, 'blankRouterApp');
 
 const KB = 1000;
 const MB = 1000 * 1000;
-
-/** Bytes of every file under a folder. */
-function folderBytes(dir: string): number {
-  return readdirSync(dir, { withFileTypes: true }).reduce((sum, entry) => {
-    const full = path.join(dir, entry.name);
-    return sum + (entry.isDirectory() ? folderBytes(full) : statSync(full).size);
-  }, 0);
-}
 
 /** The script the export's index.html loads. */
 function mainScript(exportDir: string): string {
@@ -66,31 +48,6 @@ function hermesSize(exportDir: string): HermesSize {
   return { bytes: bundle.length, gzipBytes: gzipSync(bundle).length };
 }
 
-/**
- * Exports the blank app for the web and for Android, each in its own folder, in a
- * scratch folder that borrows the project's node_modules, so every build shares
- * every package version.
- */
-function blankAppSizes(): { web: ExportSize; hermes: HermesSize } {
-  const appDir = mkdtempSync(path.join(os.tmpdir(), 'blank-router-app-'));
-  try {
-    cpSync(BLANK_APP_TEMPLATE, appDir, { recursive: true });
-    symlinkSync(path.join(ROOT, 'node_modules'), path.join(appDir, 'node_modules'), 'dir');
-    const webDir = path.join(appDir, 'dist-web');
-    const androidDir = path.join(appDir, 'dist-android');
-    process.stdout.write('Building the web and Android exports of a blank expo-router app...\n');
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-      cwd: appDir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...EXPO_ENV },
-    });
-    exportAndroid(appDir, androidDir, ['ignore', 'ignore', 'inherit']);
-    return { web: exportSize(webDir), hermes: hermesSize(androidDir) };
-  } finally {
-    rmSync(appDir, { recursive: true, force: true });
-  }
-}
-
 /** The terminal's Android export, built afresh in a scratch folder. */
 function terminalHermesSize(): HermesSize {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'velmopos-android-export-'));
@@ -111,7 +68,8 @@ function kb(bytes: number): string {
 export async function benchBundleSize(): Promise<void> {
   const terminal = exportSize(ensureWebBuild());
   const terminalHermes = terminalHermesSize();
-  const { web: blank, hermes: blankHermes } = blankAppSizes();
+  const blank = exportSize(ensureBlankAppBuild('web'));
+  const blankHermes = hermesSize(ensureBlankAppBuild('android'));
   printFigure({
     name: 'web export: terminal main script, gzip',
     value: terminal.scriptGzipBytes / KB,

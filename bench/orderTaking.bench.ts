@@ -20,14 +20,23 @@ async function openTableForOrder(bench: BrowserBench, category: string): Promise
 }
 
 // In-page code goes as text, see tablesScreen.bench.ts. Each tap on a tile is
-// timed from the click to the frame after the cart shows the new unit count.
+// timed from the moment the browser took the click (the event's time stamp)
+// until the frame that shows the new unit count has been painted: the first
+// animation frame after the change, then a task, which runs once that frame
+// is drawn. The time to the second animation frame, which also counts the
+// wait for the frame after, is kept too.
 const TIME_TAPS = `(() => {
   window.__tapTimes = [];
-  document.addEventListener('click', () => {
-    const started = performance.now();
+  window.__tapTimesNextFrame = [];
+  document.addEventListener('click', (event) => {
+    const started = event.timeStamp;
     const target = (window.__units = (window.__units || 0) + 1) + ' kalem bekliyor';
-    const done = () => requestAnimationFrame(() => requestAnimationFrame(() =>
-      window.__tapTimes.push(performance.now() - started)));
+    const done = () => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.__tapTimes.push(performance.now() - started);
+      channel.port2.postMessage(null);
+      requestAnimationFrame(() => window.__tapTimesNextFrame.push(performance.now() - started));
+    });
     const observer = new MutationObserver(() => {
       if (!document.body.innerText.includes(target)) return;
       observer.disconnect();
@@ -48,13 +57,19 @@ async function benchTapToCart(bench: BrowserBench): Promise<void> {
     await tile.click();
     await page.waitForFunction(`window.__tapTimes.length >= ${i}`);
   }
+  await page.waitForFunction(`window.__tapTimesNextFrame.length >= ${TAPS}`);
   const times = await page.evaluate<number[]>('window.__tapTimes');
+  const nextFrame = await page.evaluate<number[]>('window.__tapTimesNextFrame');
+  const value = median(times);
   printFigure({
     name: 'tap on a product tile until its cart line is painted, 4× CPU slowdown',
-    value: median(times),
+    value,
     unit: 'ms (median)',
-    goal: 'at most 50',
-    detail: `${TAPS} taps, slowest ${Math.max(...times).toFixed(1)} ms`,
+    goal: 'at most 16.7',
+    met: value <= 16.7,
+    detail:
+      `${TAPS} taps, slowest ${Math.max(...times).toFixed(1)} ms; ` +
+      `to the animation frame after: median ${median(nextFrame).toFixed(1)} ms`,
   });
   await page.context().close();
 }
@@ -107,9 +122,13 @@ async function benchLargeCategory(bench: BrowserBench): Promise<void> {
   });
   printFigure({
     name: 'the same category while scrolling: frame time',
-    value: median(frames),
-    unit: 'ms (median)',
-    detail: `95th percentile ${p95.toFixed(1)} ms over ${frames.length} frames`,
+    value: p95,
+    unit: 'ms (95th percentile)',
+    goal: 'at most 33',
+    met: p95 <= 33,
+    detail:
+      `median ${median(frames).toFixed(1)} ms over ${frames.length} frames, ` +
+      `${frames.filter((frame) => frame > 20).length} of them longer than one refresh`,
   });
   await page.context().close();
 }

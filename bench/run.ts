@@ -4,8 +4,10 @@
  */
 import { benchBundleSize } from './bundleSize.bench';
 import { benchHttpConvention } from './httpConvention.bench';
+import { benchLongService } from './longService.bench';
 import { benchOrderTaking } from './orderTaking.bench';
 import { benchPaymentArithmetic } from './paymentArithmetic.bench';
+import { benchStartup } from './startup.bench';
 import { benchTableCardRenders } from './tableCardRenders.bench';
 import { benchTableEvents } from './tableEvents.bench';
 import { benchTablesScreen } from './tablesScreen.bench';
@@ -18,6 +20,8 @@ const BENCHES: Record<string, () => Promise<void>> = {
   tableCardRenders: benchTableCardRenders,
   orderTaking: benchOrderTaking,
   bundleSize: benchBundleSize,
+  startup: benchStartup,
+  longService: benchLongService,
 };
 
 async function main(names: string[]) {

@@ -33,7 +33,7 @@ async function openDiscount(page: Page, mode: RegExp, hint: string): Promise<Loc
 }
 
 async function enterDiscount(dialog: Locator, type: 'Tutar (₺)' | 'Yüzde (%)', text: string) {
-  await button(dialog, type).click();
+  await dialog.getByRole('radio', { name: type, exact: true }).click();
   const label = type === 'Tutar (₺)' ? 'İndirim tutarı (₺)' : 'İndirim yüzdesi (%)';
   await dialog.getByLabel(label, { exact: true }).fill(text);
   await button(dialog, 'Uygula').click();

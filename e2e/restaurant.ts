@@ -66,6 +66,10 @@ export class Restaurant {
     return this.control('POST', 'faults', fault);
   }
 
+  clearFaults(): Promise<unknown> {
+    return this.control('DELETE', 'faults');
+  }
+
   async requests(): Promise<LoggedRequest[]> {
     return (await this.control('GET', 'requests')) as LoggedRequest[];
   }

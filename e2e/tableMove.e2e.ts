@@ -30,8 +30,9 @@ async function chooseSalon(page: Page, salon: string): Promise<void> {
   await expect(tab).toHaveAttribute('aria-selected', 'true');
 }
 
+/** A target table: one of a choice. */
 const targetCard = (page: Page, name: string) =>
-  moveDialog(page).getByRole('button', { name, exact: true });
+  moveDialog(page).getByRole('radio', { name, exact: true });
 
 /** The writes the terminal sent, as "METHOD path". */
 async function writes(restaurant: Restaurant): Promise<string[]> {
@@ -58,7 +59,7 @@ test.describe('moving a bill', () => {
     await chooseSalon(page, TARGET.salon);
     await expect(button(page, 'Taşı')).toBeDisabled();
     await targetCard(page, TARGET.name).click();
-    await expect(targetCard(page, TARGET.name)).toHaveAttribute('aria-selected', 'true');
+    await expect(targetCard(page, TARGET.name)).toBeChecked();
     await button(page, 'Taşı').click();
 
     await expect(page.getByText('Masa taşındı', { exact: true })).toBeVisible();
@@ -123,7 +124,7 @@ test.describe('moving a bill', () => {
     await expect(salon7).toContainText('Kilitli');
     await expect(salon7).toBeDisabled();
     await salon7.click({ force: true });
-    await expect(salon7).toHaveAttribute('aria-selected', 'false');
+    await expect(salon7).not.toBeChecked();
     await expect(button(page, 'Taşı')).toBeDisabled();
     // A free table beside it reads "Boş".
     await expect(targetCard(page, 'Salon 1')).toContainText('Boş');

@@ -5,6 +5,10 @@ import type { Restaurant } from './restaurant';
 import { logInOn, openTable, tableCard } from './steps';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A cell of the guest count: one of a choice. */
+const countCell = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
+/** The cell for any other number, shown as "+". */
+const OTHER_COUNT = '+ Başka sayı';
 
 const WAITER = 'Ahmet Yılmaz';
 const WHOLE_BILL = 't-teras-10';
@@ -140,23 +144,23 @@ test.describe('the table operations menu', () => {
 
     // The guest count: 7 in free-number mode, stored, then the cell 2.
     await button(page, 'Kişi Sayısı').click();
-    await button(page, '+').click();
+    await countCell(page, OTHER_COUNT).click();
     await page.getByRole('textbox', { name: 'Kişi sayısı' }).fill('7');
     await button(page, 'Kaydet').click();
     await acknowledge(page, 'Başarılı', 'Kişi sayısı güncellendi.');
     await expect.poll(async () => (await restaurant.table('t-teras-9')).totalPerson).toBe(7);
     await button(page, 'Kişi Sayısı').click();
     // A count above 4 opens in free-number mode, on the "+" cell and in the field.
-    await expect(button(page, '+')).toHaveText('7');
+    await expect(countCell(page, OTHER_COUNT)).toHaveText('7');
     await expect(page.getByRole('textbox', { name: 'Kişi sayısı' })).toHaveValue('7');
-    await button(page, '2').click();
+    await countCell(page, '2').click();
     await expect(page.getByRole('textbox', { name: 'Kişi sayısı' })).toHaveCount(0);
     await button(page, 'Kaydet').click();
     await acknowledge(page, 'Başarılı', 'Kişi sayısı güncellendi.');
     await expect.poll(async () => (await restaurant.table('t-teras-9')).totalPerson).toBe(2);
     await button(page, 'Kişi Sayısı').click();
-    await expect(button(page, '2')).toHaveAttribute('aria-selected', 'true');
-    await expect(button(page, '+')).toHaveText('+');
+    await expect(countCell(page, '2')).toBeChecked();
+    await expect(countCell(page, OTHER_COUNT)).toHaveText('+');
     await button(page, 'Vazgeç').click();
 
     // The note, saved trimmed.

@@ -158,6 +158,75 @@ describe('control API', () => {
       expect((await fetch(url('/departments'))).status).toBe(200);
     });
 
+    it('matches the query members it names, and lets the first requests through when asked', async () => {
+      await addFault({
+        method: 'GET',
+        path: '/printers',
+        query: { page: '2' },
+        skip: 1,
+        status: 500,
+        times: 1,
+      });
+      const statuses = [];
+      for (const page of ['1', '2', '2', '2']) {
+        statuses.push((await fetch(url(`/printers?page=${page}`))).status);
+      }
+      expect(statuses).toEqual([200, 200, 500, 200]);
+    });
+
+    it('hangs without a reply until the client gives up', async () => {
+      await addFault({ method: 'GET', path: '/departments', hang: true, times: 1 });
+      await expect(
+        fetch(url('/departments'), { signal: AbortSignal.timeout(300) }),
+      ).rejects.toHaveProperty('name', 'TimeoutError');
+      expect((await fetch(url('/departments'))).status).toBe(200);
+    });
+
+    describe('after the server handled the request', () => {
+      const note = async (cookie: string, text: string) =>
+        putJson(url('/tables/t-salon-6'), { note: text }, { cookie });
+      const storedNote = async () =>
+        ((await (await fetch(url('/tables/t-salon-6'))).json()) as { data: { note: string } }).data
+          .note;
+
+      it.each([
+        ['a status and a text', { status: 500, rawBody: 'Sunucu hatasi' }, 500, 'Sunucu hatasi'],
+        ['a body in the wrong envelope', { body: { ok: true } }, 200, '{"ok":true}'],
+        ['a status alone', { status: 502 }, 502, ''],
+      ])('replaces its reply with %s', async (_label, fault, status, text) => {
+        const cookie = await session(USER_IDS.ahmet);
+        await addFault({ method: 'PUT', path: '/tables/t-salon-6', afterHandler: true, ...fault });
+        const res = await note(cookie, 'Pencere kenari');
+        expect([res.status, await res.text()]).toEqual([status, text]);
+        expect(await storedNote()).toBe('Pencere kenari');
+      });
+
+      it.each([
+        ['drops the connection', { drop: true }, 'TypeError'],
+        ['never answers', { hang: true }, 'TimeoutError'],
+      ])('%s', async (_label, fault, failure) => {
+        const cookie = await session(USER_IDS.ahmet);
+        await addFault({ method: 'PUT', path: '/tables/t-salon-6', afterHandler: true, ...fault });
+        await expect(
+          fetch(url('/tables/t-salon-6'), {
+            method: 'PUT',
+            headers: { 'Content-Type': 'application/json', cookie },
+            body: JSON.stringify({ note: 'Kapi yani' }),
+            signal: AbortSignal.timeout(1000),
+          }),
+        ).rejects.toHaveProperty('name', failure);
+        expect(await storedNote()).toBe('Kapi yani');
+      });
+    });
+
+    it('closes the connection of every reply while connections are dropped', async () => {
+      expect((await fetch(url('/departments'))).headers.get('connection')).not.toBe('close');
+      await addFault({ method: 'GET', path: '/printers', drop: true });
+      expect((await fetch(url('/departments'))).headers.get('connection')).toBe('close');
+      await fetch(url('/_test/faults'), { method: 'DELETE' });
+      expect((await fetch(url('/departments'))).headers.get('connection')).not.toBe('close');
+    });
+
     it('handles a request and then cuts its reply short', async () => {
       await addFault({ method: 'PUT', path: '/tables/t-salon-1', dropReply: true, times: 1 });
       const cookie = await session(USER_IDS.ahmet);
@@ -184,6 +253,10 @@ describe('control API', () => {
       ['a raw body that is not text', { method: 'GET', path: '/departments', rawBody: 5 }],
       ['both body kinds', { method: 'GET', path: '/x', body: {}, rawBody: '' }],
       ['a count of zero', { method: 'GET', path: '/departments', times: 0 }],
+      ['a query that is not texts', { method: 'GET', path: '/x', query: { page: 2 } }],
+      ['a negative skip', { method: 'GET', path: '/x', skip: -1 }],
+      ['a hang that is not a flag', { method: 'GET', path: '/x', hang: 'yes' }],
+      ['a drop that also hangs', { method: 'GET', path: '/x', drop: true, hang: true }],
       ['a lost reply with its own', { method: 'GET', path: '/x', dropReply: true, status: 500 }],
       ['a lost reply that is no boolean', { method: 'GET', path: '/x', dropReply: 'yes' }],
     ])('refuses a fault with %s', async (_label, fault) => {

@@ -19,6 +19,7 @@
 //                             without a document
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { Chaos, chaosAfterHandler, parseChaosPlan } from './chaos';
@@ -64,12 +65,52 @@ function openedSession(header: unknown): string | null {
   return null;
 }
 
-async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply) {
+/** Connections a hanging fault holds open, until the client gives up or the server resets. */
+class HeldConnections {
+  private readonly sockets = new Set<Socket>();
+
+  /** Resolves once the connection has closed. */
+  hold(socket: Socket): Promise<void> {
+    if (socket.destroyed) return Promise.resolve();
+    this.sockets.add(socket);
+    return new Promise((resolve) =>
+      socket.once('close', () => {
+        this.sockets.delete(socket);
+        resolve();
+      }),
+    );
+  }
+
+  releaseAll(): void {
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
+  }
+}
+
+/**
+ * Breaks the connection once the first bytes of a status line went out. A browser sends a
+ * request again by itself when a connection it kept alive breaks before any byte of the
+ * reply; once the reply has begun it does not, and the request fails as it would on a
+ * connection lost on the way.
+ */
+function dropConnection(socket: Socket): void {
+  if (socket.destroyed) return;
+  socket.write('HTTP/1.1 ', () => socket.destroy());
+}
+
+/** A fault in place of the server's reply: the handler never runs. */
+async function applyFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  held: HeldConnections,
+) {
   if (fault.delayMs) await sleep(fault.delayMs);
   if (!faultReplaces(fault)) return undefined;
-  if (fault.drop) {
+  if (fault.drop || fault.hang) {
     reply.hijack();
-    request.raw.socket.destroy();
+    if (fault.drop) dropConnection(request.raw.socket);
+    else void held.hold(request.raw.socket);
     return reply;
   }
   reply.code(fault.status ?? 200);
@@ -83,12 +124,77 @@ async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyR
   return reply.send();
 }
 
-export function registerControl(app: FastifyInstance, ctx: ServerContext): void {
+/** A fault on the reply of a request the server has handled: the payload to send instead. */
+async function spoilReply(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  held: HeldConnections,
+): Promise<unknown> {
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.dropReply) return cutShort(request, reply, payload);
+  if (!faultReplaces(fault)) return payload;
+  if (fault.drop) {
+    dropConnection(request.raw.socket);
+    return payload;
+  }
+  if (fault.hang) {
+    // What the server would have said goes nowhere: the client has given up by then.
+    await held.hold(request.raw.socket);
+    return payload;
+  }
+  reply.code(fault.status ?? 200);
+  if (fault.rawBody !== undefined) {
+    reply.type('text/plain; charset=utf-8');
+    return fault.rawBody;
+  }
+  if ('body' in fault) {
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify(fault.body ?? null);
+  }
+  reply.removeHeader('content-type');
+  return '';
+}
+
+/**
+ * The answer never arrives whole. The head and the first character of a body go out and the
+ * connection is then cut, so that a browser, which has seen the reply begin, does not send
+ * the request again by itself; a reply without a body is cut before its head.
+ */
+function cutShort(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  const socket = request.raw.socket;
+  const text = typeof payload === 'string' ? payload : '';
+  if (text === '') {
+    socket.destroy();
+    return payload;
+  }
+  const res = reply.raw;
+  res.end = (() => {
+    res.write(text.slice(0, 1), () => socket.destroy());
+    return res;
+  }) as typeof res.end;
+  return payload;
+}
+
+export interface ControlHooks {
+  /**
+   * Spoils the replies of requests the server handled (`afterHandler`, `dropReply`). Added
+   * after the idempotency hook, so that a repeated write is answered with what the server
+   * really said the first time, not with the fault.
+   */
+  registerReplyFaults(): void;
+}
+
+export function registerControl(app: FastifyInstance, ctx: ServerContext): ControlHooks {
   const faults = new FaultList();
   const log = new RequestLog();
+  const held = new HeldConnections();
+  /** Requests the server handles first, with the fault that then spoils their reply. */
+  const afterHandler = new WeakMap<FastifyRequest, Fault>();
   const chaos = new Chaos();
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
-  /** Requests handled as always whose reply is then lost, with the pause before it is cut. */
+  /** Requests the chaos lets the server handle and whose reply it then loses, with the pause before it is cut. */
   const repliesLost = new WeakMap<FastifyRequest, number>();
   ctx.events.startRecording();
 
@@ -105,7 +211,7 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
       cookieSession(request),
     );
     logged.set(request, entry);
-    const fault = faults.take(request.method, path);
+    const fault = faults.take(request.method, path, request.query as Record<string, unknown>);
     if (fault) {
       entry.fault = fault.drop
         ? 'drop'
@@ -114,8 +220,11 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
           : faultReplaces(fault)
             ? 'reply'
             : 'delay';
-      if (fault.dropReply) repliesLost.set(request, 0);
-      return applyFault(fault, request, reply);
+      if (fault.afterHandler || fault.dropReply) {
+        afterHandler.set(request, fault);
+        return;
+      }
+      return applyFault(fault, request, reply, held);
     }
     if (isInspectionPath(path)) return;
     const draw = chaos.draw();
@@ -131,41 +240,25 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     }
     if (draw.kind === 'drop') {
       reply.hijack();
-      request.raw.socket.destroy();
+      dropConnection(request.raw.socket);
       return reply;
     }
     return sendError(reply, 500, 'Sunucu hatasi');
   });
 
-  // The handler has answered, and everything it did stays done; the answer never arrives
-  // whole. After the fault's pause, the head and the first character of a body go out and the
-  // connection is then cut, so that a browser, which has seen the reply begin, does not send
-  // the request again by itself; a reply without a body is cut before its head. The answer is
-  // handed on unchanged, for the hooks after this one (idempotency.ts keeps it).
+  // Who a reply opens a session for is read as it goes out; the reply itself is spoiled later
+  // (registerReplyFaults), after the idempotency hook has kept what the server really said.
   app.addHook('onSend', async (request, reply, payload) => {
     const entry = logged.get(request);
     if (entry && entry.session === null)
       entry.session = openedSession(reply.getHeader('set-cookie'));
-    const pauseMs = repliesLost.get(request);
-    if (pauseMs === undefined) return payload;
-    if (pauseMs > 0) await sleep(pauseMs);
-    const socket = request.raw.socket;
-    const text = typeof payload === 'string' ? payload : '';
-    if (text === '') {
-      socket.destroy();
-      return payload;
-    }
-    const res = reply.raw;
-    res.end = (() => {
-      res.write(text.slice(0, 1), () => socket.destroy());
-      return res;
-    }) as typeof res.end;
     return payload;
   });
 
   app.addHook('onResponse', async (request, reply) => {
     const entry = logged.get(request);
-    if (entry && !repliesLost.has(request)) entry.status = reply.statusCode;
+    const lost = repliesLost.has(request) || afterHandler.get(request)?.dropReply === true;
+    if (entry && !lost) entry.status = reply.statusCode;
   });
 
   app.put('/_test/chaos', async (request, reply) => {
@@ -201,6 +294,7 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
     chaos.clear();
     chaos.resetTally();
     ctx.events.clearRecord();
+    held.releaseAll();
     log.clear();
     return { ok: true };
   });
@@ -208,6 +302,8 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
   app.post('/_test/faults', async (request, reply) => {
     const parsed = parseFaultRule(request.body);
     if ('error' in parsed) return sendError(reply, 400, parsed.error);
+    // Connections kept alive from before would be sent on again by the browser (see onSend).
+    if (parsed.fault.drop) app.server.closeIdleConnections();
     return faults.add(parsed.fault);
   });
   app.get('/_test/faults', async () => faults.list());
@@ -288,4 +384,21 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): void 
   registerDeviceControl(app, ctx);
   registerPavoControl(app, ctx);
   registerInposControl(app, ctx);
+
+  return {
+    registerReplyFaults() {
+      app.addHook('onSend', async (request, reply, payload) => {
+        // While connections are being dropped, every reply closes its own: a browser sends a
+        // request again by itself when a connection it kept alive breaks before the reply,
+        // and a dropped request must reach the server as often as the terminal sent it.
+        if (faults.hasDrop()) reply.header('connection', 'close');
+        const fault = afterHandler.get(request);
+        if (fault) return spoilReply(fault, request, reply, payload, held);
+        const pauseMs = repliesLost.get(request);
+        if (pauseMs === undefined) return payload;
+        if (pauseMs > 0) await sleep(pauseMs);
+        return cutShort(request, reply, payload);
+      });
+    },
+  };
 }

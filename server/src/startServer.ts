@@ -83,11 +83,13 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     inpos: new InposRegisters(opts.inposApiKey),
   };
 
-  // Order matters: the control hook logs and faults a request before the session check, and
-  // a repeated write is recognised only once its session has been checked.
-  if (opts.test) registerControl(app, ctx);
+  // Order matters: the control hook logs and faults a request before the session check, a
+  // repeated write is recognised only once its session has been checked, and a fault spoils
+  // the reply of a handled request only after the first answer to its key has been kept.
+  const control = opts.test ? registerControl(app, ctx) : undefined;
   registerSessionGuard(app, ctx.sessions);
   registerIdempotency(app, ctx.idempotency);
+  control?.registerReplyFaults();
   for (const registerRoutes of ROUTE_MODULES) registerRoutes(app, ctx);
 
   app.addHook('preClose', (done) => {

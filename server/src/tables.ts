@@ -29,9 +29,11 @@ const FLAGS = ['isLocked', 'isPrintedOrders', 'isPendingComplete'] as const;
 const LOCK_BOOKKEEPING = new Set(['lockedBy', 'lockedAt']);
 /**
  * Members of a line that the terminal leaves out when it writes existing lines back; the
- * server keeps what it knew of the line (see `knownLines`).
+ * server keeps what it knew of the line (see `knownLines`). The per-unit discount is among
+ * them: a line cancelled, re-priced or moved after a table discount keeps its share of it,
+ * and a part split off a line keeps the discount of each of its units.
  */
-const LINE_METADATA = ['category', 'course', 'stockCode', 'recipe', 'user'] as const;
+const LINE_METADATA = ['category', 'course', 'stockCode', 'recipe', 'user', 'discount'] as const;
 /** The body of an order names its kind in `type`; the table's own `type` never changes. */
 const ORDER_TYPES = new Set(['newTable', 'newItems']);
 

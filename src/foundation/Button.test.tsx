@@ -120,4 +120,48 @@ describe('the button', () => {
     expect(screen.getByTestId('ops-busy')).toBeOnTheScreen();
     expect(screen.queryByText('⋮')).toBeNull();
   });
+
+  it.each<[string, string, boolean | undefined]>([
+    // case, role, checked (spoken as given)
+    ['a plain button', 'button', undefined],
+    ['a choice not chosen', 'radio', false],
+    ['the chosen choice', 'radio', true],
+  ])('%s is announced as a %s', (_case, role, checked) => {
+    renderButtonAs(checked);
+    const control = screen.getByRole(role, { name: 'Tutar (₺)' });
+    expect(control.props.accessibilityState?.checked).toBe(checked);
+  });
+
+  it('is a target of at least 44 × 44 px, also with an icon alone', () => {
+    render(<Button accessibilityLabel="Kapat" icon={<Text>×</Text>} onPress={jest.fn()} />);
+    const style = styleOf(screen.getByRole('button', { name: 'Kapat' }));
+    expect([style.minWidth, style.minHeight]).toEqual([44, 44]);
+  });
+
+  it.each<[string, Partial<Parameters<typeof Button>[0]>, string]>([
+    // case, props, ink of the label
+    ['the confirming green', { variant: 'primary' }, palette.gray900],
+    ['the pressed green', { variant: 'submit' }, palette.white],
+    ['a red that white reads on', { tint: palette.crimson }, palette.white],
+    ['the fixed orange', { tint: palette.operationOrange }, palette.gray900],
+    ['the fixed treat green', { tint: palette.operationGreen }, palette.gray900],
+    ['the fixed blue', { tint: palette.operationBlue }, palette.black],
+    ['a sign alone on the red of "−"', { tint: palette.tomato, label: '−' }, palette.white],
+    ['a word on the same red', { tint: palette.tomato }, palette.black],
+  ])('on %s, the label reads at AA', (_case, props, ink) => {
+    renderButton(props);
+    const text = screen.getByText(props.label ?? 'Kaydet');
+    expect(StyleSheet.flatten(text.props.style).color).toBe(ink);
+  });
+
+  it('names its spinner while busy, so a screen reader says the work is under way', () => {
+    renderButton({ busy: true });
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.accessibilityLabel).toBe(
+      'İşlem sürüyor',
+    );
+  });
 });
+
+function renderButtonAs(checked: boolean | undefined) {
+  render(<Button label="Tutar (₺)" checked={checked} onPress={jest.fn()} />);
+}

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
@@ -9,6 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { AA_GRAPHIC_CONTRAST, AA_TEXT_CONTRAST, inkOn, isSignOnly } from './contrast';
+import { BUSY_LABEL, Spinner } from './Spinner';
 import { dialogColors, palette, sizes, type PaletteColor } from './theme';
 import { VelmoColors } from './VelmoColors';
 
@@ -49,6 +50,11 @@ interface CommonProps {
    * it can still be pressed.
    */
   waiting?: boolean;
+  /**
+   * One of a set of choices: announced as a radio button, checked when true. Its look is the
+   * caller's (the variant of the chosen one).
+   */
+  checked?: boolean;
   /** Drawn before the label, e.g. an icon. */
   icon?: ReactNode;
   /**
@@ -86,7 +92,8 @@ const LOOKS: Record<ButtonVariant, Look> = {
   primary: {
     base: { backgroundColor: VelmoColors.green },
     pressed: { backgroundColor: VelmoColors.greenDark },
-    text: palette.white,
+    // White reads at 3.3:1 on this green: the label is dark.
+    text: inkOn(VelmoColors.green),
   },
   submit: {
     base: { backgroundColor: VelmoColors.greenDark },
@@ -136,6 +143,7 @@ export function Button({
   busy = false,
   waiting = false,
   accessibilityLabel,
+  checked,
   icon,
   children,
   spinnerTestID,
@@ -143,20 +151,28 @@ export function Button({
   textStyle,
 }: ButtonProps) {
   const look = LOOKS[variant];
+  // A fixed fill takes the ink that reads on it; a sign alone is read as a graphic.
+  const ink = tint
+    ? inkOn(tint, {
+        needed: label !== undefined && isSignOnly(label) ? AA_GRAPHIC_CONTRAST : AA_TEXT_CONTRAST,
+      })
+    : look.text;
   const inert = disabled || busy;
   const running = busy || waiting;
   const spinner = (
-    <ActivityIndicator
+    <Spinner
+      label={BUSY_LABEL}
       testID={spinnerTestID}
       size="small"
-      color={look.text}
+      color={ink}
       style={busy ? undefined : styles.iconSpinner}
     />
   );
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'radio'}
       accessibilityLabel={accessibilityLabel ?? label}
+      aria-checked={checked}
       accessibilityState={{ disabled: inert, busy: running }}
       aria-disabled={inert}
       aria-busy={running}
@@ -178,7 +194,7 @@ export function Button({
         <>
           {waiting ? spinner : icon}
           {label === undefined ? null : (
-            <Text style={[styles.label, textSizeStyles[size], { color: look.text }, textStyle]}>
+            <Text style={[styles.label, textSizeStyles[size], { color: ink }, textStyle]}>
               {label}
             </Text>
           )}
@@ -190,7 +206,14 @@ export function Button({
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minWidth: sizes.minTarget,
+    minHeight: sizes.minTarget,
+  },
   disabled: { opacity: sizes.disabledOpacity },
   label: { fontWeight: '700' },
   // The size of the icons drawn beside a label.

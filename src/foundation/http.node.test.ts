@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import {
+  configuredTimeoutMs,
   errorMessageFromBody,
   joinUrl,
   networkFailureMessage,
@@ -85,6 +86,60 @@ describe('reading a reply', () => {
     if ('body' in expected)
       await expect(result).resolves.toEqual({ ...expected, status: given.status });
     else await expect(result).rejects.toThrow(new Error(expected.error));
+  });
+});
+
+describe('a body that arrives in pieces', () => {
+  let pieces: Buffer[];
+  let dropAfter: boolean;
+  let piecewise: Server;
+  let piecewiseUrl: string;
+
+  beforeAll(async () => {
+    piecewise = createServer(async (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      for (const piece of pieces) {
+        res.write(piece);
+        // Each piece leaves on its own, so the client reads them apart.
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      if (dropAfter) res.socket?.destroy();
+      else res.end();
+    });
+    await new Promise<void>((resolve) => piecewise.listen(0, '127.0.0.1', resolve));
+    piecewiseUrl = `http://127.0.0.1:${(piecewise.address() as AddressInfo).port}`;
+  });
+
+  afterAll(() => new Promise<void>((resolve) => piecewise.close(() => resolve())));
+
+  const utf8 = (text: string) => Buffer.from(text, 'utf8');
+  // "ğ" is two bytes in UTF-8 and "₺" three: each is cut between two pieces.
+  const cutLetter = Buffer.concat([utf8('{"name":"Da'), utf8('ğ').subarray(0, 1)]);
+  const restOfLetter = Buffer.concat([utf8('ğ').subarray(1), utf8('", "price":"12 ₺"}')]);
+  const lira = utf8('₺');
+
+  it.each<[string, Buffer[], unknown]>([
+    ['a letter cut between two pieces', [cutLetter, restOfLetter], { name: 'Dağ', price: '12 ₺' }],
+    [
+      'a three-byte sign cut twice',
+      [utf8('{"p":"'), lira.subarray(0, 1), lira.subarray(1, 2), lira.subarray(2), utf8('"}')],
+      { p: '₺' },
+    ],
+    ['a leading byte-order mark', [Buffer.from([0xef, 0xbb, 0xbf]), utf8('{"a":1}')], { a: 1 }],
+    ['a broken sequence', [utf8('{"a":"x'), Buffer.from([0xff]), utf8('y"}')], { a: 'x\ufffdy' }],
+  ])('reads %s as Response.text() would', async (_name, given, expected) => {
+    pieces = given;
+    dropAfter = false;
+    const { body } = await requestServer(piecewiseUrl, { path: '/x', fallback: 'F' });
+    expect(body).toEqual(expected);
+  });
+
+  it('treats a connection dropped half way through the body as no reply', async () => {
+    pieces = [utf8('{"data":['), utf8('1,2,')];
+    dropAfter = true;
+    await expect(requestServer(piecewiseUrl, { path: '/x', fallback: 'F' })).rejects.toThrow(
+      new Error(networkFailureMessage(piecewiseUrl)),
+    );
   });
 });
 
@@ -540,5 +595,23 @@ describe('time-outs', () => {
     expect(failure).toBeInstanceOf(ServerError);
     expect(failure).toMatchObject({ kind: 'timeout', message: timeoutFailureMessage(stalledUrl) });
     expect(failure.message).toContain(stalledUrl);
+  });
+});
+
+describe('the time-out settings', () => {
+  it('are 15 s for reads, 30 s for writes and 3 minutes for a device unless the build sets them', () => {
+    expect(REQUEST_TIMEOUT_MS).toEqual({ read: 15_000, write: 30_000, device: 180_000 });
+  });
+
+  it.each<[string, string | undefined, number]>([
+    ['a whole number of milliseconds', '4000', 4000],
+    ['nothing', undefined, 15_000],
+    ['an empty text', '', 15_000],
+    ['zero', '0', 15_000],
+    ['a negative number', '-5', 15_000],
+    ['a fraction', '2.5', 15_000],
+    ['a word', 'kisa', 15_000],
+  ])('a build setting of %s (%p) gives %i ms', (_label, value, expected) => {
+    expect(configuredTimeoutMs(value, 15_000)).toBe(expected);
   });
 });

@@ -49,17 +49,27 @@ export const INVALID_REPLY_MESSAGE = 'Gecersiz sunucu yaniti';
 export const RECORD_WRONG_FORMAT_MESSAGE = 'Masa verisi alinamadi';
 const UNSET_ADDRESS = '(ayarlanmamis)';
 
+/**
+ * A time-out the build may set in place of the standard one: the browser journeys' build
+ * shortens them (scripts/webBuild.ts) so that a request the server never answers ends in
+ * seconds. Builds without the variable, the app's among them, keep the standard.
+ */
+export function configuredTimeoutMs(value: string | undefined, standard: number): number {
+  const ms = Number(value);
+  return value !== undefined && Number.isInteger(ms) && ms > 0 ? ms : standard;
+}
+
 /** How long a request may take, reply body included, before it counts as unanswered. */
 export const REQUEST_TIMEOUT_MS = {
   /** Reads and the login: the waiter is waiting to see something. */
-  read: 15_000,
+  read: configuredTimeoutMs(process.env.EXPO_PUBLIC_READ_TIMEOUT_MS, 15_000),
   /** Writes: the server may have more to do, and giving up early leaves the outcome unknown. */
-  write: 30_000,
+  write: configuredTimeoutMs(process.env.EXPO_PUBLIC_WRITE_TIMEOUT_MS, 30_000),
   /**
    * Requests that the server passes on to a fiscal device: the device waits for
    * the customer at the card terminal before it answers.
    */
-  device: 180_000,
+  device: configuredTimeoutMs(process.env.EXPO_PUBLIC_DEVICE_TIMEOUT_MS, 180_000),
 } as const;
 
 export type RequestTimeout = keyof typeof REQUEST_TIMEOUT_MS;
@@ -285,13 +295,56 @@ export async function fetchWithNetworkError(
  * breaks while the body arrives is a network failure like any other.
  */
 export async function parseJsonResponse(response: Response, baseUrl = ''): Promise<unknown> {
-  let text: string;
+  return parseJsonText(await readBodyText(response, baseUrl), response.status);
+}
+
+/**
+ * The whole body as text, decoded as UTF-8 like `Response.text()` (a leading
+ * byte-order mark dropped, broken sequences replaced). Where the reply's body
+ * is a byte stream, its pieces are kept as they arrive and decoded in one go
+ * at the end: one piece as it is, several after one copy into a single
+ * buffer, which costs far less than decoding each piece and joining the
+ * texts. Elsewhere the client's own `text()` reads it. A transport that
+ * breaks while the body arrives is a network failure like any other.
+ */
+async function readBodyText(response: Response, baseUrl: string): Promise<string> {
   try {
-    text = await response.text();
+    const stream: ReadableStream<Uint8Array> | null | undefined = response.body;
+    if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder !== 'function') {
+      return await response.text();
+    }
+    const reader = stream.getReader();
+    const pieces: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      const piece = await reader.read();
+      if (piece.done) break;
+      pieces.push(piece.value);
+      length += piece.value.length;
+    }
+    return decodeUtf8(pieces.length === 1 ? pieces[0] : joinBytes(pieces, length));
   } catch (failure) {
     throw formatNetworkFetchError(baseUrl, failure);
   }
-  return parseJsonText(text, response.status);
+}
+
+function joinBytes(pieces: readonly Uint8Array[], length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, offset);
+    offset += piece.length;
+  }
+  return bytes;
+}
+
+/**
+ * Decodes in the decoder's streaming mode and then ends the stream: the same
+ * text as a one-shot decode, and in some engines (Node's) several times faster.
+ */
+function decodeUtf8(bytes: Uint8Array): string {
+  const decoder = new TextDecoder();
+  return decoder.decode(bytes, { stream: true }) + decoder.decode();
 }
 
 function parseJsonText(text: string, status: number): unknown {
@@ -396,13 +449,7 @@ export async function sendServerRequest(
       if (REDIRECT_STATUSES.has(response.status)) {
         throw new ServerError(redirectRefusedMessage(baseUrl), 'reply', response.status);
       }
-      let body: string;
-      try {
-        body = await response.text();
-      } catch (failure) {
-        throw formatNetworkFetchError(baseUrl, failure);
-      }
-      return { status: response.status, text: body };
+      return { status: response.status, text: await readBodyText(response, baseUrl) };
     },
   );
   if (status === 401 && !request.opensSession) sessionLostListener?.();

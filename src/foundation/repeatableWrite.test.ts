@@ -1,4 +1,4 @@
-import { sendRepeatable, type UnansweredWriteSlot } from './repeatableWrite';
+import { keptWriteSlot, sendRepeatable, type UnansweredWriteSlot } from './repeatableWrite';
 import { ServerError } from './serverError';
 
 const noReply = new ServerError('Sunucu yanit vermedi', 'timeout');
@@ -43,5 +43,24 @@ describe('a write whose reply was lost', () => {
     await expect(sendRepeatable(slot, {}, async () => Promise.reject(refused))).rejects.toBe(
       refused,
     );
+  });
+});
+
+describe('a slot kept beyond a visit', () => {
+  it('is the same for the same write to the same table, and keeps its write', async () => {
+    const slot = keptWriteSlot('bill', 'http://10.0.0.2:3001', 't1');
+    const first = await sendOnce(slot, { printer: 'p1' }, noReply);
+    // The table left and opened again: the bill printed again carries its key.
+    const again = keptWriteSlot('bill', 'http://10.0.0.2:3001', 't1');
+    expect(again).toBe(slot);
+    expect(await sendOnce(again, { printer: 'p1' })).toBe(first);
+  });
+
+  it.each([
+    ['another table', ['bill', 'http://10.0.0.2:3001', 't2']],
+    ['another server', ['bill', 'http://10.0.0.3:3001', 't1']],
+    ['another write', ['archive', 'http://10.0.0.2:3001', 't1']],
+  ])('is another one for %s', (_name, parts) => {
+    expect(keptWriteSlot(...parts)).not.toBe(keptWriteSlot('bill', 'http://10.0.0.2:3001', 't1'));
   });
 });

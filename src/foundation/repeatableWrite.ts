@@ -40,3 +40,20 @@ export async function sendRepeatable<T>(
     throw failure;
   }
 }
+
+/**
+ * Slots that outlive a visit, by what the write is and where it goes (server,
+ * table): a write whose reply was lost, made again after the waiter left the
+ * table or logged in again, still carries its key.
+ */
+const keptSlots = new Map<string, UnansweredWriteSlot>();
+
+/** The slot named by the parts; the same parts give the same slot. */
+export function keptWriteSlot(...parts: string[]): UnansweredWriteSlot {
+  const name = JSON.stringify(parts);
+  const kept = keptSlots.get(name);
+  if (kept) return kept;
+  const slot: UnansweredWriteSlot = { current: null };
+  keptSlots.set(name, slot);
+  return slot;
+}

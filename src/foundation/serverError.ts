@@ -5,7 +5,8 @@
  */
 
 /**
- * - `status`: the server answered with a status outside 200-299;
+ * - `status`: the server answered no: a status outside 200-299, or a successful status
+ *   whose body reports a failure of its own (a register's `HasError`);
  * - `network`: no reply could be obtained (refused, unreachable, broken transport);
  * - `timeout`: the server did not answer in time;
  * - `reply`: a reply arrived but could not be read as the operation expects.
@@ -44,11 +45,18 @@ export function isNotFound(failure: unknown): boolean {
 }
 
 /**
- * No reply was read, so a write may or may not have reached the server: it is
- * checked before it is repeated.
+ * The server may have done what was asked, and the terminal cannot tell: no
+ * reply was read, or a reply with a successful status (or one whose envelope
+ * is read after its status passed) could not be read. A write that failed so
+ * is checked before it is repeated.
  */
 export function isOutcomeUnknown(failure: unknown): boolean {
-  return isServerError(failure) && (failure.kind === 'network' || failure.kind === 'timeout');
+  if (!isServerError(failure)) return false;
+  if (failure.kind === 'network' || failure.kind === 'timeout') return true;
+  return (
+    failure.kind === 'reply' &&
+    (failure.status === null || (failure.status >= 200 && failure.status <= 299))
+  );
 }
 
 /** The server answered and said no. */

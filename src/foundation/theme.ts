@@ -60,6 +60,10 @@ export const palette = {
   operationGreen: '#28a745',
   operationOrange: '#fd7e14',
   operationBlue: '#007bff',
+  /** The label of last resort on a fill that neither white nor the dark grey reads on. */
+  black: '#000000',
+  /** The confirm button of the small table dialogs: white reads on it, unlike on the lighter blue. */
+  blue700: '#1d4ed8',
 } as const;
 
 export type PaletteColor = (typeof palette)[keyof typeof palette];
@@ -82,12 +86,14 @@ export const sizes = {
   /** Dimming of whatever cannot be pressed now. */
   disabledOpacity: 0.45,
   pressedOpacity: 0.85,
+  /** The least width and height of anything a waiter taps (WCAG's 44 px target). */
+  minTarget: 44,
   /** The keys of the login keypad. */
   keyHeight: 64,
   /** The buttons of the order footer. */
   barHeight: 48,
-  /** The small square controls of a cart line. */
-  squareSide: 30,
+  /** The square controls of a cart line and of a quantity row: a target of their own. */
+  squareSide: 44,
   order: {
     categoryColumns: 4,
     productColumns: 4,

@@ -46,7 +46,12 @@ export const LoginNumericKeypad = memo(function LoginNumericKeypad({
   onSubmit,
 }: Props) {
   return (
-    <View accessible={false} accessibilityLabel="Sayısal şifre tuş takımı" style={styles.pad}>
+    <View
+      accessible={false}
+      role="group"
+      accessibilityLabel="Sayısal şifre tuş takımı"
+      style={styles.pad}
+    >
       {DIGIT_ROWS.map((row) => (
         <View key={row[0]} style={styles.row}>
           {row.map((digit) => (

@@ -99,7 +99,7 @@ export function LoginScreen() {
         <Image source={VELMO_LOGO} style={styles.logo} resizeMode="contain" />
       </Pressable>
       {!hydrated ? <Text style={styles.hint}>Sunucu ayarlari yukleniyor…</Text> : null}
-      <View accessible accessibilityLabel="Şifre maskesi" style={styles.mask}>
+      <View accessible role="group" accessibilityLabel="Şifre maskesi" style={styles.mask}>
         <Text
           numberOfLines={1}
           style={[styles.maskText, password === '' && styles.maskPlaceholder]}

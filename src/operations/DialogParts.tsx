@@ -1,15 +1,9 @@
 /** The title row and the closing button the operations dialogs share. */
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button } from '@/foundation/Button';
 import { MaterialIcons } from '@/foundation/MaterialIcons';
+import { BUSY_LABEL, Spinner } from '@/foundation/Spinner';
 import { orderTheme } from '@/order/orderTheme';
 
 interface DialogHeaderProps {
@@ -38,7 +32,9 @@ export function DialogHeader({
   return (
     <View style={[styles.header, style]}>
       <Text style={styles.title}>{title}</Text>
-      {busy ? <ActivityIndicator testID={spinnerTestID} color={orderTheme.textSecondary} /> : null}
+      {busy ? (
+        <Spinner label={BUSY_LABEL} testID={spinnerTestID} color={orderTheme.textSecondary} />
+      ) : null}
       <Button
         accessibilityLabel="Kapat"
         variant="plain"

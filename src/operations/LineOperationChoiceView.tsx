@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/foundation/Button';
+import { inkOn } from '@/foundation/contrast';
 import { MaterialIcons } from '@/foundation/MaterialIcons';
 import type { ProductOperation } from '@/login/permissions';
 
@@ -114,7 +115,8 @@ function OperationButton({
       tint={theme.operations[operation]}
       icon={
         operation === 'note' ? (
-          <MaterialIcons name="description" size={18} color={theme.onColour} />
+          // In the label's ink, which the fixed colour decides.
+          <MaterialIcons name="description" size={18} color={inkOn(theme.operations[operation])} />
         ) : undefined
       }
       disabled={disabled}

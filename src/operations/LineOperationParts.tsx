@@ -27,7 +27,7 @@ export function TextField({
       multiline
       maxLength={TEXT_MAX_LENGTH}
       placeholder={placeholder}
-      placeholderTextColor={theme.hint}
+      placeholderTextColor={theme.muted}
       value={value}
       onChangeText={onChangeText}
       style={styles.field}

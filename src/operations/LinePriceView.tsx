@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { MaterialIcons } from '@/foundation/MaterialIcons';
+import { sizes } from '@/foundation/theme';
 
 import { ConfirmButton, DigitEntry, ViewHeading } from './LineOperationParts';
 import { lineOperationsTheme as theme } from './lineOperationsTheme';
@@ -74,7 +75,13 @@ function PermanentBox({
 }
 
 const styles = StyleSheet.create({
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
+  checkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: sizes.minTarget,
+    marginTop: 10,
+  },
   checkText: { fontSize: 15, color: theme.text },
   disabled: { opacity: theme.disabledOpacity },
 });

@@ -38,7 +38,7 @@ export const OrderNumericKeypad = memo(function OrderNumericKeypad({
     />
   );
   return (
-    <View accessibilityLabel="Adet tuş takımı" style={styles.pad}>
+    <View role="group" accessibilityLabel="Adet tuş takımı" style={styles.pad}>
       {DIGIT_ROWS.map((row) => (
         <View key={row[0]} style={styles.row}>
           {row.map(digitKey)}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { DimmedModal } from '@/foundation/DimmedModal';
+import { sizes } from '@/foundation/theme';
 import type { ProductOperation } from '@/login/permissions';
 
 import { DialogCloseButton, DialogHeader } from './DialogParts';
@@ -136,7 +137,14 @@ const styles = StyleSheet.create({
   // Its close icon sits a little further in, on a taller row.
   header: { marginBottom: 10, minHeight: 32, paddingRight: 4 },
   error: { color: theme.error, marginTop: 8, fontSize: 14 },
-  backLink: { alignSelf: 'center', marginTop: 12, paddingVertical: 8, paddingHorizontal: 16 },
+  backLink: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: sizes.minTarget,
+    marginTop: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+  },
   backText: { color: theme.link, fontWeight: '700', fontSize: 15 },
   disabled: { opacity: theme.disabledOpacity },
 });

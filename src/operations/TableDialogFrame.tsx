@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/foundation/Button';
 import { DimmedModal } from '@/foundation/DimmedModal';
+import { sizes } from '@/foundation/theme';
 
 import { DialogHeader } from './DialogParts';
 import { tableOperationsTheme as theme } from './tableOperationsTheme';
@@ -64,6 +65,7 @@ export const tableDialogStyles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '600', color: theme.label, marginBottom: 4 },
   hint: { fontSize: 13, color: theme.hint, marginBottom: 8 },
   input: {
+    minHeight: sizes.minTarget,
     borderWidth: 1,
     borderColor: theme.inputBorder,
     borderRadius: 8,

@@ -111,6 +111,18 @@ describe('choosing the target', () => {
     ]);
   });
 
+  it('offers the target tables as one named choice', async () => {
+    serve();
+    renderModal();
+    expect(await screen.findByLabelText('Bahçe 2')).toBeOnTheScreen();
+    // The group is no accessibility element of its own (its choices are), so it is found by its label.
+    const group = screen.getByLabelText('Hedef masa');
+    expect(group).toHaveProp('accessibilityRole', 'radiogroup');
+    expect(within(group).getByRole('radio', { name: 'Bahçe 2' })).not.toBeChecked();
+    fireEvent.press(card('Bahçe 2'));
+    expect(within(group).getByRole('radio', { name: 'Bahçe 2' })).toBeChecked();
+  });
+
   it('opens on the first department when the source has none', async () => {
     serve();
     renderModal({ sourceTable: { ...source, department: undefined } });
@@ -126,11 +138,11 @@ describe('choosing the target', () => {
     fireEvent.press(card('Bahçe 3'));
     expect(moveButton()).toBeDisabled();
     fireEvent.press(card('Bahçe 5'));
-    expect(card('Bahçe 5')).toBeSelected();
+    expect(card('Bahçe 5')).toBeChecked();
     fireEvent.press(card('Bahçe 5'));
-    expect(card('Bahçe 5')).toBeSelected();
+    expect(card('Bahçe 5')).toBeChecked();
     fireEvent.press(card('Bahçe 2'));
-    expect(card('Bahçe 5')).not.toBeSelected();
+    expect(card('Bahçe 5')).not.toBeChecked();
     fireEvent.press(moveButton());
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(onConfirm).toHaveBeenCalledWith(gardenTables[1]);
@@ -146,7 +158,7 @@ describe('choosing the target', () => {
     expect(screen.queryByLabelText('Salon 2')).toBeNull();
     expect(moveButton()).toBeDisabled();
     fireEvent.press(screen.getByRole('tab', { name: 'Bahçe' }));
-    expect(await screen.findByLabelText('Bahçe 2')).not.toBeSelected();
+    expect(await screen.findByLabelText('Bahçe 2')).not.toBeChecked();
   });
 
   it('starts without a choice every time it opens', async () => {
@@ -156,7 +168,7 @@ describe('choosing the target', () => {
     modal.update({ visible: false });
     expect(screen.queryByText('Masa Taşı')).toBeNull();
     modal.update({ visible: true });
-    expect(await screen.findByLabelText('Bahçe 2')).not.toBeSelected();
+    expect(await screen.findByLabelText('Bahçe 2')).not.toBeChecked();
     expect(moveButton()).toBeDisabled();
   });
 

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Dimensions,
   FlatList,
   Modal,
@@ -15,10 +14,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/foundation/Button';
 import { MaterialIcons } from '@/foundation/MaterialIcons';
+import { Spinner } from '@/foundation/Spinner';
+import { sizes } from '@/foundation/theme';
 import { VelmoColors } from '@/foundation/VelmoColors';
 import { orderTheme } from '@/order/orderTheme';
 import type { Department, Table } from '@/tables/table';
-import { TABLE_CARD_GAP, TABLE_GRID_MARGIN, tableGridColumns } from '@/tables/tableCard';
+import {
+  departmentTabInk,
+  TABLE_CARD_GAP,
+  TABLE_GRID_MARGIN,
+  tableGridColumns,
+} from '@/tables/tableCard';
 import { TABLE_CARD_SIZE } from '@/tables/TableListCard';
 
 import type { TableTargetRow } from './tableMove';
@@ -42,6 +48,12 @@ export interface TableMoveModalProps {
    * come and gone.
    */
   onConfirm: (target: Table) => void | Promise<unknown>;
+  /**
+   * The target that took the bill in a move whose source could not be reset:
+   * it stays offered (and chosen) although it holds the bill now, so that
+   * "Taşı" can finish the move.
+   */
+  heldTargetId?: string | null;
 }
 
 /**
@@ -62,9 +74,10 @@ function TableMovePicker({
   busy,
   onClose,
   onConfirm,
+  heldTargetId = null,
 }: Omit<TableMoveModalProps, 'visible'>) {
   const insets = useSafeAreaInsets();
-  const targets = useTableMoveTargets(baseUrl, sourceTable, busy);
+  const targets = useTableMoveTargets(baseUrl, sourceTable, busy, heldTargetId);
   const { chosen, chooseTarget, chosenId } = targets;
 
   // Held from the first tap on "Taşı", before any re-render, until the host is done.
@@ -188,9 +201,7 @@ interface StripProps {
 function DepartmentStrip({ departments, loading, error, currentId, busy, onChoose }: StripProps) {
   let content: ReactNode;
   if (loading) {
-    content = (
-      <ActivityIndicator testID="move-departments-loading" color={VelmoColors.textPrimary} />
-    );
+    content = <Spinner testID="move-departments-loading" color={VelmoColors.textPrimary} />;
   } else if (error !== null) {
     content = <Text style={styles.errorText}>{error}</Text>;
   } else if (departments.length === 0) {
@@ -214,13 +225,15 @@ function DepartmentStrip({ departments, loading, error, currentId, busy, onChoos
             current && styles.tabCurrent,
           ]}
         >
-          <Text style={styles.tabText}>{department.name}</Text>
+          <Text style={[styles.tabText, color ? { color: departmentTabInk(color) } : null]}>
+            {department.name}
+          </Text>
         </Pressable>
       );
     });
   }
   return (
-    <View style={styles.strip}>
+    <View accessibilityRole="tablist" style={styles.strip}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -246,7 +259,7 @@ function GridArea({ grid, busy, onRetry, renderRow, extraData }: GridProps) {
       return null;
     case 'loading':
       return (
-        <ActivityIndicator
+        <Spinner
           testID="move-tables-loading"
           size="large"
           color={VelmoColors.textPrimary}
@@ -271,22 +284,26 @@ function GridArea({ grid, busy, onRetry, renderRow, extraData }: GridProps) {
       if (grid.rows.length === 0) {
         return <Text style={styles.message}>Bu salonda uygun hedef masa yok</Text>;
       }
+      // One choice among the cards: a screen reader says which of how many it is on.
       return (
-        <FlatList
-          data={grid.rows}
-          key={COLUMNS}
-          numColumns={COLUMNS}
-          keyExtractor={(row) => row.table._id}
-          renderItem={renderRow}
-          extraData={extraData}
-          contentContainerStyle={styles.grid}
-        />
+        <View accessibilityRole="radiogroup" accessibilityLabel="Hedef masa" style={styles.list}>
+          <FlatList
+            data={grid.rows}
+            key={COLUMNS}
+            numColumns={COLUMNS}
+            keyExtractor={(row) => row.table._id}
+            renderItem={renderRow}
+            extraData={extraData}
+            contentContainerStyle={styles.grid}
+          />
+        </View>
       );
   }
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: VelmoColors.bg },
+  list: { flex: 1 },
   header: {
     paddingHorizontal: 16,
     paddingVertical: 10,
@@ -298,6 +315,8 @@ const styles = StyleSheet.create({
   strip: { paddingVertical: 10 },
   tabs: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
   tab: {
+    minHeight: sizes.minTarget,
+    justifyContent: 'center',
     paddingVertical: 8,
     paddingHorizontal: 14,
     borderRadius: 8,

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { askYesNo, showAlert } from '@/foundation/dialogService';
+import { palette } from '@/foundation/theme';
 import type { User } from '@/login/user';
 import type { Table } from '@/tables/table';
 import { createVisitScope } from '@/tables/visitScope';
@@ -11,6 +13,7 @@ import {
   type FakeRequest,
 } from '@/testing/fakeFetch';
 
+import { forgetWholeBillAttempts } from './tableOperations';
 import { TableOperationsModal, type TableOperationsModalProps } from './TableOperationsModal';
 
 // Icons load their font after the first render; the tests look at labels only.
@@ -19,6 +22,9 @@ jest.mock('@/foundation/dialogService', () => ({
   askYesNo: jest.fn(),
   showAlert: jest.fn(() => Promise.resolve()),
 }));
+
+// A whole-bill action that stopped in one test is not gone on with in the next.
+afterEach(forgetWholeBillAttempts);
 
 const ask = askYesNo as jest.MockedFunction<typeof askYesNo>;
 const alert = showAlert as jest.MockedFunction<typeof showAlert>;
@@ -101,6 +107,19 @@ describe('the table operations menu', () => {
     expect(screen.getAllByRole('button', { name: 'Kapat' })).toHaveLength(2);
   });
 
+  it.each<[string, string]>([
+    // entry, ink of its label on the entry's fixed colour
+    ['Masa Taşı', palette.gray900],
+    ['Masaya İsim Ver', palette.black],
+    ['Kişi Sayısı', palette.white],
+    ['NOT', palette.gray900],
+    ['Adisyonu İkram Et', palette.gray900],
+    ['Adisyonu İptal Et', palette.white],
+  ])('writes "%s" in %s, which reads at AA on its colour', (label, ink) => {
+    open();
+    expect(StyleSheet.flatten(screen.getByText(label).props.style).color).toBe(ink);
+  });
+
   it('dims every entry of a table that is not open', () => {
     open({ table: { ...TABLE, openTime: undefined } });
     expect(screen.getAllByText('Masa açık değil')).toHaveLength(6);
@@ -152,7 +171,7 @@ describe('saving a name, a guest count or a note', () => {
     [
       'the cell 2 after a count of 7',
       'Kişi Sayısı',
-      () => fireEvent.press(screen.getByRole('button', { name: '2' })),
+      () => fireEvent.press(screen.getByRole('radio', { name: '2' })),
       { totalPerson: 2 },
       'Kişi sayısı güncellendi.',
     ],
@@ -340,6 +359,33 @@ describe('the whole-bill treat and cancel', () => {
     const [first, again] = requests.filter((r) => r.url.endsWith('/closed-receipts'));
     expect(again.idempotencyKey).toBe(first.idempotencyKey);
     expect(again.body).toEqual(first.body);
+  });
+
+  it('goes on with an action whose archive got no reply in an earlier visit of the table', async () => {
+    ask.mockResolvedValue(true);
+    let archives = 0;
+    const requests = installRoutedFetch((url, init) => {
+      const key = `${init?.method ?? 'GET'} ${url.slice(BASE.length)}`;
+      if (key === 'POST /closed-receipts' && (archives += 1) === 1) return { networkFailure: true };
+      if (key === 'PUT /tables/t1/reset') return { body: JSON.stringify(RESET) };
+      if (key === 'PUT /tables/t1') return { body: JSON.stringify({ data: TABLE }) };
+      return { body: '{"data":{}}' };
+    });
+    const first = open();
+    fireEvent.press(entry('Adisyonu İptal Et'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Hata', expect.any(String)));
+    // The waiter left the table (or logged in again) and opens it anew.
+    first.view.unmount();
+    const { props } = open({ visit: createVisitScope('t1') });
+    fireEvent.press(entry('Adisyonu İptal Et'));
+    await waitFor(() => expect(props.onBillClosed).toHaveBeenCalledTimes(1));
+    const archived = requests.filter((r) => r.url.endsWith('/closed-receipts'));
+    expect(archived).toHaveLength(2);
+    expect(archived[1].idempotencyKey).toBe(archived[0].idempotencyKey);
+    // The lines were saved in the first visit, and are not saved again.
+    expect(requests.filter((r) => r.method === 'PUT' && r.url.endsWith('/tables/t1'))).toHaveLength(
+      1,
+    );
   });
 
   it('refuses a table with a payment with the reason of the action', async () => {

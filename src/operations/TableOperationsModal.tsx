@@ -1,13 +1,14 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/foundation/Button';
+import { inkOn } from '@/foundation/contrast';
 import { DimmedModal } from '@/foundation/DimmedModal';
 import { MaterialIcons } from '@/foundation/MaterialIcons';
 import type { User } from '@/login/user';
 import type { Table } from '@/tables/table';
 
-import type { AdisyonActionStatus, AdisyonAttemptSlot } from './adisyonAction';
+import type { AdisyonActionStatus } from './adisyonAction';
 import { DialogCloseButton, DialogHeader } from './DialogParts';
 import { TableActionReasonModal } from './TableActionReasonModal';
 import { TableNameModal } from './TableNameModal';
@@ -55,7 +56,9 @@ export interface TableOperationsModalProps {
 type Editor = 'name' | 'person' | 'note';
 
 /** "Masa İşlemleri": move, rename, guest count, note, and the whole-bill treat and cancel. */
-export function TableOperationsModal(props: TableOperationsModalProps) {
+export const TableOperationsModal = memo(function TableOperationsModal(
+  props: TableOperationsModalProps,
+) {
   const { visible, table, visit, baseUrl, user, moveRefusal, onClose } = props;
   const [busy, setBusy] = useState(false);
   const [editor, setEditor] = useState<Editor | null>(null);
@@ -63,8 +66,6 @@ export function TableOperationsModal(props: TableOperationsModalProps) {
   const [wasVisible, setWasVisible] = useState(visible);
   // One operation at a time, held from the first tap before any render.
   const lock = useRef(false);
-  // A whole-bill action of this visit that did not complete.
-  const wholeBillAttempt = useRef<AdisyonAttemptSlot['current']>(null);
   if (wasVisible !== visible) {
     setWasVisible(visible);
     if (!visible) {
@@ -82,7 +83,6 @@ export function TableOperationsModal(props: TableOperationsModalProps) {
     reasonsSettings: props.reasonsSettings,
     printSettings: props.printSettings,
     businessName: typeof props.businessName === 'string' ? props.businessName : undefined,
-    wholeBillAttempt,
   };
   // The whole-bill flow waits for answers; it then acts on the table shown at that moment.
   const latestContext = useRef(context);
@@ -183,9 +183,11 @@ export function TableOperationsModal(props: TableOperationsModalProps) {
       />
     </>
   );
-}
+});
 
 function EntryButton({ entry, onPress }: { entry: TableOperationEntry; onPress: () => void }) {
+  // The entries' colours are fixed; their labels take the ink that reads on each.
+  const ink = { color: inkOn(entry.color) };
   return (
     <View style={styles.cell}>
       {/* The entry's own colour, dimmed when pressed like a tinted button. */}
@@ -193,16 +195,16 @@ function EntryButton({ entry, onPress }: { entry: TableOperationEntry; onPress: 
         accessibilityLabel={entry.label}
         variant="dark"
         size="wide"
-        icon={<MaterialIcons name={entry.icon} size={26} color={theme.entryText} />}
+        icon={<MaterialIcons name={entry.icon} size={26} color={ink.color} />}
         disabled={entry.disabled}
         onPress={onPress}
         style={[styles.entry, { backgroundColor: entry.color }]}
       >
-        <Text numberOfLines={2} style={styles.entryLabel}>
+        <Text numberOfLines={2} style={[styles.entryLabel, ink]}>
           {entry.label}
         </Text>
         {entry.hint ? (
-          <Text numberOfLines={2} style={styles.entryHint}>
+          <Text numberOfLines={2} style={[styles.entryHint, ink]}>
             {entry.hint}
           </Text>
         ) : null}
@@ -224,6 +226,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     gap: 4,
   },
-  entryLabel: { color: theme.entryText, fontSize: 15, fontWeight: '700', textAlign: 'center' },
-  entryHint: { color: theme.entryHint, fontSize: 12, textAlign: 'center' },
+  entryLabel: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  entryHint: { fontSize: 12, textAlign: 'center' },
 });

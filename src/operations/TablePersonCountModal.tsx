@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { sizes } from '@/foundation/theme';
+
 import { TableDialogFrame, tableDialogStyles } from './TableDialogFrame';
 import {
   choiceForPersonCount,
@@ -46,7 +48,7 @@ export function TablePersonCountModal({ visible, initialCount, busy, onClose, on
       onConfirm={save}
       onClose={onClose}
     >
-      <View style={styles.cells}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Kişi Sayısı" style={styles.cells}>
         {PERSON_COUNT_CELLS.map((cell) => (
           <CountCell
             key={cell}
@@ -57,8 +59,9 @@ export function TablePersonCountModal({ visible, initialCount, busy, onClose, on
             onPress={() => setChoice((current) => ({ ...current, mode: 'cell', cell }))}
           />
         ))}
+        {/* Spoken with what it does: a "+" alone says nothing of the number to type. */}
         <CountCell
-          label="+"
+          label="+ Başka sayı"
           text={free && choice.field !== '' ? choice.field : '+'}
           chosen={free}
           disabled={busy}
@@ -96,11 +99,11 @@ function CountCell({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      // One of the counts to choose: announced as a radio button, checked when chosen.
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      // The aria prop reaches the browser build too, which drops `accessibilityState`.
-      aria-selected={chosen}
-      accessibilityState={{ disabled }}
+      aria-checked={chosen}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.cell, chosen && styles.cellChosen, disabled && tableDialogStyles.disabled]}
@@ -113,9 +116,13 @@ function CountCell({
 }
 
 const styles = StyleSheet.create({
-  cells: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
+  // One row where six targets of 44 px fit; on a narrower phone the last cells wrap, and
+  // each row's cells share its width.
+  cells: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 6 },
   cell: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: sizes.minTarget,
+    minWidth: sizes.minTarget,
     height: theme.cellSize,
     borderRadius: 8,
     borderWidth: 1,

@@ -69,10 +69,11 @@ function TableTargetCardView({ tableId, name, state, selected, badge, busy, onPr
   const disabled = busy || locked;
   return (
     <Pressable
-      accessibilityRole="button"
+      // One of the targets to choose: announced as a radio button, checked when chosen.
+      accessibilityRole="radio"
       accessibilityLabel={name}
       aria-disabled={disabled}
-      aria-selected={selected}
+      aria-checked={selected}
       disabled={disabled}
       onPress={() => onPress(tableId)}
       style={[

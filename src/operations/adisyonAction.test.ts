@@ -53,6 +53,7 @@ function stepOf(request: { method: string; url: string }): string {
     'PUT /tables/t1': 'items',
     'POST /closed-receipts': 'archive',
     'PUT /tables/t1/reset': 'reset',
+    'GET /table/t1': 'read',
     'GET /config/smsSettings': 'smsSettings',
     'POST /send-sms': 'sms',
   };
@@ -65,6 +66,7 @@ const OK_REPLIES: Record<string, FakeReply> = {
   items: { body: JSON.stringify({ data: { ...openTable(), items: [] } }) },
   archive: { status: 201, body: '{"_id":"r1"}' },
   reset: { body: JSON.stringify(RESET_TABLE) },
+  read: { body: JSON.stringify({ data: RESET_TABLE }) },
   smsSettings: {
     body: JSON.stringify({
       type: 'smsSettings',
@@ -88,16 +90,24 @@ function fakeServer(failures: Record<string, FakeReply | FakeReply[]> = {}): Fak
 
 const steps = (requests: FakeRequest[]) => requests.map(stepOf);
 
-function run(status: AdisyonActionStatus, members: Partial<Table> = {}, extra = {}) {
-  return executeAdisyonAction({
-    baseUrl: BASE,
-    table: openTable(members),
-    status,
-    closedBy: 'ayse',
-    user: MANAGER,
-    businessName: 'Velmo Cafe',
-    ...extra,
-  });
+function run(
+  status: AdisyonActionStatus,
+  members: Partial<Table> = {},
+  extra = {},
+  slot?: AdisyonAttemptSlot,
+) {
+  return executeAdisyonAction(
+    {
+      baseUrl: BASE,
+      table: openTable(members),
+      status,
+      closedBy: 'ayse',
+      user: MANAGER,
+      businessName: 'Velmo Cafe',
+      ...extra,
+    },
+    slot,
+  );
 }
 
 const refusal = (status: number, body: unknown): FakeReply => ({
@@ -181,11 +191,11 @@ describe('executeAdisyonAction: the chain stops where a step fails', () => {
         ['stock', 'items', 'archive', 'reset'],
       ],
       [
-        'a reset answered without a table',
+        'a reset answered without a table, the table still open when read again',
         'cancelled',
-        { reset: { body: '{"ok":true}' } },
+        { reset: { body: '{"ok":true}' }, read: { body: JSON.stringify({ data: openTable() }) } },
         'Masa verisi alinamadi',
-        ['receipt', 'receipt', 'items', 'archive', 'reset'],
+        ['receipt', 'receipt', 'items', 'archive', 'reset', 'read'],
       ],
     ],
   )('%s (%s)', async (_, status, failures, message, expectedSteps) => {
@@ -352,6 +362,7 @@ describe('executeAdisyonAction: a completed action', () => {
 
 describe('executeAdisyonAction: running it again after it stopped', () => {
   const noReply: FakeReply = { networkFailure: true };
+  const stillOpen: FakeReply = { body: JSON.stringify({ data: openTable() }) };
   const TAIL = ['reset', 'smsSettings', 'sms'];
 
   /** Runs the action twice in one slot, the second time after the given first replies. */
@@ -387,7 +398,13 @@ describe('executeAdisyonAction: running it again after it stopped', () => {
       ['receipt', 'items', 'archive'],
     ],
     ['the items without an answer', 'complimentary', { items: [noReply] }, ['items', 'archive']],
-    ['the reset without an answer', 'cancelled', { reset: [noReply] }, []],
+    [
+      'the stock without an answer',
+      'complimentary',
+      { stock: [noReply] },
+      ['stock', 'items', 'archive'],
+    ],
+    ['the reset without an answer', 'cancelled', { reset: [noReply], read: [stillOpen] }, []],
   ])(
     'goes on after %s (%s): done steps are not made again, the others as they were',
     async (_, status, failures, resumed) => {
@@ -408,10 +425,18 @@ describe('executeAdisyonAction: running it again after it stopped', () => {
     },
   );
 
-  it('gives every receipt and the archive a key of its own', async () => {
-    const { first } = await twice('cancelled', { reset: [noReply] });
+  it('gives the stock decrease and the archive of a treat a key of their own', async () => {
+    const { first } = await twice('complimentary', { reset: [noReply], read: [stillOpen] });
     const keys = first.filter((r) => r.method === 'POST').map((r) => r.idempotencyKey);
-    expect(steps(first)).toEqual(['receipt', 'receipt', 'items', 'archive', 'reset']);
+    expect(steps(first)).toEqual(['stock', 'items', 'archive', 'reset', 'read']);
+    expect(new Set(keys).size).toBe(2);
+    expect(keys).not.toContain(undefined);
+  });
+
+  it('gives every receipt and the archive a key of its own', async () => {
+    const { first } = await twice('cancelled', { reset: [noReply], read: [stillOpen] });
+    const keys = first.filter((r) => r.method === 'POST').map((r) => r.idempotencyKey);
+    expect(steps(first)).toEqual(['receipt', 'receipt', 'items', 'archive', 'reset', 'read']);
     expect(new Set(keys).size).toBe(3);
     expect(keys).not.toContain(undefined);
   });
@@ -439,6 +464,68 @@ describe('executeAdisyonAction: running it again after it stopped', () => {
     const secondRun = requests.slice(first.length);
     expect(steps(secondRun)).toEqual(['stock', 'items', 'archive', ...TAIL]);
     expect((secondRun[0].body as { items: unknown[] }).items).toHaveLength(3);
+  });
+
+  it('prints the receipt of the line that failed, and only the lines after it', async () => {
+    const requests = fakeServer({ receipt: [OK_REPLIES.receipt, refusal(500, {})] });
+    const slot: AdisyonAttemptSlot = { current: null };
+    await expect(run('cancelled', {}, {}, slot)).rejects.toThrow();
+    const first = requests.length;
+    await run('cancelled', {}, {}, slot);
+    const printed = requests.filter((r) => stepOf(r) === 'receipt').map((r) => r.body);
+    expect(printed.map((b) => (b as { items: TableItem[] }).items[0].id)).toEqual([
+      'p1_1',
+      'p2_1',
+      'p2_1',
+    ]);
+    expect(steps(requests.slice(first))[0]).toBe('receipt');
+  });
+
+  it('without a slot given, a second run starts from the first step', async () => {
+    const requests = fakeServer({ archive: [refusal(500, {})] });
+    await expect(run('complimentary')).rejects.toThrow();
+    const first = requests.length;
+    await run('complimentary');
+    expect(steps(requests.slice(first))).toEqual(['stock', 'items', 'archive', ...TAIL]);
+  });
+});
+
+describe('executeAdisyonAction: a reset whose reply was lost', () => {
+  it('is taken as done when the table reads reset', async () => {
+    const requests = fakeServer({ reset: { networkFailure: true } });
+    await expect(run('complimentary')).resolves.toEqual(RESET_TABLE);
+    expect(steps(requests).slice(-4)).toEqual(['reset', 'read', 'smsSettings', 'sms']);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['still holds the bill', { body: JSON.stringify({ data: openTable() }) }],
+    ['cannot be read', { networkFailure: true }],
+  ])('is raised when the table read again %s', async (_, read) => {
+    fakeServer({ reset: { networkFailure: true }, read });
+    await expect(run('complimentary')).rejects.toThrow('Sunucuya ulasilamadi');
+  });
+
+  it.each<[string, Table | null, boolean]>([
+    ['reads reset', RESET_TABLE as Table, true],
+    ['still holds the bill', null, false],
+  ])(
+    'is taken as done when the table cannot be read and the table shown %s',
+    async (_, shown, done) => {
+      const requests = fakeServer({
+        reset: { networkFailure: true },
+        read: { networkFailure: true },
+      });
+      const running = run('complimentary', {}, { shownTable: () => shown ?? openTable() });
+      if (done) await expect(running).resolves.toEqual(RESET_TABLE);
+      else await expect(running).rejects.toThrow('Sunucuya ulasilamadi');
+      expect(steps(requests).includes('sms')).toBe(done);
+    },
+  );
+
+  it('is not looked for when the reset was refused', async () => {
+    const requests = fakeServer({ reset: refusal(500, { message: 'Sunucu hatası' }) });
+    await expect(run('complimentary')).rejects.toThrow('Sunucu hatası');
+    expect(steps(requests)).not.toContain('read');
   });
 });
 

@@ -8,10 +8,12 @@
  * to the next. A run of the same action on the same bill (table, opening time)
  * with the same reason then goes on where the last one stopped: the steps that
  * were done are not made again, and the others are made as they were first
- * built, the cancelled-item receipts and the archive under the idempotency
- * keys they were first sent with, so that a write whose reply was lost prints
- * or archives once on a server that knows the keys. An attempt in which the
- * server has done nothing yet starts afresh from the table shown.
+ * built, the stock decrease, the cancelled-item receipts and the archive under
+ * the idempotency keys they were first sent with, so that a write whose reply
+ * was lost takes the stock out, prints or archives once on a server that
+ * knows the keys. An attempt in which the server has done nothing yet starts
+ * afresh from the table shown. A reset whose reply was lost counts as done
+ * when the table reads reset.
  */
 import { fetchConfigByType } from '@/foundation/configApi';
 import { newIdempotencyKey } from '@/foundation/http';
@@ -31,7 +33,7 @@ import { patchTable, postCancelledItemReceipt, postClosedReceipt } from '@/table
 import { extractProductIdFromLineId, shouldPrintOnCancel } from './lineOperations';
 import { postSendSms } from './smsApi';
 import { postUpdateStocks, type StockDecreaseItem } from './stockApi';
-import { resetTable } from './tableMove';
+import { resetOrFindReset } from './tableMove';
 
 export type AdisyonActionStatus = 'complimentary' | 'cancelled';
 
@@ -48,6 +50,11 @@ export interface AdisyonActionRequest {
   reason?: string;
   printSettings?: unknown;
   businessName?: string;
+  /**
+   * The table as the view shows it when the reset's reply was lost and the
+   * table cannot be read: shown reset, the reset took place.
+   */
+  shownTable?: () => Table | null | undefined;
 }
 
 function textOf(value: unknown): string {
@@ -263,6 +270,8 @@ export interface AdisyonAttempt {
   reason: string | undefined;
   /** The table as the first run found it: every run builds its writes from it. */
   table: Table;
+  /** The key of the stock decrease of a treat. */
+  stockKey: string;
   /** One key per cancelled-item receipt, in the order of the lines. */
   receiptKeys: string[];
   archiveKey: string;
@@ -304,6 +313,7 @@ function attemptFor(
     status,
     reason,
     table,
+    stockKey: newIdempotencyKey(),
     receiptKeys: tableLines(table).map(() => newIdempotencyKey()),
     archiveKey: newIdempotencyKey(),
     begun: false,
@@ -356,7 +366,9 @@ export async function executeAdisyonAction(
     const items = buildStockDecreaseItems(baseUrl, tableLines(table));
     if (items.length > 0) {
       await step('Stok güncellenemedi', () =>
-        write(attempt, () => postUpdateStocks(baseUrl, { items, type: 'decrease' })),
+        write(attempt, () =>
+          postUpdateStocks(baseUrl, { items, type: 'decrease' }, attempt.stockKey),
+        ),
       );
     }
     attempt.stockDone = true;
@@ -390,7 +402,9 @@ export async function executeAdisyonAction(
     );
     attempt.archiveDone = true;
   }
-  const reset = await write(attempt, () => resetTable(baseUrl, table._id));
+  const reset = await write(attempt, () =>
+    resetOrFindReset(baseUrl, table._id, request.shownTable),
+  );
   slot.current = null;
   try {
     await sendAdisyonActionSms(baseUrl, {

@@ -31,7 +31,6 @@ export const lineOperationsTheme = {
   field: VelmoColors.inputBg,
   fieldBorder: orderTheme.cartLineBorder,
   box: VelmoColors.surface,
-  onColour: orderTheme.backButtonText,
   error: orderTheme.errorText,
   link: orderTheme.textSecondary,
   backspace: VelmoColors.brandRed,

@@ -16,12 +16,25 @@ describe('the stock and message requests', () => {
       items: [{ id: 'p1_1', stockCode: 'S1', quantity: 2, name: 'Çay', recipe: null }],
       type: 'decrease' as const,
     };
-    await expect(postUpdateStocks(BASE, request)).resolves.toBeUndefined();
-    expect(requests).toEqual([{ url: `${BASE}/update-stocks`, method: 'POST', body: request }]);
+    await expect(postUpdateStocks(BASE, request, 'k-stock')).resolves.toBeUndefined();
+    expect(requests).toEqual([
+      { url: `${BASE}/update-stocks`, method: 'POST', body: request, idempotencyKey: 'k-stock' },
+    ]);
     expect(sentHeaders()).toEqual({
       Accept: 'application/json',
       'Content-Type': 'application/json',
+      'Idempotency-Key': 'k-stock',
     });
+  });
+
+  it('gives each stock decrease a key of its own when none is given', async () => {
+    const requests = installFakeFetch({ body: '{}' });
+    const request = { items: [], type: 'decrease' as const };
+    await postUpdateStocks(BASE, request);
+    await postUpdateStocks(BASE, request);
+    const [first, second] = requests.map((r) => r.idempotencyKey);
+    expect(first).toEqual(expect.any(String));
+    expect(second).not.toBe(first);
   });
 
   it('posts the message as JSON', async () => {

@@ -2,7 +2,7 @@ import type { Table, TableItem } from '@/tables/table';
 import { installRoutedFetch, type FakeReply } from '@/testing/fakeFetch';
 
 import type { OrderedLineSubmission } from './lineOperations';
-import { saveOrderedLineOperation } from './orderedLineSaving';
+import { LineOperationUnconfirmedError, saveOrderedLineOperation } from './orderedLineSaving';
 
 const BASE = 'http://10.0.0.2:3001';
 const NOW = new Date('2026-03-01T12:34:56.789Z');
@@ -214,6 +214,109 @@ describe('saving an operation on a sent line', () => {
         ),
       ).rejects.toThrow('Urun satiri bulunamadi');
       expect(requests).toEqual([]);
+    });
+  });
+
+  describe('an item list whose reply was lost', () => {
+    /**
+     * The server stores the items and then the reply is lost (`lost`); the table read again
+     * answers what was stored, unless `read` says otherwise.
+     */
+    function serveLost(lost: FakeReply, read?: FakeReply) {
+      let stored: TableItem[] = table.items ?? [];
+      return installRoutedFetch((url, init) => {
+        const path = url.slice(BASE.length);
+        if (path.startsWith('/receipt')) return json({ ok: true });
+        if (init?.method === 'PUT') {
+          stored = (JSON.parse(String(init.body)) as { items: TableItem[] }).items;
+          return lost;
+        }
+        return read ?? json({ data: { ...table, items: stored } });
+      });
+    }
+
+    it.each<[string, FakeReply]>([
+      ['no reply', { networkFailure: true }],
+      ['a success that is no JSON', { body: '<html></html>' }],
+      ['a success without the table', json({ sonuc: 'tamam' })],
+    ])('after %s, finds the cancellation on the table and prints its receipt', async (_, lost) => {
+      const requests = serveLost(lost);
+      const outcome = await save({ type: 'cancel', quantity: 1, reason: 'döküldü' });
+      expect(sent(requests)).toEqual([
+        'PUT /tables/t1',
+        'GET /table/t1',
+        'POST /receipt?type=cancelled-item',
+      ]);
+      expect(outcome.kind).toBe('saved');
+      expect(outcome.table.items?.map((line) => line.id)).toEqual(['p1_100_abc', SPLIT_ID]);
+    });
+
+    it('finds a price change of the whole line by its log entry', async () => {
+      const requests = serveLost({ networkFailure: true });
+      const outcome = await save({ type: 'changePrice', price: 45, quantity: 3, permanent: false });
+      expect(sent(requests)).toEqual(['PUT /tables/t1', 'GET /table/t1']);
+      expect(outcome.table.items?.[0]).toMatchObject({ price: 45, status: 'changedPrice' });
+    });
+
+    it.each<[string, FakeReply]>([
+      ['does not hold the operation', json({ data: table })],
+      [
+        'holds an older change of the line only',
+        json({
+          data: {
+            ...table,
+            items: [
+              {
+                ...ayran,
+                logs: [
+                  { type: 'changedPrice', date: '2026-01-01T00:00:00.000Z', performedBy: 'mehmet' },
+                ],
+              },
+            ],
+          },
+        }),
+      ],
+      ['cannot be read', { networkFailure: true }],
+    ])('raises the lost reply when the table read again %s', async (_, read) => {
+      const requests = serveLost({ networkFailure: true }, read);
+      await expect(
+        save({ type: 'changePrice', price: 45, quantity: 3, permanent: false }),
+      ).rejects.toThrow('Sunucuya ulasilamadi');
+      expect(sent(requests)).not.toContain('POST /receipt?type=cancelled-item');
+    });
+
+    it('raises an unconfirmed operation when the table cannot be read, finished on the table that holds it', async () => {
+      let stored: TableItem[] = [];
+      const requests = installRoutedFetch((url, init) => {
+        const path = url.slice(BASE.length);
+        if (path.startsWith('/receipt')) return json({ ok: true });
+        if (init?.method === 'PUT') {
+          stored = (JSON.parse(String(init.body)) as { items: TableItem[] }).items;
+        }
+        return { networkFailure: true };
+      });
+      const failure = await save({ type: 'cancel', quantity: 1, reason: 'döküldü' }).catch(
+        (e: unknown) => e,
+      );
+      expect(failure).toBeInstanceOf(LineOperationUnconfirmedError);
+      const unconfirmed = failure as LineOperationUnconfirmedError;
+      expect(unconfirmed.message).toMatch(/^Sunucuya ulasilamadi/);
+      expect(sent(requests)).toEqual(['PUT /tables/t1', 'GET /table/t1']);
+      // The table as it was does not hold it; the table the server stored does.
+      expect(unconfirmed.isHeldBy(table)).toBe(false);
+      const held: Table = { ...table, items: stored };
+      expect(unconfirmed.isHeldBy(held)).toBe(true);
+      const outcome = await unconfirmed.finish(held);
+      expect(outcome).toEqual({ kind: 'saved', table: held });
+      expect(sent(requests).slice(2)).toEqual(['POST /receipt?type=cancelled-item']);
+      const receipt = requests[2].body as { data: { quantity: number; reason: string } };
+      expect(receipt.data).toMatchObject({ quantity: 1, reason: 'döküldü' });
+    });
+
+    it('does not read the table again after a refusal', async () => {
+      const requests = serveLost(json({ message: 'Masa kilitli' }, 409));
+      await expect(save({ type: 'cancel', quantity: 1 })).rejects.toThrow('Masa kilitli');
+      expect(sent(requests)).toEqual(['PUT /tables/t1']);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { requestServer } from '@/foundation/http';
+import { newIdempotencyKey, requestServer } from '@/foundation/http';
 
 /** One product taken out of stock: the line, its stock code and, when known, its recipe. */
 export interface StockDecreaseItem {
@@ -14,15 +14,21 @@ export interface StockUpdateRequest {
   type: 'decrease';
 }
 
-/** Takes the goods of the items out of stock; the reply carries nothing the terminal uses. */
+/**
+ * Takes the goods of the items out of stock; the reply carries nothing the
+ * terminal uses. A repeat of a decrease whose reply was lost goes under the
+ * key it was first sent with, so that the goods go out once.
+ */
 export async function postUpdateStocks(
   baseUrl: string,
   request: StockUpdateRequest,
+  idempotencyKey = newIdempotencyKey(),
 ): Promise<void> {
   await requestServer(baseUrl, {
     method: 'POST',
     path: '/update-stocks',
     body: request,
+    idempotencyKey,
     fallback: 'Stok guncellenemedi',
   });
 }

@@ -8,7 +8,11 @@ import { TablePersonCountModal } from './TablePersonCountModal';
 jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: () => null }));
 
 const button = (name: string) => screen.getByRole('button', { name });
-const selected = (name: string) => button(name).props.accessibilityState?.selected === true;
+/** A count cell: one of a choice, a radio button. */
+const cell = (name: string) => screen.getByRole('radio', { name });
+/** The cell for any other number, shown as "+". */
+const OTHER = '+ Başka sayı';
+const selected = (name: string) => cell(name).props.accessibilityState?.checked === true;
 
 function personCount(initialCount: number, busy = false) {
   const onSave = jest.fn();
@@ -22,32 +26,30 @@ describe('the guest-count dialog', () => {
     const { onSave } = personCount(7);
     expect(screen.getByText('Kişi Sayısı')).toBeOnTheScreen();
     expect(screen.getByLabelText('Kişi sayısı')).toHaveDisplayValue('7');
-    expect(button('+')).toHaveTextContent('7');
-    expect(selected('+')).toBe(true);
+    expect(cell(OTHER)).toHaveTextContent('7');
+    expect(selected(OTHER)).toBe(true);
     fireEvent.press(button('Kaydet'));
     expect(onSave).toHaveBeenCalledWith(7);
   });
 
   it('leaves free-number mode for a cell, and saves the cell', () => {
     const { onSave } = personCount(7);
-    fireEvent.press(button('2'));
+    fireEvent.press(cell('2'));
     expect(screen.queryByLabelText('Kişi sayısı')).toBeNull();
     expect(selected('2')).toBe(true);
-    expect(selected('+')).toBe(false);
-    expect(button('+')).toHaveTextContent('+');
+    expect(selected(OTHER)).toBe(false);
+    expect(cell(OTHER)).toHaveTextContent('+');
     fireEvent.press(button('Kaydet'));
     expect(onSave).toHaveBeenCalledWith(2);
   });
 
-  it('marks only the chosen cell with "aria-selected", the state the browser build shows', () => {
+  it('checks only the chosen cell, the state a screen reader speaks', () => {
     personCount(7);
-    fireEvent.press(button('2'));
-    const ariaSelected = (name: string) =>
-      screen.UNSAFE_getByProps({ accessibilityLabel: name }).props['aria-selected'];
-    expect(ariaSelected('2')).toBe(true);
-    expect(['0', '1', '3', '4', '+'].map(ariaSelected)).toEqual([
+    fireEvent.press(cell('2'));
+    expect(['0', '1', '2', '3', '4', OTHER].map(selected)).toEqual([
       false,
       false,
+      true,
       false,
       false,
       false,
@@ -64,9 +66,9 @@ describe('the guest-count dialog', () => {
 
   it('offers "5" in the field until a larger count has set it', () => {
     personCount(3);
-    fireEvent.press(button('+'));
+    fireEvent.press(cell(OTHER));
     expect(screen.getByLabelText('Kişi sayısı')).toHaveDisplayValue('5');
-    expect(button('+')).toHaveTextContent('5');
+    expect(cell(OTHER)).toHaveTextContent('5');
   });
 
   it.each([
@@ -75,7 +77,7 @@ describe('the guest-count dialog', () => {
     ['0', 0],
   ])('saves the leading digits of %j', (typed, saved) => {
     const { onSave } = personCount(1);
-    fireEvent.press(button('+'));
+    fireEvent.press(cell(OTHER));
     fireEvent.changeText(screen.getByLabelText('Kişi sayısı'), typed);
     fireEvent.press(button('Kaydet'));
     expect(onSave).toHaveBeenCalledWith(saved);
@@ -83,9 +85,9 @@ describe('the guest-count dialog', () => {
 
   it.each(['', 'on'])('does nothing for a field %j without a number', (typed) => {
     const { onSave } = personCount(1);
-    fireEvent.press(button('+'));
+    fireEvent.press(cell(OTHER));
     fireEvent.changeText(screen.getByLabelText('Kişi sayısı'), typed);
-    expect(button('+')).toHaveTextContent(typed === '' ? '+' : typed);
+    expect(cell(OTHER)).toHaveTextContent(typed === '' ? '+' : typed);
     fireEvent.press(button('Kaydet'));
     expect(onSave).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Kişi sayısı')).toBeOnTheScreen();
@@ -93,7 +95,7 @@ describe('the guest-count dialog', () => {
 
   it('reads the count again at each opening and when it changes while open', () => {
     const { props, view } = personCount(2);
-    fireEvent.press(button('+'));
+    fireEvent.press(cell(OTHER));
     view.rerender(<TablePersonCountModal visible={false} {...props} />);
     view.rerender(<TablePersonCountModal visible {...props} />);
     expect(selected('2')).toBe(true);
@@ -109,7 +111,8 @@ describe('the guest-count dialog', () => {
 
   it('disables cells, field and buttons while busy, the confirm button spinning', () => {
     personCount(7, true);
-    for (const name of ['0', '+', 'Vazgeç', 'Kapat', 'Kaydet']) expect(button(name)).toBeDisabled();
+    for (const name of ['0', OTHER]) expect(cell(name)).toBeDisabled();
+    for (const name of ['Vazgeç', 'Kapat', 'Kaydet']) expect(button(name)).toBeDisabled();
     expect(screen.getByLabelText('Kişi sayısı')).toHaveProp('editable', false);
     expect(screen.queryByText('Kaydet')).toBeNull();
   });

@@ -11,12 +11,17 @@ import {
   buildTableMovePayload,
   buildTargetRows,
   executeTableMove,
+  heldMoveTarget,
+  holdMoveTarget,
   isTableLocked,
+  lostMoveTargetId,
+  resetMovedSource,
   resetTable,
   resolveTableMoveDisplayName,
   TableMoveRefusedError,
   TableMoveSourceResetError,
   updateTableForMove,
+  tableHoldsMove,
   type TableMovePayload,
 } from './tableMove';
 
@@ -180,6 +185,21 @@ describe('the move body', () => {
     expect('name' in payload).toBe(name !== undefined);
   });
 
+  it('passes a payment list’s damaged entries as they are, copying only records', () => {
+    const damaged = ['unit', [cashPay], null] as unknown as TablePay[];
+    const payload = buildTableMovePayload(
+      { ...source, pays: damaged },
+      emptyTarget,
+      'ayse',
+      MOMENT,
+    );
+    // Spread, the text became {0: "u", 1: "n", ...} and the list a record of its entries.
+    expect(payload.pays).toEqual(damaged);
+    const copy = buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT).pays[0];
+    expect(copy).toEqual(cashPay);
+    expect(copy).not.toBe(cashPay);
+  });
+
   it.each<[string, Partial<Table>, Partial<TableMovePayload>, boolean]>([
     [
       'a bare source',
@@ -242,6 +262,18 @@ describe('the target grid', () => {
       ['b3', false, 'Kilitli'],
       ['b5', true, undefined],
       ['b6', true, undefined],
+    ]);
+  });
+
+  it('offers the held target, which took the bill of a move not finished, among the empty', () => {
+    const rows = buildTargetRows(
+      source,
+      [table('b1'), table('b2', { items: [adana] }), table('b3', { items: [adana] })],
+      'b2',
+    );
+    expect(rows.map((row) => [row.table._id, row.selectable])).toEqual([
+      ['b1', true],
+      ['b2', true],
     ]);
   });
 
@@ -335,6 +367,68 @@ const targetWrite = (requests: FakeRequest[]) =>
 /** The requests of a move but the target's lock and release. */
 const moveWrites = (requests: FakeRequest[]) =>
   sent(requests).filter((line) => !/^PUT \/tables\/t2\/(un)?lock$/.test(line));
+
+describe('the bill of a move found on the target', () => {
+  const payload = buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT);
+  const holding = (items: TableItem[]): Table => ({ ...emptyTarget, items });
+
+  it.each<[string, TableItem[], boolean]>([
+    ['every moved line with the entry of this move', payload.items, true],
+    [
+      'the lines with more entries after it',
+      payload.items.map((l) => ({ ...l, logs: [...(l.logs ?? []), { type: 'complimentary' }] })),
+      true,
+    ],
+    ['a moved line missing', payload.items.slice(1), false],
+    [
+      'an entry of another moment',
+      payload.items.map((l) => ({
+        ...l,
+        logs: [moveLog(1)].map((e) => ({ ...e, date: '2026-03-01T18:31:00.000Z' })),
+      })),
+      false,
+    ],
+    [
+      'an entry of another waiter',
+      payload.items.map((l) => ({ ...l, logs: [{ ...moveLog(1), performedBy: 'ali' }] })),
+      false,
+    ],
+    ['no lines', [], false],
+  ])('%s: %s', (_name, items, held) => {
+    expect(tableHoldsMove(holding(items), payload)).toBe(held);
+  });
+});
+
+describe('a move whose source was not reset', () => {
+  const target: Table = { ...emptyTarget, items: [adana] };
+
+  it('is held by server, source and bill until it is over', () => {
+    expect(heldMoveTarget(BASE, source)).toBeNull();
+    holdMoveTarget(BASE, source, target);
+    expect(heldMoveTarget(BASE, source)).toEqual(target);
+    expect(heldMoveTarget(BASE, { ...source, openTime: '2026-03-02T10:00:00.000Z' })).toBeNull();
+    expect(heldMoveTarget('http://10.0.0.3:3001', source)).toBeNull();
+    holdMoveTarget(BASE, source, null);
+    expect(heldMoveTarget(BASE, source)).toBeNull();
+  });
+
+  it('is finished by resetting the source alone', async () => {
+    const reset = { _id: 't1', items: [], pays: [] };
+    const requests = installFakeFetch(json({ data: reset }));
+    await expect(resetMovedSource(BASE, source, target)).resolves.toEqual({
+      targetTable: target,
+      resetSourceTable: reset,
+    });
+    expect(sent(requests)).toEqual(['PUT /tables/t1/reset']);
+  });
+
+  it('fails again with the target that holds the bill', async () => {
+    installFakeFetch(json({ message: 'Kilit sizde degil' }, 409));
+    const failure = await resetMovedSource(BASE, source, target).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TableMoveSourceResetError);
+    expect((failure as TableMoveSourceResetError).targetTable).toEqual(target);
+  });
+});
 
 describe('moving a bill', () => {
   const storedTarget = { _id: 't2', name: 'Bahçe 4', items: [adana, ayran, soup] };
@@ -433,13 +527,6 @@ describe('moving a bill', () => {
       'Masa guncellenemedi (500)',
       ['GET /table/t2', 'PUT /tables/t2'],
     ],
-    [
-      'the write answers without a table',
-      emptyTarget,
-      [json(emptyTarget), json({ ok: true })],
-      'Masa verisi alinamadi',
-      ['GET /table/t2', 'PUT /tables/t2'],
-    ],
   ])('writes nothing more when %s', async (_name, target, replies, message, requested) => {
     const requests = installMoveFetch(...replies);
     const moving = move(target);
@@ -448,26 +535,79 @@ describe('moving a bill', () => {
     expect(moveWrites(requests)).toEqual(requested);
   });
 
-  it.each<[string, FakeReply]>([
-    ['the target shows no moved line', json({ data: emptyTarget })],
-    ['the target cannot be read', { networkFailure: true }],
+  it.each<[string, FakeReply, FakeReply, RegExp]>([
+    [
+      'got no reply, the target read without the bill',
+      { networkFailure: true },
+      json({ data: emptyTarget }),
+      /^Sunucuya ulasilamadi \(http:\/\/10\.0\.0\.2:3001\)/,
+    ],
+    [
+      'got no reply, the target not read',
+      { networkFailure: true },
+      { networkFailure: true },
+      /^Sunucuya ulasilamadi \(http:\/\/10\.0\.0\.2:3001\)/,
+    ],
+    [
+      'answered without a table, the target read without the bill',
+      json({ ok: true }),
+      json({ data: emptyTarget }),
+      /^Masa verisi alinamadi$/,
+    ],
   ])(
-    'does not report a write that got no reply as done when %s, and leaves the source',
-    async (_name, read) => {
-      const requests = installMoveFetch(json(emptyTarget), { networkFailure: true }, read);
+    'does not report a write that %s as done, and leaves the source',
+    async (_name, written, read, message) => {
+      const requests = installMoveFetch(json(emptyTarget), written, read);
       const failure = await move().catch((error: unknown) => error);
       expect(isOutcomeUnknown(failure)).toBe(true);
-      expect((failure as Error).message).toMatch(
-        /^Sunucuya ulasilamadi \(http:\/\/10\.0\.0\.2:3001\)/,
-      );
+      expect(failure).not.toBeInstanceOf(TableMoveSourceResetError);
+      expect((failure as Error).message).toMatch(message);
       expect(moveWrites(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', 'GET /table/t2']);
     },
   );
 
-  it('takes a target write without reply that the target shows as landed, and resets the source', async () => {
+  it.each<[string, FakeReply]>([
+    ['got no reply', { networkFailure: true }],
+    ['answered without a table', json({ ok: true })],
+  ])(
+    'finds a write that %s on the target by its log, and goes on to reset the source',
+    async (_name, written) => {
+      const payload = buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT);
+      const stored = { ...emptyTarget, items: payload.items, pays: payload.pays };
+      const requests = installMoveFetch(
+        json(emptyTarget),
+        written,
+        json({ data: stored }),
+        json({ data: resetSource }),
+      );
+      await expect(move()).resolves.toEqual({ targetTable: stored, resetSourceTable: resetSource });
+      expect(moveWrites(requests)).toEqual([
+        'GET /table/t2',
+        'PUT /tables/t2',
+        'GET /table/t2',
+        'PUT /tables/t1/reset',
+      ]);
+    },
+  );
+
+  it('looks for a write that could not be looked for when the bill goes to that target again', async () => {
+    installMoveFetch(json(emptyTarget), { networkFailure: true }, { networkFailure: true });
+    await expect(move()).rejects.toThrow('Sunucuya ulasilamadi');
+    expect(lostMoveTargetId(BASE, source)).toBe('t2');
+    // The target took the bill: the second move only resets the source.
+    const payload = buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT);
+    const stored = { ...emptyTarget, items: payload.items, pays: payload.pays };
+    const requests = installMoveFetch(json({ data: stored }), json({ data: resetSource }));
+    await expect(move()).resolves.toEqual({ targetTable: stored, resetSourceTable: resetSource });
+    expect(moveWrites(requests)).toEqual(['GET /table/t2', 'PUT /tables/t1/reset']);
+    expect(lostMoveTargetId(BASE, source)).toBeNull();
+  });
+
+  it('moves as always when the target of a lost write is found without the bill', async () => {
+    installMoveFetch(json(emptyTarget), { networkFailure: true }, { networkFailure: true });
+    await expect(move()).rejects.toThrow('Sunucuya ulasilamadi');
     const requests = installMoveFetch(
       json(emptyTarget),
-      { networkFailure: true },
       json({ data: storedTarget }),
       json({ data: resetSource }),
     );
@@ -478,34 +618,76 @@ describe('moving a bill', () => {
     expect(moveWrites(requests)).toEqual([
       'GET /table/t2',
       'PUT /tables/t2',
-      'GET /table/t2',
       'PUT /tables/t1/reset',
+    ]);
+    expect(lostMoveTargetId(BASE, source)).toBeNull();
+  });
+
+  it('takes a reset of the source whose reply was lost as done when the source reads reset', async () => {
+    const requests = installMoveFetch(
+      json(emptyTarget),
+      json({ data: storedTarget }),
+      { networkFailure: true },
+      json({ data: resetSource }),
+    );
+    await expect(move()).resolves.toEqual({
+      targetTable: storedTarget,
+      resetSourceTable: resetSource,
+    });
+    expect(moveWrites(requests)).toEqual([
+      'GET /table/t2',
+      'PUT /tables/t2',
+      'PUT /tables/t1/reset',
+      'GET /table/t1',
     ]);
   });
 
   const RESET = 'PUT /tables/t1/reset';
   const READ_SOURCE = 'GET /table/t1';
-  it.each<[string, FakeReply, string, string[]]>([
-    ['with its message', json({ message: 'Kilit sizde degil' }, 409), 'Kilit sizde degil', [RESET]],
-    ['without text', json({}, 500), 'Masa sifirlanamadi (500)', [RESET, RESET, RESET]],
+  const stillHeld = json({ data: source });
+  it.each<[string, FakeReply[], string, string[]]>([
+    [
+      'with its message',
+      [json({ message: 'Kilit sizde degil' }, 409)],
+      'Kilit sizde degil',
+      [RESET],
+    ],
+    ['without text', [json({}, 500)], 'Masa sifirlanamadi (500)', [RESET, RESET, RESET]],
     [
       'with an empty message',
-      json({ message: '' }, 500),
+      [json({ message: '' }, 500)],
       'Kaynak masa sifirlanamadi',
       [RESET, RESET, RESET],
     ],
-    ['without a table in the reply', json({ ok: true }), 'Masa verisi alinamadi', [RESET]],
+    [
+      'without a table in the reply',
+      [json({ ok: true }), stillHeld, json({ ok: true }), stillHeld, json({ ok: true }), stillHeld],
+      'Masa verisi alinamadi',
+      [RESET, READ_SOURCE, RESET, READ_SOURCE, RESET, READ_SOURCE],
+    ],
     [
       'without a reply',
-      { networkFailure: true },
+      [
+        { networkFailure: true },
+        stillHeld,
+        { networkFailure: true },
+        stillHeld,
+        { networkFailure: true },
+        stillHeld,
+      ],
       'Sunucuya ulasilamadi (http://10.0.0.2:3001). Ayarlardaki IP ve port dogru mu? ' +
         'Telefon ile sunucu ayni Wi-Fi aginda mi? Tarayicida http://10.0.0.2:3001 adresini acmayi deneyin.',
-      [RESET, READ_SOURCE, RESET, READ_SOURCE, RESET],
+      [RESET, READ_SOURCE, RESET, READ_SOURCE, RESET, READ_SOURCE],
     ],
   ])(
     'tells a failed reset of the source %s, the bill being on the target',
-    async (_name, reply, reason, resets) => {
-      const requests = installMoveFetch(json(emptyTarget), json({ data: storedTarget }), reply);
+    async (_name, replies, reason, resets) => {
+      // A reset whose outcome is unknown is looked for on the source, which still holds the bill.
+      const requests = installMoveFetch(
+        json(emptyTarget),
+        json({ data: storedTarget }),
+        ...replies,
+      );
       const failure = await move().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(TableMoveSourceResetError);
       expect((failure as Error).message).toBe(

@@ -3,7 +3,13 @@
  * with a move entry in its log, its payments and its header fields are
  * written onto the target, then the source is reset, in that order.
  */
-import { pathSegment, readRecord, requestServer, type JsonObject } from '@/foundation/http';
+import {
+  isJsonObject,
+  pathSegment,
+  readRecord,
+  requestServer,
+  type JsonObject,
+} from '@/foundation/http';
 import { errorText, hasStatus, isOutcomeUnknown, isServerError } from '@/foundation/serverError';
 import { normalizeTableLineItem } from '@/order/orderLines';
 import { finiteNumberOf } from '@/payment/money';
@@ -146,7 +152,11 @@ export function buildTableMovePayload(
   const receiptNumber = source.receiptNumber;
   return {
     items: [...listOf(target.items).map(normalizeTableLineItem), ...moved],
-    pays: [...listOf(target.pays), ...listOf(source.pays)].map((pay) => ({ ...pay })),
+    // Records are copied; anything else a damaged list holds passes as it is, not spread
+    // into a record of its characters or entries.
+    pays: [...listOf(target.pays), ...listOf(source.pays)].map((pay) =>
+      isJsonObject(pay) ? { ...pay } : pay,
+    ),
     adisyonNo: source.adisyonNo ?? 0,
     user: userName,
     totalPerson: source.totalPerson ?? null,
@@ -160,11 +170,18 @@ export function buildTableMovePayload(
 /**
  * The tables of a department the bill may go to, in the server's order: the
  * source and every table with a bill are left out; a locked one is shown but
- * cannot be chosen.
+ * cannot be chosen. The held target, which took the bill in a move whose
+ * source could not be reset, stays offered, so that the move can be finished.
  */
-export function buildTargetRows(source: Table, tables: readonly Table[]): TableTargetRow[] {
+export function buildTargetRows(
+  source: Table,
+  tables: readonly Table[],
+  heldTargetId: string | null = null,
+): TableTargetRow[] {
   return tables
-    .filter((table) => table._id !== source._id && !tableHasOrders(table))
+    .filter(
+      (table) => table._id !== source._id && (table._id === heldTargetId || !tableHasOrders(table)),
+    )
     .map((table) =>
       isTableLocked(table)
         ? { table, selectable: false, badge: 'Kilitli' }
@@ -199,6 +216,150 @@ export async function resetTable(baseUrl: string, tableId: string): Promise<Tabl
   return readRecord<Table>(body);
 }
 
+/** The table reads as reset: no bill is open on it. */
+function isResetTable(table: Table): boolean {
+  return (
+    (typeof table.openTime !== 'string' || table.openTime.trim() === '') && !tableHasOrders(table)
+  );
+}
+
+/**
+ * Resets the table. When the reply was lost, the table is read again: found
+ * reset, the reset took place and the table as read is the answer. When it
+ * cannot be read, the table as the view shows it now (`shown`, kept up to
+ * date by the server's events) may tell the same. Otherwise the reset's
+ * failure stands.
+ */
+export async function resetOrFindReset(
+  baseUrl: string,
+  tableId: string,
+  shown?: () => Table | null | undefined,
+): Promise<Table> {
+  try {
+    return await resetTable(baseUrl, tableId);
+  } catch (failure) {
+    if (!isOutcomeUnknown(failure)) throw failure;
+    const current = (await fetchTableById(baseUrl, tableId).catch(() => null)) ?? shown?.();
+    if (current && current._id === tableId && isResetTable(current)) return current;
+    throw failure;
+  }
+}
+
+/**
+ * The target holds the bill of this move: every moved line, with this move's
+ * entry (same moment and waiter) in its log.
+ */
+export function tableHoldsMove(target: Table, payload: TableMovePayload): boolean {
+  const stored = new Map(listOf(target.items).map((line) => [String(line.id), line]));
+  return payload.items.every((line) => {
+    const logs = listOf(line.logs as unknown[] | undefined);
+    const entry = logs[logs.length - 1] as Partial<TableMoveLogEntry> | undefined;
+    if (entry?.type !== 'tableMove') return stored.has(String(line.id));
+    const storedLogs = listOf(stored.get(String(line.id))?.logs as unknown[] | undefined);
+    return storedLogs.some((log) => {
+      const kept = log as Partial<TableMoveLogEntry> | null;
+      return (
+        kept?.type === 'tableMove' &&
+        kept.date === entry.date &&
+        kept.performedBy === entry.performedBy
+      );
+    });
+  });
+}
+
+/**
+ * Writes the move body onto the target. When its reply was lost, the target is
+ * read again: holding the bill of this move, it is the target as stored;
+ * otherwise the failure stands and nothing else is done. A write that could
+ * not be found because the target could not be read is kept as lost, for the
+ * next move of the bill to look for (`executeTableMove`).
+ */
+async function writeTarget(
+  baseUrl: string,
+  source: Table,
+  targetId: string,
+  payload: TableMovePayload,
+): Promise<Table> {
+  try {
+    return await updateTableForMove(baseUrl, targetId, payload);
+  } catch (failure) {
+    if (!isOutcomeUnknown(failure)) throw failure;
+    const current = await fetchTableById(baseUrl, targetId).catch(() => null);
+    if (current && tableHoldsMove(current, payload)) return current;
+    if (!current) lostMoves.set(heldKey(baseUrl, source), { targetId, payload });
+    throw failure;
+  }
+}
+
+/**
+ * Moves whose write onto the target got no reply and whose target could not
+ * be read to tell whether it took the bill, by server, source table and bill,
+ * until the next move of that bill.
+ */
+const lostMoves = new Map<string, { targetId: string; payload: TableMovePayload }>();
+
+/** The target of the source's move that may hold the bill already, or null. */
+export function lostMoveTargetId(baseUrl: string, source: Table): string | null {
+  return lostMoves.get(heldKey(baseUrl, source))?.targetId ?? null;
+}
+
+/**
+ * Targets that took a bill whose source could not be reset, by server, source
+ * table and bill (its opening time), until the source is reset: the next
+ * move of that bill, in this visit or after a new login, only resets the source.
+ */
+const heldTargets = new Map<string, Table>();
+
+function heldKey(baseUrl: string, source: Pick<Table, '_id' | 'openTime'>): string {
+  return JSON.stringify([baseUrl, source._id, source.openTime ?? null]);
+}
+
+/** The target that already holds the source's bill, or null. */
+export function heldMoveTarget(baseUrl: string, source: Table): Table | null {
+  return heldTargets.get(heldKey(baseUrl, source)) ?? null;
+}
+
+/** Notes the target holding the bill (or, with null, that the move is over). */
+export function holdMoveTarget(baseUrl: string, source: Table, target: Table | null): void {
+  if (target) heldTargets.set(heldKey(baseUrl, source), target);
+  else heldTargets.delete(heldKey(baseUrl, source));
+}
+
+/** How often the source's reset is tried before the move is told half done. */
+export const SOURCE_RESET_TRIES = 3;
+
+/** A failure that a second try may not meet: no reply, or the server's own fault. */
+function isPassingFailure(failure: unknown): boolean {
+  return (
+    isOutcomeUnknown(failure) ||
+    (isServerError(failure) && failure.kind === 'status' && (failure.status ?? 0) >= 500)
+  );
+}
+
+/**
+ * The second half of a move whose target already holds the bill: resets the
+ * source. Left undone, the bill would stand on both tables and could be paid
+ * twice, so a reset that met a passing failure is tried again (a reset without
+ * reply is checked on the source first, see `resetOrFindReset`). A failure that
+ * stands leaves both tables holding the bill, as before.
+ */
+export async function resetMovedSource(
+  baseUrl: string,
+  source: Table,
+  targetTable: Table,
+): Promise<TableMoveResult> {
+  let failure: unknown;
+  for (let attempt = 0; attempt < SOURCE_RESET_TRIES; attempt += 1) {
+    try {
+      return { targetTable, resetSourceTable: await resetOrFindReset(baseUrl, source._id) };
+    } catch (caught) {
+      failure = caught;
+      if (!isPassingFailure(caught)) break;
+    }
+  }
+  throw new TableMoveSourceResetError(targetTable, failure);
+}
+
 /**
  * Moves the source's bill onto the target, then resets the source.
  *
@@ -206,11 +367,14 @@ export async function resetTable(baseUrl: string, tableId: string): Promise<Tabl
  * another terminal has locked since, or that was listed empty and holds a bill
  * now, is refused before anything is written. The body is built from the
  * target as read, so whatever it holds stays on it. No step is retried: a
- * write that got no reply may have landed, and the next attempt reads the
- * target again before it writes. The target is held locked from the write to
- * the source's reset, so that a target write without reply can be checked on
- * the target (see `writeMoveTarget`); the reset of the source is tried again
- * (see `resetMovedSource`).
+ * write whose reply was lost is looked for on the target before the move is
+ * given up, and a reset whose reply was lost on the source. A write that could
+ * not be looked for is looked for when the bill is moved to that target again:
+ * found there, only the source is reset. The target is held locked from the
+ * write to the source's reset, so that no other terminal opens, pays or closes
+ * it before a write without reply is checked; the reset of the source is tried
+ * again after a passing failure. When it still fails, `resetMovedSource`
+ * finishes the move later.
  */
 export async function executeTableMove(
   baseUrl: string,
@@ -221,16 +385,24 @@ export async function executeTableMove(
 ): Promise<TableMoveResult> {
   if (target._id === source._id) throw new TableMoveRefusedError('sameTable');
   const current = await fetchTableById(baseUrl, target._id);
+  const lost = lostMoves.get(heldKey(baseUrl, source));
+  if (lost) {
+    // An earlier write of this bill that got no reply: the target read now tells.
+    if (lost.targetId === target._id && tableHoldsMove(current, lost.payload)) {
+      lostMoves.delete(heldKey(baseUrl, source));
+      return resetMovedSource(baseUrl, source, current);
+    }
+    if (lost.targetId === target._id) lostMoves.delete(heldKey(baseUrl, source));
+  }
   if (isTableLocked(current)) throw new TableMoveRefusedError('targetLocked');
   if (!tableHasOrders(target) && tableHasOrders(current)) {
     throw new TableMoveRefusedError('targetTaken');
   }
-  await holdMoveTarget(baseUrl, target._id);
+  await lockMoveTarget(baseUrl, target._id);
   try {
     const payload = buildTableMovePayload(source, current, userName, now());
-    const targetTable = await writeMoveTarget(baseUrl, target._id, payload, source);
-    const resetSourceTable = await resetMovedSource(baseUrl, source._id, targetTable);
-    return { targetTable, resetSourceTable };
+    const targetTable = await writeTarget(baseUrl, source, target._id, payload);
+    return await resetMovedSource(baseUrl, source, targetTable);
   } finally {
     await releaseMoveTarget(baseUrl, target._id);
   }
@@ -241,7 +413,7 @@ export async function executeTableMove(
  * the write and a check of that write. A lock another terminal holds refuses the move; a
  * lock without reply is released again and told.
  */
-async function holdMoveTarget(baseUrl: string, targetId: string): Promise<void> {
+async function lockMoveTarget(baseUrl: string, targetId: string): Promise<void> {
   try {
     await lockTable(baseUrl, targetId);
   } catch (failure) {
@@ -260,67 +432,4 @@ async function releaseMoveTarget(baseUrl: string, targetId: string): Promise<voi
     return;
   }
   await clearTableLockSessionFor(targetId).catch(() => {});
-}
-
-/** Whether the table holds every line of the source's bill. */
-function holdsMovedBill(table: Table, source: Table): boolean {
-  const lines = listOf(source.items).map((line) => String(line.id));
-  const held = new Set(listOf(table.items).map((line) => String(line.id)));
-  return lines.length > 0 && lines.every((id) => held.has(id));
-}
-
-/**
- * Writes the bill onto the target. A write without reply is checked on the target before
- * the move is given up: one that landed goes on to the source's reset, or the bill would
- * stand on both tables; one that did not is told, and nothing else was written.
- */
-async function writeMoveTarget(
-  baseUrl: string,
-  targetId: string,
-  payload: TableMovePayload,
-  source: Table,
-): Promise<Table> {
-  try {
-    return await updateTableForMove(baseUrl, targetId, payload);
-  } catch (failure) {
-    if (!isOutcomeUnknown(failure)) throw failure;
-    const landed = await fetchTableById(baseUrl, targetId).catch(() => null);
-    if (landed && holdsMovedBill(landed, source)) return landed;
-    throw failure;
-  }
-}
-
-/** How often the source's reset is tried before the move is told half done. */
-export const SOURCE_RESET_TRIES = 3;
-
-/** A failure that a second try may not meet: no reply, or the server's own fault. */
-function isPassingFailure(failure: unknown): boolean {
-  return (
-    isOutcomeUnknown(failure) ||
-    (isServerError(failure) && failure.kind === 'status' && (failure.status ?? 0) >= 500)
-  );
-}
-
-/**
- * Resets the source once the bill is on the target. Left undone, the bill would stand on
- * both tables and could be paid twice, so a reset that met a passing failure is tried
- * again. The visit still holds the source's lock, so no other terminal has written on it
- * meanwhile; a reset without reply is checked first all the same, and a source found
- * empty is taken as reset.
- */
-async function resetMovedSource(baseUrl: string, sourceId: string, targetTable: Table) {
-  let failure: unknown;
-  for (let attempt = 0; attempt < SOURCE_RESET_TRIES; attempt += 1) {
-    if (attempt > 0 && isOutcomeUnknown(failure)) {
-      const current = await fetchTableById(baseUrl, sourceId).catch(() => null);
-      if (current && !tableHasOrders(current)) return current;
-    }
-    try {
-      return await resetTable(baseUrl, sourceId);
-    } catch (caught) {
-      failure = caught;
-      if (!isPassingFailure(caught)) break;
-    }
-  }
-  throw new TableMoveSourceResetError(targetTable, failure);
 }

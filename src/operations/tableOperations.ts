@@ -273,11 +273,35 @@ export interface WholeBillContext {
   printSettings: unknown;
   businessName?: string;
   /**
-   * Where the visit keeps a whole-bill action that did not complete, so that
-   * running it again goes on with it (adisyonAction.ts). Without it every run
-   * is new.
+   * Where a whole-bill action that did not complete is kept, so that running
+   * it again goes on with it (adisyonAction.ts). Without it, the one kept for
+   * the table (`wholeBillAttemptSlot`).
    */
   wholeBillAttempt?: AdisyonAttemptSlot;
+}
+
+/**
+ * The whole-bill actions that did not complete, by server and table: the
+ * action run again on that bill, in the same visit or after a new login,
+ * goes on with its attempt.
+ */
+const wholeBillAttempts = new Map<string, AdisyonAttemptSlot>();
+
+const attemptKey = (baseUrl: string, tableId: string) => JSON.stringify([baseUrl, tableId]);
+
+/** The slot of the table's whole-bill action that did not complete. */
+export function wholeBillAttemptSlot(baseUrl: string, tableId: string): AdisyonAttemptSlot {
+  const key = attemptKey(baseUrl, tableId);
+  const kept = wholeBillAttempts.get(key);
+  if (kept) return kept;
+  const slot: AdisyonAttemptSlot = { current: null };
+  wholeBillAttempts.set(key, slot);
+  return slot;
+}
+
+/** Forgets every kept attempt, as a new start of the app does. */
+export function forgetWholeBillAttempts(): void {
+  wholeBillAttempts.clear();
 }
 
 export interface WholeBillView {
@@ -325,7 +349,8 @@ export async function startWholeBill(
 
 /**
  * Runs the whole-bill action on the table as shown at this moment; a
- * confirmation while it runs starts nothing.
+ * confirmation while it runs starts nothing. A run that stopped part-way is
+ * gone on with by the next run on the same bill.
  */
 export function runWholeBill(
   scope: MenuScope,
@@ -337,6 +362,8 @@ export function runWholeBill(
 ): Promise<void> {
   return runLocked(lock, view.setBusy, async () => {
     const context = currentContext();
+    const slot =
+      context.wholeBillAttempt ?? wholeBillAttemptSlot(context.baseUrl, context.table._id);
     try {
       const reset = await scope.run(TABLE_OPERATIONS_SEQUENCE, () =>
         executeAdisyonAction(
@@ -349,8 +376,9 @@ export function runWholeBill(
             reason,
             printSettings: context.printSettings,
             businessName: context.businessName,
+            shownTable: () => currentContext().table,
           },
-          context.wholeBillAttempt,
+          slot,
         ),
       );
       if (reset === undefined || !scope.isActive()) return;

@@ -18,7 +18,12 @@ export type TargetGrid =
  * it is mounted when the dialog opens, so each opening starts without a
  * chosen target and loads the departments afresh.
  */
-export function useTableMoveTargets(baseUrl: string, source: Table, busy: boolean) {
+export function useTableMoveTargets(
+  baseUrl: string,
+  source: Table,
+  busy: boolean,
+  heldTargetId: string | null = null,
+) {
   const departments = useLatestLoad<Department[]>({ initial: [], empty: [], loading: true });
   const tables = useLatestLoad<Table[]>({ initial: [], empty: [] });
   const [departmentId, setDepartmentId] = useState<string | null>(null);
@@ -81,7 +86,10 @@ export function useTableMoveTargets(baseUrl: string, source: Table, busy: boolea
     if (!busy && departmentId !== null) void loadTablesOf(departmentId);
   }, [busy, departmentId, loadTablesOf]);
 
-  const rows = useMemo(() => buildTargetRows(source, tables.value), [source, tables.value]);
+  const rows = useMemo(
+    () => buildTargetRows(source, tables.value, heldTargetId),
+    [source, tables.value, heldTargetId],
+  );
 
   const chooseTarget = useCallback(
     (tableId: string) => {

@@ -1,5 +1,7 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { Spinner } from '@/foundation/Spinner';
 import { palette } from '@/foundation/theme';
 
 import type { OrderProduct } from './catalogueTypes';
@@ -14,12 +16,15 @@ interface Props {
   onProduct: (product: OrderProduct) => void;
 }
 
-/** The upper half of the order view: the root categories, or a category's products under its strip. */
-export function CataloguePane({ browser, onProduct }: Props) {
+/**
+ * The upper half of the order view: the root categories, or a category's
+ * products under its strip. Drawn again only when the catalogue changes.
+ */
+export const CataloguePane = memo(function CataloguePane({ browser, onProduct }: Props) {
   const categoriesPending = browser.categoriesLoading && browser.categories.length === 0;
   if (browser.mode === 'categories') {
     return categoriesPending ? (
-      <ActivityIndicator size="large" color={palette.white} style={styles.spinner} />
+      <Spinner size="large" color={palette.white} style={styles.spinner} />
     ) : (
       <CategoryGrid categories={browser.roots} onSelect={browser.openRoot} style={styles.grid} />
     );
@@ -28,7 +33,7 @@ export function CataloguePane({ browser, onProduct }: Props) {
   return (
     <View style={styles.products}>
       {browser.productsLoading && !categoriesPending ? (
-        <ActivityIndicator size="large" color={palette.white} style={styles.spinner} />
+        <Spinner size="large" color={palette.white} style={styles.spinner} />
       ) : (
         <ProductGrid
           products={browser.products}
@@ -49,7 +54,7 @@ export function CataloguePane({ browser, onProduct }: Props) {
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   grid: { padding: 6 },

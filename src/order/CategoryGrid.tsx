@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Button } from '@/foundation/Button';
+import { Spinner } from '@/foundation/Spinner';
 import { palette } from '@/foundation/theme';
 
 import { categoryPageCount, categoryPageRows, clampCategoryPage } from './categoryPaging';
@@ -32,7 +33,7 @@ export function CategoryGrid({ categories, onSelect, loading = false, style }: P
     categories.length,
   );
 
-  if (loading) return <ActivityIndicator size="small" color={palette.white} style={style} />;
+  if (loading) return <Spinner size="small" color={palette.white} style={style} />;
 
   const turn = (to: number) =>
     setPaging({ page: clampCategoryPage(to, categories.length), count: categories.length });

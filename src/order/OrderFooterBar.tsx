@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/foundation/Button';
@@ -21,8 +22,10 @@ interface Props {
   showPrint?: boolean;
 }
 
-/** The payment, bill and order buttons under the cart. */
-export function OrderFooterBar({
+/**
+ * The payment, bill and order buttons under the cart. Drawn again only when its props change.
+ */
+export const OrderFooterBar = memo(function OrderFooterBar({
   onProductPayment,
   onAmountPayment,
   onSendOrder,
@@ -83,7 +86,7 @@ export function OrderFooterBar({
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', gap: 6, padding: 8, backgroundColor: orderTheme.footerBg },

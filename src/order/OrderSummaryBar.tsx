@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: orderTheme.panelBorder,
   },
-  line: { color: orderTheme.textSecondary, fontSize: 13 },
+  line: { color: orderTheme.panelTextSecondary, fontSize: 13 },
   total: { alignItems: 'flex-end' },
   totalLabel: { color: orderTheme.textPrimary, fontSize: 13, fontWeight: '600' },
   totalValue: { color: orderTheme.summaryTotal, fontSize: 26, fontWeight: '800' },

@@ -1,9 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { APP_SETTINGS_TYPE, getOptionOverridesProductPrice } from '@/foundation/appSettings';
 import { useAppStore } from '@/foundation/appStore';
 import { useConfig } from '@/foundation/configStore';
+import { useStableCallback } from '@/foundation/useStableCallback';
 import { canPrintReceipt, canTakePayment } from '@/login/permissions';
 import { ProductOperationsModal } from '@/operations/ProductOperationsModal';
 import { TableMoveModal } from '@/operations/TableMoveModal';
@@ -30,12 +31,15 @@ import {
 } from './orderViewRules';
 import { PrinterSelectModal } from './PrinterSelectModal';
 import { ProductOptionsModal } from './ProductOptionsModal';
+import type { Printer } from './receipts';
 import { resolveTappedProduct } from './tappedProduct';
 import { useCatalogueBrowser } from './useCatalogueBrowser';
 import { useDraftCart } from './useDraftCart';
 import { useLineOperations } from './useLineOperations';
 import { useOrderSequences } from './useOrderSequences';
 import { useTableMove } from './useTableMove';
+
+const NO_PRINTERS: readonly Printer[] = [];
 
 /** The order-taking view of an open table: browse, build the order, send it, print the bill. */
 export function OrderTakingView(props: TableViewProps) {
@@ -57,6 +61,7 @@ export function OrderTakingView(props: TableViewProps) {
   const totals = computeOrderTotals(payment, cart.lines);
   const offered = offeredPayments(payment, canTakePayment(user));
   const [paymentMode, setPaymentMode] = usePaymentMode(props);
+  const closePayment = useCallback(() => setPaymentMode(null), [setPaymentMode]);
 
   const sequences = useOrderSequences({
     visit,
@@ -96,10 +101,28 @@ export function OrderTakingView(props: TableViewProps) {
   });
   const [operationsVisible, setOperationsVisible] = useState(false);
 
-  const addProduct = async (tile: OrderProduct) => {
-    const tapped = await resolveTappedProduct(baseUrl, browser.selectedId, department, tile);
-    if (tapped) cart.take(tapped);
-  };
+  const { selectedId } = browser;
+  const { take } = cart;
+  // The same function while the cart changes, so the product tiles are not drawn again.
+  const addProduct = useCallback(
+    (tile: OrderProduct) => {
+      void resolveTappedProduct(baseUrl, selectedId, department, tile).then((tapped) => {
+        if (tapped) take(tapped);
+      });
+    },
+    [baseUrl, department, selectedId, take],
+  );
+  // The bars and the closed dialogs get the same functions from render to
+  // render, so that a tap on a product draws only what it changes.
+  const openOperations = useCallback(() => setOperationsVisible(true), []);
+  const closeOperations = useCallback(() => setOperationsVisible(false), []);
+  const openProductPayment = useCallback(() => setPaymentMode('product'), [setPaymentMode]);
+  const openAmountPayment = useCallback(() => setPaymentMode('amount'), [setPaymentMode]);
+  const sendOrder = useStableCallback(sequences.sendOrder);
+  const printBill = useStableCallback(sequences.printBill);
+  const printOn = useStableCallback(sequences.printOn);
+  const cancelPrinterChoice = useStableCallback(sequences.cancelPrinterChoice);
+  const startMove = useStableCallback(move.request);
   const errors = distinctMessages([
     browser.categoriesError,
     browser.productsError,
@@ -116,7 +139,7 @@ export function OrderTakingView(props: TableViewProps) {
         showBack={browser.mode === 'products'}
         onBack={browser.showRoots}
         showOperations={browser.mode === 'categories'}
-        onOperations={() => setOperationsVisible(true)}
+        onOperations={openOperations}
       />
       {errors.map((error) => (
         <Text key={error} style={styles.error}>
@@ -124,7 +147,7 @@ export function OrderTakingView(props: TableViewProps) {
         </Text>
       ))}
       <View style={styles.browse}>
-        <CataloguePane browser={browser} onProduct={(tile) => void addProduct(tile)} />
+        <CataloguePane browser={browser} onProduct={addProduct} />
       </View>
       <View style={styles.orders}>
         <CartLineList
@@ -145,10 +168,10 @@ export function OrderTakingView(props: TableViewProps) {
         pendingDraftCount={totals.draftUnits}
       />
       <OrderFooterBar
-        onProductPayment={() => setPaymentMode('product')}
-        onAmountPayment={() => setPaymentMode('amount')}
-        onSendOrder={sequences.sendOrder}
-        onPrintBill={sequences.printBill}
+        onProductPayment={openProductPayment}
+        onAmountPayment={openAmountPayment}
+        onSendOrder={sendOrder}
+        onPrintBill={printBill}
         showProductPayment={offered.product}
         showAmountPayment={offered.amount}
         showPrint={canPrintReceipt(user) && inService}
@@ -169,9 +192,9 @@ export function OrderTakingView(props: TableViewProps) {
       />
       <PrinterSelectModal
         visible={sequences.printerChoice !== null}
-        printers={sequences.printerChoice ?? []}
-        onSelect={sequences.printOn}
-        onCancel={sequences.cancelPrinterChoice}
+        printers={sequences.printerChoice ?? NO_PRINTERS}
+        onSelect={printOn}
+        onCancel={cancelPrinterChoice}
       />
       <ProductOperationsModal {...lineOperations.modal} />
       <TableOperationsModal
@@ -185,18 +208,13 @@ export function OrderTakingView(props: TableViewProps) {
         printSettings={settings.printSettings}
         businessName={settings.businessName}
         moveRefusal={moveRefusalReason(cart.lines, user, table)}
-        onClose={() => setOperationsVisible(false)}
-        onStartMove={move.request}
+        onClose={closeOperations}
+        onStartMove={startMove}
         onTableUpdated={onTableUpdated}
         onBillClosed={onClose}
       />
       <TableMoveModal {...move.modal} />
-      <TablePayment
-        {...props}
-        payment={payment}
-        mode={paymentMode}
-        onClose={() => setPaymentMode(null)}
-      />
+      <TablePayment {...props} payment={payment} mode={paymentMode} onClose={closePayment} />
       <UnlockFailedNotice
         tableId={table._id}
         message="Kilit sunucuda açılamadı. Tekrar denemek için Tamam'a basabilirsiniz."

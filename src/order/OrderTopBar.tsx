@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/foundation/Button';
@@ -18,8 +19,10 @@ interface Props {
   dark?: boolean;
 }
 
-/** The table's name between the back or operations button and "Kapat". */
-export function OrderTopBar({
+/**
+ * The table's name between the back or operations button and "Kapat". Drawn again only when its props change.
+ */
+export const OrderTopBar = memo(function OrderTopBar({
   tableName,
   onClose,
   closeBusy = false,
@@ -71,7 +74,7 @@ export function OrderTopBar({
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

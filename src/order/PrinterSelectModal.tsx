@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Button } from '@/foundation/Button';
@@ -17,8 +18,7 @@ interface Props<P extends PrinterChoice> {
   onCancel: () => void;
 }
 
-/** Asks which printer prints the bill; its host hides it. */
-export function PrinterSelectModal<P extends PrinterChoice>({
+function PrinterSelect<P extends PrinterChoice>({
   visible,
   printers,
   onSelect,
@@ -49,6 +49,9 @@ export function PrinterSelectModal<P extends PrinterChoice>({
     </DimmedModal>
   );
 }
+
+/** Asks which printer prints the bill; its host hides it. */
+export const PrinterSelectModal = memo(PrinterSelect) as typeof PrinterSelect;
 
 const styles = StyleSheet.create({
   card: { maxHeight: '80%' },

@@ -79,6 +79,11 @@ export function ProductGrid<P extends ProductTile>({
       })}
       initialNumToRender={10}
       windowSize={5}
+      // Rows come in twos, soon after each other, so that filling the window
+      // while the list scrolls never holds up a frame; two rows every 20 ms
+      // keep ahead of a fast fling.
+      maxToRenderPerBatch={2}
+      updateCellsBatchingPeriod={20}
       contentContainerStyle={{ padding: 3, paddingTop: topSpace + 3 }}
     />
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { ApiProduct } from './catalogueTypes';
 import { ProductOptionsModal } from './ProductOptionsModal';
@@ -54,6 +54,24 @@ describe('the options dialog', () => {
       expect(screen.getAllByText(plainWithCheese).length).toBeGreaterThan(0);
     },
   );
+
+  it('offers the options as one named choice and the extras as boxes to tick', () => {
+    open(true);
+    // The group is no accessibility element of its own (its choices are), so it is found by its label.
+    const group = screen.getByLabelText('Opsiyon');
+    expect(group).toHaveProp('accessibilityRole', 'radiogroup');
+    expect(
+      within(group)
+        .getAllByRole('radio')
+        .map((r) => r.props.accessibilityLabel),
+    ).toEqual(['Seçim yok', 'Büyük', 'Sade']);
+    expect(within(group).getByRole('radio', { name: 'Seçim yok' })).toBeChecked();
+    expect(within(group).queryAllByRole('checkbox')).toEqual([]);
+    expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel)).toEqual([
+      'Kaşar',
+      'Limon',
+    ]);
+  });
 
   it('starts with the default extras; unticking one confirms no extras', () => {
     const onConfirm = open(true);

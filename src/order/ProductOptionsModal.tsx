@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/foundation/Button';
 import { DimmedModal } from '@/foundation/DimmedModal';
-import { palette } from '@/foundation/theme';
+import { palette, sizes } from '@/foundation/theme';
 import { wholeLira } from '@/payment/moneyFormat';
 
 import type { ApiProduct } from './catalogueTypes';
@@ -38,7 +38,7 @@ const fresh = (product: ApiProduct | null): Choice => ({
 });
 
 /** Picks at most one option and any extras of a product before it goes into the cart. */
-export function ProductOptionsModal({
+export const ProductOptionsModal = memo(function ProductOptionsModal({
   visible,
   product,
   quantity,
@@ -90,23 +90,25 @@ export function ProductOptionsModal({
         {options.length > 0 ? (
           <>
             <Text style={styles.section}>OPSIYON</Text>
-            <ChoiceRow
-              label="Seçim yok"
-              price={`${wholeLira(basePrice)} ₺`}
-              mark="radio"
-              chosen={choice.optionKey === null}
-              onPress={() => setChoice((c) => ({ ...c, optionKey: null }))}
-            />
-            {options.map((option) => (
+            <View accessibilityRole="radiogroup" accessibilityLabel="Opsiyon">
               <ChoiceRow
-                key={String(option.key)}
-                label={option.name}
-                price={optionPriceLabel(option, basePrice, optionOverridesProductPrice)}
+                label="Seçim yok"
+                price={`${wholeLira(basePrice)} ₺`}
                 mark="radio"
-                chosen={choice.optionKey === String(option.key)}
-                onPress={() => setChoice((c) => ({ ...c, optionKey: String(option.key) }))}
+                chosen={choice.optionKey === null}
+                onPress={() => setChoice((c) => ({ ...c, optionKey: null }))}
               />
-            ))}
+              {options.map((option) => (
+                <ChoiceRow
+                  key={String(option.key)}
+                  label={option.name}
+                  price={optionPriceLabel(option, basePrice, optionOverridesProductPrice)}
+                  mark="radio"
+                  chosen={choice.optionKey === String(option.key)}
+                  onPress={() => setChoice((c) => ({ ...c, optionKey: String(option.key) }))}
+                />
+              ))}
+            </View>
           </>
         ) : null}
         {extras.length > 0 ? (
@@ -153,7 +155,7 @@ export function ProductOptionsModal({
       </View>
     </DimmedModal>
   );
-}
+});
 
 function ChoiceRow({
   label,
@@ -203,6 +205,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
+    minHeight: sizes.minTarget,
     paddingVertical: 10,
     paddingHorizontal: 8,
     borderRadius: 8,

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/foundation/theme';
+import { inkOn } from '@/foundation/contrast';
+import { palette, sizes } from '@/foundation/theme';
 
 import type { CategoryTile } from './CategoryGrid';
 import { orderTheme, upperCaseName } from './orderTheme';
@@ -12,6 +13,16 @@ interface Props {
   onSelectParent: () => void;
   onSelectChild: (childId: string) => void;
 }
+
+/** The name's ink: the chip is dimmed over the dark panel unless it is the chosen one. */
+function chipInk(fill: string, selected: boolean): string {
+  return inkOn(fill, {
+    ground: orderTheme.categoryPanelBg,
+    opacity: selected ? 1 : UNSELECTED_OPACITY,
+  });
+}
+
+const UNSELECTED_OPACITY = 0.88;
 
 /** The open root category and its children as a row of chips. */
 export function SubcategoryStrip({
@@ -36,7 +47,7 @@ export function SubcategoryStrip({
           selected ? styles.selected : styles.unselected,
         ]}
       >
-        <Text numberOfLines={1} style={styles.text}>
+        <Text numberOfLines={1} style={[styles.text, { color: chipInk(category.color, selected) }]}>
           {upperCaseName(category.name)}
         </Text>
       </Pressable>
@@ -44,6 +55,7 @@ export function SubcategoryStrip({
   };
   return (
     <ScrollView
+      accessibilityRole="tablist"
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
@@ -61,8 +73,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: orderTheme.subcategoryStripHeight,
   },
-  chip: { maxWidth: 180, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
+  chip: {
+    maxWidth: 180,
+    minHeight: sizes.minTarget,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 16,
+  },
   selected: { opacity: 1, borderWidth: 2, borderColor: palette.white },
-  unselected: { opacity: 0.88, borderWidth: 0 },
-  text: { color: orderTheme.categorySelectedText, fontWeight: '700', fontSize: 13 },
+  unselected: { opacity: UNSELECTED_OPACITY, borderWidth: 0 },
+  // The colour is the restaurant's own: white where it reads on it, else dark.
+  text: { fontWeight: '700', fontSize: 13 },
 });

@@ -402,6 +402,21 @@ describe('an order write that got no reply', () => {
     expect((await send()).pending).toBeNull();
   });
 
+  // The server took the write, but what it said cannot be read: the order may be on the table.
+  it.each<[string, Route, string]>([
+    [
+      'a 200 that is no JSON',
+      () => ({ status: 200, body: '<html>Bakim</html>' }),
+      '<html>Bakim</html>',
+    ],
+    ['a 200 without the table', () => json({ sonuc: 'tamam' }), 'Masa verisi alinamadi'],
+  ])('answered with %s is kept as well', async (_name, reply, error) => {
+    serve({ 'PUT /tables/t1': reply });
+    const outcome = await send();
+    expect(seen(outcome)).toMatchObject({ error, closed: 0 });
+    expect(outcome.pending).toMatchObject({ cart: CART });
+  });
+
   it('on the table already: is not written again; its tickets go out and the table is left', async () => {
     const pending = await firstTry();
     const log = serve({ 'GET /table/t1': tableWith(pending.newItems) });

@@ -263,8 +263,9 @@ export interface PrintBillContext {
   /** The table is in service and has an unpaid line. */
   canPrintNow: boolean;
   /**
-   * Where the visit keeps a bill whose reply was lost: the same bill printed
-   * again carries its key, and prints once. Without it every print is new.
+   * Where a bill whose reply was lost is kept (the order view keeps it by
+   * table, beyond the visit): the same bill printed again carries its key, and
+   * prints once. Without it every print is new.
    */
   unansweredBill?: UnansweredWriteSlot;
 }

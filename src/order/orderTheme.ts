@@ -13,6 +13,11 @@ export const orderTheme = {
   textPrimary: palette.gray900,
   textSecondary: palette.gray500,
   textMuted: palette.gray400,
+  /**
+   * Secondary text on the light panel and on the cart lines: `textSecondary` is too light to
+   * read there (under 4.5:1), so those take this darker grey.
+   */
+  panelTextSecondary: palette.gray600,
   categoryDefaultBg: palette.white,
   categoryBadgeText: palette.white,
   categorySelectedText: palette.white,

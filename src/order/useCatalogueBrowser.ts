@@ -133,19 +133,43 @@ export function useCatalogueBrowser(baseUrl: string, department: string): Catalo
     [baseUrl],
   );
 
-  return {
-    mode: position.mode,
-    categories,
-    roots,
-    categoriesLoading: categoryLoad.loading,
-    categoriesError: categoryLoad.error,
-    selectedId,
-    products: productLoad.value,
-    productsLoading: productLoad.loading,
-    productsError: productLoad.error,
-    strip,
-    openRoot,
-    selectCategory,
-    showRoots,
-  };
+  const categoriesLoading = categoryLoad.loading;
+  const categoriesError = categoryLoad.error;
+  const products = productLoad.value;
+  const productsLoading = productLoad.loading;
+  const productsError = productLoad.error;
+  // One object while nothing in it changes: the catalogue is not drawn again
+  // when only the cart does.
+  return useMemo(
+    () => ({
+      mode: position.mode,
+      categories,
+      roots,
+      categoriesLoading,
+      categoriesError,
+      selectedId,
+      products,
+      productsLoading,
+      productsError,
+      strip,
+      openRoot,
+      selectCategory,
+      showRoots,
+    }),
+    [
+      position.mode,
+      categories,
+      roots,
+      categoriesLoading,
+      categoriesError,
+      selectedId,
+      products,
+      productsLoading,
+      productsError,
+      strip,
+      openRoot,
+      selectCategory,
+      showRoots,
+    ],
+  );
 }

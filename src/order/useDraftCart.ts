@@ -61,27 +61,53 @@ export function useDraftCart(optionOverridesProductPrice: boolean, department: s
     [optionOverridesProductPrice],
   );
 
+  const take = useCallback(
+    (tapped: TappedProduct) => {
+      if (tapped.kind === 'add') add(tapped.product, tapped.price, 1, NO_CHOICE);
+      else {
+        const basePrice = resolveProductPrice(tapped.product, department);
+        setWaiting({ product: tapped.product, quantity: 1, basePrice });
+      }
+    },
+    [add, department],
+  );
+  const confirmOptions = useCallback(
+    (selection: OptionSelection) => {
+      if (waiting) add(waiting.product, waiting.basePrice, waiting.quantity, selection);
+      setWaiting(null);
+    },
+    [add, waiting],
+  );
+
+  const closeOptions = useCallback(() => setWaiting(null), []);
+  const increment = useCallback(
+    (lineId: string) => setLines((cart) => incrementDraftCartLine(cart, lineId)),
+    [],
+  );
+  const decrement = useCallback(
+    (lineId: string) => setLines((cart) => decrementDraftCartLine(cart, lineId)),
+    [],
+  );
+  const removeSent = useCallback(
+    (sent: readonly DraftCartLine[]) => setLines((cart) => withoutSentUnits(cart, sent)),
+    [],
+  );
+
+  // The actions stay the same functions while the lines change (the options'
+  // answer while the waiting product does), so the parts of the view that
+  // only act on the cart are not drawn again for each unit added.
   return useMemo(
     () => ({
       lines,
       waiting,
-      take: (tapped) => {
-        if (tapped.kind === 'add') add(tapped.product, tapped.price, 1, NO_CHOICE);
-        else {
-          const basePrice = resolveProductPrice(tapped.product, department);
-          setWaiting({ product: tapped.product, quantity: 1, basePrice });
-        }
-      },
-      confirmOptions: (selection) => {
-        if (waiting) add(waiting.product, waiting.basePrice, waiting.quantity, selection);
-        setWaiting(null);
-      },
-      closeOptions: () => setWaiting(null),
-      increment: (lineId) => setLines((cart) => incrementDraftCartLine(cart, lineId)),
-      decrement: (lineId) => setLines((cart) => decrementDraftCartLine(cart, lineId)),
-      removeSent: (sent) => setLines((cart) => withoutSentUnits(cart, sent)),
+      take,
+      confirmOptions,
+      closeOptions,
+      increment,
+      decrement,
+      removeSent,
       change: setLines,
     }),
-    [add, department, lines, waiting],
+    [closeOptions, confirmOptions, decrement, increment, lines, removeSent, take, waiting],
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { showAlert } from '@/foundation/dialogService';
 import { errorText, isSessionLost } from '@/foundation/serverError';
@@ -6,7 +6,12 @@ import { canPermanentPriceChange, getAvailableProductOperations } from '@/login/
 import type { User } from '@/login/user';
 import { applyDraftLineOperation } from '@/operations/draftLineOperations';
 import { isOrderedLineSubmission, type LineOperationSubmission } from '@/operations/lineOperations';
-import { LINE_OPERATION_FALLBACK, saveOrderedLineOperation } from '@/operations/orderedLineSaving';
+import {
+  LINE_OPERATION_FALLBACK,
+  LineOperationUnconfirmedError,
+  saveOrderedLineOperation,
+  type OrderedLineSavingOutcome,
+} from '@/operations/orderedLineSaving';
 import type { ProductOperationsModalProps } from '@/operations/ProductOperationsModal';
 import type { Table } from '@/tables/table';
 import type { VisitScope } from '@/tables/visitScope';
@@ -40,7 +45,9 @@ export interface LineOperations {
  * The line operation target of the order view and what its dialog's results
  * do: a draft line changes in the cart, a sent line is saved on the server
  * inside the visit. The target is kept by id, so the dialog always shows the
- * line as it stands now.
+ * line as it stands now. A sent line's operation whose saving could not be
+ * confirmed is finished (its cancelled-item receipt printed) as soon as the
+ * table shown holds it, at once or when the table's next update comes.
  */
 export function useLineOperations(input: LineOperationsInput): LineOperations {
   const { visit, baseUrl, table, user, username, cart, sentLines, onTableUpdated } = input;
@@ -54,9 +61,33 @@ export function useLineOperations(input: LineOperationsInput): LineOperations {
   const line = draftLine ?? sentLine;
   const mode = target?.mode ?? 'draft';
 
-  const open = (lineMode: LineMode, lineId: string) => {
-    if (getAvailableProductOperations(lineMode, user).length > 0)
-      setTarget({ mode: lineMode, lineId });
+  const openDraftLine = useCallback(
+    (lineId: string) => {
+      if (getAvailableProductOperations('draft', user).length > 0)
+        setTarget({ mode: 'draft', lineId });
+    },
+    [user],
+  );
+  const openSentLine = useCallback(
+    (lineId: string) => {
+      if (getAvailableProductOperations('ordered', user).length > 0)
+        setTarget({ mode: 'ordered', lineId });
+    },
+    [user],
+  );
+
+  // The saving waits for answers; the table shown by then may hold what it could not confirm.
+  const latestTable = useRef(table);
+  useLayoutEffect(() => {
+    latestTable.current = table;
+  });
+  const [unconfirmed, setUnconfirmed] = useState<LineOperationUnconfirmedError | null>(null);
+
+  /** The saved table shown, and the dialog of the line closed when it is still open. */
+  const showOutcome = (outcome: OrderedLineSavingOutcome, lineId: string) => {
+    onTableUpdated(outcome.table);
+    setTarget((current) => (current?.lineId === lineId ? null : current));
+    if (outcome.kind === 'receiptFailed') void showAlert('Hata', outcome.message);
   };
 
   const saveSentLine = (lineId: string, submission: LineOperationSubmission) => {
@@ -64,19 +95,26 @@ export function useLineOperations(input: LineOperationsInput): LineOperations {
     void visit.run('lineOperation', async () => {
       setBusy(true);
       try {
-        const outcome = await saveOrderedLineOperation({
-          baseUrl,
-          table,
-          lineId,
-          submission,
-          performedBy: username,
-          printSettings: input.printSettings,
-        });
-        if (!visit.isActive()) return;
-        onTableUpdated(outcome.table);
-        setTarget(null);
-        if (outcome.kind === 'receiptFailed') void showAlert('Hata', outcome.message);
+        let outcome: OrderedLineSavingOutcome;
+        try {
+          outcome = await saveOrderedLineOperation({
+            baseUrl,
+            table,
+            lineId,
+            submission,
+            performedBy: username,
+            printSettings: input.printSettings,
+          });
+        } catch (failure) {
+          const shown = latestTable.current;
+          if (!(failure instanceof LineOperationUnconfirmedError) || !failure.isHeldBy(shown)) {
+            throw failure;
+          }
+          outcome = await failure.finish(shown);
+        }
+        if (visit.isActive()) showOutcome(outcome, lineId);
       } catch (failure) {
+        if (failure instanceof LineOperationUnconfirmedError) setUnconfirmed(failure);
         if (visit.isActive() && !isSessionLost(failure)) {
           void showAlert('Hata', errorText(failure, LINE_OPERATION_FALLBACK));
         }
@@ -85,6 +123,16 @@ export function useLineOperations(input: LineOperationsInput): LineOperations {
       }
     });
   };
+
+  // An operation that could not be confirmed, found on the table as it is shown now.
+  useEffect(() => {
+    if (!unconfirmed || !unconfirmed.isHeldBy(table)) return;
+    void visit.run('lineOperation', async () => {
+      setUnconfirmed(null);
+      const outcome = await unconfirmed.finish(table);
+      if (visit.isActive()) showOutcome(outcome, unconfirmed.lineId);
+    });
+  });
 
   const onSubmit = (submission: LineOperationSubmission) => {
     if (!target) return;
@@ -97,8 +145,8 @@ export function useLineOperations(input: LineOperationsInput): LineOperations {
   };
 
   return {
-    openDraftLine: (lineId) => open('draft', lineId),
-    openSentLine: (lineId) => open('ordered', lineId),
+    openDraftLine,
+    openSentLine,
     modal: {
       visible: target !== null && line !== undefined,
       mode,

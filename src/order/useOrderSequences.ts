@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import type { UnansweredWriteSlot } from '@/foundation/repeatableWrite';
+import { keptWriteSlot } from '@/foundation/repeatableWrite';
 import type { User } from '@/login/user';
 import type { Table } from '@/tables/table';
 import type { VisitScope } from '@/tables/visitScope';
@@ -57,8 +57,8 @@ export function useOrderSequences(inputs: OrderSequenceInputs): OrderSequences {
   const [printerChoice, setPrinterChoice] = useState<Printer[] | null>(null);
   // An order write of this visit whose outcome is unknown.
   const pending = useRef<PendingOrder | null>(null);
-  // A bill of this visit whose reply was lost.
-  const unansweredBill = useRef<UnansweredWriteSlot['current']>(null);
+  // A bill of the table whose reply was lost, in this visit or an earlier one.
+  const unansweredBill = keptWriteSlot('bill', baseUrl, table._id);
 
   const sendView: SendOrderView = {
     setSubmitting,

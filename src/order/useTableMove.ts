@@ -2,7 +2,14 @@ import { useState } from 'react';
 
 import { showAlert, showDialog } from '@/foundation/dialogService';
 import { errorText, isSessionLost } from '@/foundation/serverError';
-import { executeTableMove } from '@/operations/tableMove';
+import {
+  executeTableMove,
+  heldMoveTarget,
+  holdMoveTarget,
+  lostMoveTargetId,
+  resetMovedSource,
+  TableMoveSourceResetError,
+} from '@/operations/tableMove';
 import type { TableMoveModalProps } from '@/operations/TableMoveModal';
 import type { Table } from '@/tables/table';
 import type { VisitScope } from '@/tables/visitScope';
@@ -23,11 +30,20 @@ export interface TableMove {
   modal: TableMoveModalProps;
 }
 
-/** Moving the bill from the order view: the target dialog and the move inside the visit. */
+/**
+ * Moving the bill from the order view: the target dialog and the move inside
+ * the visit. A move whose source could not be reset holds its target: "Taşı"
+ * on it again only resets the source, so the bill is never written twice.
+ */
 export function useTableMove(input: TableMoveInput): TableMove {
   const { visit, baseUrl, table, username, onClose } = input;
   const [visible, setVisible] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [held, setHeld] = useState<Table | null>(() => heldMoveTarget(baseUrl, table));
+  const hold = (target: Table | null) => {
+    holdMoveTarget(baseUrl, table, target);
+    if (visit.isActive()) setHeld(target);
+  };
 
   const request = () => {
     if (input.draftHasLines) {
@@ -41,9 +57,15 @@ export function useTableMove(input: TableMoveInput): TableMove {
     visit.run('tableMove', async () => {
       setBusy(true);
       try {
-        await executeTableMove(baseUrl, table, target, username);
+        if (held !== null && held._id === target._id) {
+          await resetMovedSource(baseUrl, table, held);
+        } else {
+          await executeTableMove(baseUrl, table, target, username);
+        }
+        hold(null);
         return true;
       } catch (failure) {
+        if (failure instanceof TableMoveSourceResetError) hold(failure.targetTable);
         if (visit.isActive() && !isSessionLost(failure)) {
           void showAlert('Hata', errorText(failure, 'Masa tasinamadi'));
         }
@@ -73,6 +95,8 @@ export function useTableMove(input: TableMoveInput): TableMove {
       baseUrl,
       sourceTable: table,
       busy,
+      // A target that may hold the bill already stays offered, and chosen.
+      heldTargetId: held?._id ?? lostMoveTargetId(baseUrl, table),
       onClose: () => {
         if (!visit.isRunning('tableMove')) setVisible(false);
       },

@@ -22,12 +22,11 @@ function show(overrides: Partial<Props> = {}) {
 const field = () => screen.getByPlaceholderText(/^0(\.00)?$/);
 const type = (text: string) => fireEvent.changeText(field(), text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** The two types are a choice of radio buttons. */
+const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 const backAction = () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-/** The chosen type's wrapper says so. */
 function isChosen(name: string): boolean {
-  let node = screen.getByRole('button', { name }).parent;
-  while (node && node.props['aria-selected'] === undefined) node = node.parent;
-  return node?.props['aria-selected'] === true;
+  return screen.getByRole('radio', { name }).props.accessibilityState?.checked === true;
 }
 
 describe('the discount dialog', () => {
@@ -65,7 +64,7 @@ describe('the discount dialog', () => {
 
   it('applies the value as read with the chosen type, and stays open', () => {
     const { props } = show();
-    press('Yüzde (%)');
+    choose('Yüzde (%)');
     expect(screen.getByText('İndirim yüzdesi (%)')).toBeTruthy();
     expect(field().props.placeholder).toBe('0');
     type('12,5');
@@ -82,7 +81,7 @@ describe('the discount dialog', () => {
     ['more than 100 per cent', 'Yüzde (%)', '100.5', "Yüzde 100'ü aşamaz."],
   ])('refuses %s under the field until the value is edited', (_case, choice, text, error) => {
     const { props } = show();
-    press(choice);
+    choose(choice);
     type(text);
     press('Uygula');
     expect(screen.getByText(error)).toBeTruthy();
@@ -95,14 +94,14 @@ describe('the discount dialog', () => {
     show();
     type('90');
     press('Uygula');
-    press('Yüzde (%)');
+    choose('Yüzde (%)');
     expect(field().props.value).toBe('90');
     expect(screen.getByText('İndirim kalan tutar (80 ₺) aşamaz.')).toBeTruthy();
   });
 
   it('starts afresh each time it is shown', () => {
     const { again } = show();
-    press('Yüzde (%)');
+    choose('Yüzde (%)');
     type('150');
     press('Uygula');
     again({ visible: false });
@@ -125,7 +124,7 @@ describe('the discount dialog', () => {
     expect(screen.queryByText('Uygula')).toBeNull();
     backAction();
     press('İptal');
-    press('Yüzde (%)');
+    choose('Yüzde (%)');
     press('Uygula');
     expect(props.onClose).not.toHaveBeenCalled();
     expect(props.onApply).not.toHaveBeenCalled();

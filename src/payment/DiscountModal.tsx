@@ -71,7 +71,11 @@ function DiscountDialog({
       {hint !== null ? <Text style={styles.hint}>{hint}</Text> : null}
 
       <Text style={styles.label}>{DISCOUNT_TEXTS.typeLabel}</Text>
-      <View style={styles.choices}>
+      <View
+        accessibilityRole="radiogroup"
+        accessibilityLabel={DISCOUNT_TEXTS.typeLabel}
+        style={styles.choices}
+      >
         <TypeChoice
           label={DISCOUNT_TEXTS.amountChoice}
           chosen={type === 'amount'}
@@ -135,15 +139,15 @@ function TypeChoice({
   onPress: () => void;
 }) {
   return (
-    <View style={styles.choice} aria-selected={chosen} accessibilityState={{ selected: chosen }}>
-      <Button
-        label={label}
-        variant={chosen ? 'primary' : 'light'}
-        size="wide"
-        disabled={disabled}
-        onPress={onPress}
-      />
-    </View>
+    <Button
+      label={label}
+      checked={chosen}
+      variant={chosen ? 'primary' : 'light'}
+      size="wide"
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.choice}
+    />
   );
 }
 
@@ -160,6 +164,7 @@ const styles = StyleSheet.create({
   choices: { flexDirection: 'row', gap: 8 },
   choice: { flex: 1 },
   input: {
+    minHeight: sizes.minTarget,
     borderWidth: 1,
     borderColor: palette.gray300,
     borderRadius: sizes.radius.md,

@@ -1,9 +1,10 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '@/foundation/Button';
 import { DimmedModal } from '@/foundation/DimmedModal';
-import { dialogColors, palette } from '@/foundation/theme';
+import { Spinner } from '@/foundation/Spinner';
+import { dialogColors, palette, sizes } from '@/foundation/theme';
 import { useLatestLoad } from '@/foundation/useLatestLoad';
 
 import {
@@ -102,7 +103,7 @@ function InvoicePicker({ baseUrl, onClose, onSelect }: Props) {
       ) : null}
       {accounts.loading ? (
         <View style={styles.notice}>
-          <ActivityIndicator color={dialogColors.muted} />
+          <Spinner color={dialogColors.muted} />
           <Text style={styles.noticeText}>Müşteriler yükleniyor…</Text>
         </View>
       ) : matching.length === 0 ? (
@@ -172,6 +173,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 18, fontWeight: '700', color: dialogColors.title },
   closeText: { fontSize: 20, color: dialogColors.muted },
   search: {
+    minHeight: sizes.minTarget,
     borderWidth: 1,
     borderColor: palette.gray300,
     borderRadius: 8,

@@ -46,6 +46,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: 16, gap: 10 },
   label: { fontSize: 16, fontWeight: '700', color: paymentTheme.label },
   input: {
+    minHeight: sizes.minTarget,
     backgroundColor: paymentTheme.inputBg,
     color: paymentTheme.inputText,
     borderColor: paymentTheme.inputBorder,

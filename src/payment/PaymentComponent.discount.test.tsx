@@ -91,7 +91,7 @@ const dialogBack = () => fireEvent(modals()[1], 'requestClose');
 
 function applyTenPerCent() {
   fireEvent.press(button('İskonto'));
-  fireEvent.press(button('Yüzde (%)'));
+  fireEvent.press(screen.getByRole('radio', { name: 'Yüzde (%)' }));
   fireEvent.changeText(screen.getByLabelText('İndirim yüzdesi (%)'), '10');
   fireEvent.press(button('Uygula'));
 }

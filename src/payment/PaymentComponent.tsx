@@ -1,7 +1,8 @@
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/foundation/Button';
+import { Spinner } from '@/foundation/Spinner';
 import { sizes } from '@/foundation/theme';
 
 import { DiscountModal } from './DiscountModal';
@@ -56,7 +57,7 @@ function PaymentScreenView({ screen }: { screen: PaymentScreen }) {
       ) : null}
       {busy ? (
         <View style={styles.busy}>
-          <ActivityIndicator color={paymentTheme.busyText} />
+          <Spinner label={screen.busyText} color={paymentTheme.busyText} />
           <Text style={styles.busyText}>{screen.busyText}</Text>
         </View>
       ) : null}
@@ -173,6 +174,8 @@ function SummaryBox({
   return (
     <View
       accessible
+      // A named group: a label on an element without a role goes unspoken in the browser build.
+      role="group"
       accessibilityLabel={`${label} ${formatShortestLira(amount)}`}
       style={styles.box}
     >

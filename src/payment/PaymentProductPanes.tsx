@@ -50,7 +50,11 @@ interface PaneProps {
 
 function Pane({ title, hint, empty, rows, busy, onTap }: PaneProps) {
   const renderRow = useCallback<ListRenderItem<PaymentRow>>(
-    ({ item }) => <PaymentRowCard row={item} disabled={busy} onPress={onTap} />,
+    ({ item }) => (
+      <View role="listitem">
+        <PaymentRowCard row={item} disabled={busy} onPress={onTap} />
+      </View>
+    ),
     [busy, onTap],
   );
   return (
@@ -58,7 +62,10 @@ function Pane({ title, hint, empty, rows, busy, onTap }: PaneProps) {
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.hint}>{hint}</Text>
       {rows.length === 0 ? (
-        <Text style={styles.empty}>{empty}</Text>
+        // A list says what it holds even when it holds nothing.
+        <Text role="listitem" style={styles.empty}>
+          {empty}
+        </Text>
       ) : (
         <FlatList
           data={rows}

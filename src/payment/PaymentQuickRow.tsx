@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/foundation/Button';
+import { Spinner } from '@/foundation/Spinner';
 
 import type { QuickPaymentRow } from './paymentScreen';
 import { paymentTheme } from './paymentTheme';
@@ -19,7 +20,7 @@ export function PaymentQuickRow({ row, busy, onChoose, onThird }: Props) {
   if (row.kind === 'loading') {
     return (
       <View style={[styles.row, styles.loading]}>
-        <ActivityIndicator color={paymentTheme.hint} />
+        <Spinner color={paymentTheme.hint} />
         <Text style={styles.loadingText}>Ödeme tipleri yükleniyor…</Text>
       </View>
     );

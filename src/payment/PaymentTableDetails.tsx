@@ -27,9 +27,11 @@ const colors = {
   shadedRow: palette.gray100,
   divider: palette.gray200,
   text: palette.gray900,
-  muted: palette.gray500,
+  // Dark enough on the shaded rows too.
+  muted: palette.gray600,
   discount: palette.red600,
-  paid: palette.green600,
+  // The deeper green: the lighter one does not read on white.
+  paid: palette.green700,
   generalTotal: palette.red600,
   productPayment: palette.crimson,
   amountPayment: palette.gray500,

@@ -1,8 +1,9 @@
 import { useRef } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/foundation/Button';
 import { DimmedModal } from '@/foundation/DimmedModal';
+import { Spinner } from '@/foundation/Spinner';
 import { dialogColors, palette } from '@/foundation/theme';
 
 import type { PaymentType } from './paymentType';
@@ -78,7 +79,7 @@ function PaymentTypesDialog<T extends PaymentType>({
         {paymentTypes.length > 0 ? <Text style={styles.section}>{TITLE}</Text> : null}
         {paymentTypes.length === 0 && loading ? (
           <View style={styles.notice}>
-            <ActivityIndicator color={dialogColors.muted} />
+            <Spinner color={dialogColors.muted} />
             <Text style={styles.noticeText}>Yükleniyor…</Text>
           </View>
         ) : paymentTypes.length === 0 ? (

@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import type { TableItem } from '@/tables/table';
 import type { TableViewProps } from '@/tables/tableViewProps';
 
@@ -19,9 +21,10 @@ const NO_LINES: readonly TableItem[] = [];
 
 /**
  * The payment screen over a table view, open while the view has a payment
- * mode. Both table views open it the same way, from their own inputs.
+ * mode. Both table views open it the same way, from their own inputs. Drawn
+ * again only when one of them changes, not with each change of the view.
  */
-export function TablePayment({
+export const TablePayment = memo(function TablePayment({
   table,
   visit,
   baseUrl,
@@ -51,4 +54,4 @@ export function TablePayment({
       onFullySettled={onFullySettled}
     />
   );
-}
+});

@@ -134,14 +134,21 @@ function positiveUnits(value: unknown): number | undefined {
   return units !== undefined && units > 0 ? units : undefined;
 }
 
+/** A payment's sum: its price when that reads as a number of at least 0, else nothing. */
+function paidPrice(pay: Record<string, unknown>): number {
+  const price = finiteNumberOf(pay.price);
+  return price !== undefined && price >= 0 ? price : 0;
+}
+
 /**
- * Calls `visit` with the line id (as text) and the units of every "unit" payment
- * that names a line and pays at least part of a unit. A payment without its own
- * positive quantity counts the quantity of the product copy it carries.
+ * Calls `visit` with the line id (as text), the units and the sum (as `sumPaidFromPays`
+ * counts it) of every "unit" payment that names a line and pays at least part of a unit.
+ * A payment without its own positive quantity counts the quantity of the product copy it
+ * carries.
  */
 export function forEachPaidUnit(
   pays: unknown,
-  visit: (lineId: string, units: number) => void,
+  visit: (lineId: string, units: number, price: number) => void,
 ): void {
   for (const pay of payList(pays)) {
     if (!isRecord(pay) || pay.type !== 'unit' || !isRecord(pay.product)) continue;
@@ -150,7 +157,7 @@ export function forEachPaidUnit(
     const lineId = String(product.id);
     if (lineId === '') continue;
     const units = positiveUnits(pay.quantity) ?? positiveUnits(product.quantity) ?? 0;
-    if (units > 0) visit(lineId, units);
+    if (units > 0) visit(lineId, units, paidPrice(pay));
   }
 }
 
@@ -165,9 +172,7 @@ export function paidUnitsByLineId(pays: unknown): Map<string, number> {
 export function sumPaidFromPays(pays: unknown): number {
   let sum = 0;
   for (const pay of payList(pays)) {
-    if (!isRecord(pay) || (pay.type !== 'unit' && pay.type !== 'amount')) continue;
-    const price = finiteNumberOf(pay.price);
-    if (price !== undefined && price >= 0) sum += price;
+    if (isRecord(pay) && (pay.type === 'unit' || pay.type === 'amount')) sum += paidPrice(pay);
   }
   return roundMoney(sum);
 }

@@ -369,6 +369,14 @@ describe('pressing "Ödeme Yap"', () => {
       { mode: 'product', selectedRows: [row('a', 3, 45)], unpaidListEmpty: true },
     ],
     [
+      'by product, every unit with a price, the free ones left',
+      {
+        lists: { unpaid: [row('free', 2, 0)], selected: [row('a', 3, 45)] },
+        remainingTotal: 135,
+      },
+      { mode: 'product', selectedRows: [row('a', 3, 45)], unpaidListEmpty: true },
+    ],
+    [
       'by amount, above the remaining total',
       { mode: 'amount', enteredAmount: 200 },
       { ...common, mode: 'amount', selectedRows: [], enteredAmount: 200, unpaidListEmpty: false },

@@ -325,7 +325,9 @@ export function buildPaymentPress(input: PaymentPressInput): PaymentPress | null
     mode,
     selectedRows: product ? lists.selected.map((row) => ({ ...row })) : [],
     enteredAmount: product ? 0 : enteredAmount,
-    unpaidListEmpty: product && lists.unpaid.length === 0,
+    // Units left that cost nothing (a line re-priced to 0, say) leave nothing to pay: the
+    // table could never be paid further, since nothing opens a payment of 0.
+    unpaidListEmpty: product && lists.unpaid.every((row) => row.total <= 0),
     baseUrl: input.baseUrl,
     tableId: input.tableId,
     tableLines: input.tableLines,

@@ -58,7 +58,7 @@ export interface PaymentPress {
   selectedRows: readonly PaymentRow[];
   /** Amount mode: the entered amount as read. */
   enteredAmount: number;
-  /** Product mode: the left pane is empty. */
+  /** Product mode: the left pane has nothing left to pay (it is empty, or costs nothing). */
   unpaidListEmpty: boolean;
   baseUrl: string;
   tableId: string;

@@ -290,6 +290,32 @@ describe('computeTablePaymentState', () => {
     });
   });
 
+  it.each<[string, TableItem, TablePay[], [number, number, number]]>([
+    [
+      'the last unit of three paid one by one takes the cent the others left',
+      { id: 'a', name: 'Çay', price: 10, quantity: 3, discount: 2 / 3 },
+      [unitPay('a', 1, 9.33), unitPay('a', 1, 9.33)],
+      [1, 9.34, 9.34],
+    ],
+    [
+      'the last unit of three paid one by one gives back the cent the others took',
+      { id: 'a', name: 'Çay', price: 10, quantity: 3, discount: 1 / 3 },
+      [unitPay('a', 1, 9.67), unitPay('a', 1, 9.67)],
+      [1, 9.66, 9.66],
+    ],
+    [
+      'units paid for nothing leave the whole line owed by the others',
+      { id: 'a', name: 'Çay', price: 10, quantity: 3 },
+      [unitPay('a', 1, 0)],
+      [2, 15, 30],
+    ],
+  ])('lets the unpaid units owe what the line still owes: %s', (_name, line, pays, expected) => {
+    const state = computeTablePaymentState(table([line], pays));
+    const [row] = state.unpaidOrderItems;
+    expect([row.quantity, row.price, row.total]).toEqual(expected);
+    expect(row.total).toBe(state.remainingTotal);
+  });
+
   it('judges every row of a repeated id by the first line with that id', () => {
     const first: TableItem = { id: 'x', name: 'Çay', price: 10, quantity: 2 };
     const second: TableItem = { id: 'x', name: 'Kahve', price: 20, quantity: 1 };
@@ -388,6 +414,18 @@ describe('filterUnpaidTableLines', () => {
     );
     const lines = quantities.map((quantity, i) => ({ id: `l${i}`, price: 1, quantity }));
     const kept = filterUnpaidTableLines(table(lines)).map((line) => line.quantity);
-    expect(kept).toEqual(quantities.map((quantity) => Number(quantity.toFixed(2))));
+    const rounded = quantities.map((quantity) => Number(quantity.toFixed(2)));
+    expect(kept).toEqual(rounded.filter((quantity) => quantity > 0));
   });
+
+  it.each([
+    [1.001, 1],
+    [0.004, 0],
+  ])(
+    'leaves out a line of %j with %j paid, whose unpaid part rounds to nothing',
+    (quantity, paid) => {
+      const pays = paid > 0 ? [unitPay('a', paid, 1)] : [];
+      expect(filterUnpaidTableLines(table([{ id: 'a', price: 1, quantity }], pays))).toEqual([]);
+    },
+  );
 });

@@ -74,7 +74,8 @@ function roundQuantityToHundredths(value: number): number {
 
 /**
  * Copies of the table's active lines that still have unpaid units, each with its
- * quantity replaced by the unpaid units.
+ * quantity replaced by the unpaid units, rounded to hundredths. A line whose unpaid
+ * part rounds to nothing (1.001 of which 1 is paid) is left out, not listed at 0.
  */
 export function filterUnpaidTableLines(table: Table): TableItem[] {
   const lines = tableLines(table);
@@ -85,9 +86,9 @@ export function filterUnpaidTableLines(table: Table): TableItem[] {
     if (isInactiveLine(line)) continue;
     const quantity = lineQuantity(line);
     const paidUnits = paid.get(lineIdText(line)) ?? 0;
-    if (quantity > paidUnits) {
-      unpaid.push({ ...line, quantity: roundQuantityToHundredths(quantity - paidUnits) });
-    }
+    if (quantity <= paidUnits) continue;
+    const left = roundQuantityToHundredths(quantity - paidUnits);
+    if (left > 0) unpaid.push({ ...line, quantity: left });
   }
   return unpaid;
 }
@@ -100,6 +101,33 @@ function paymentRow(line: TableItem, amounts: LineAmounts): PaymentRow {
     listPrice: amounts.price,
     price: netUnitPriceOf(amounts),
     total: netTotalOfUnits(amounts, amounts.quantity),
+  };
+}
+
+/**
+ * The row of a line's `unpaid` units, which cost what the line still owes: its net total
+ * less what its unit payments paid, never below 0. Priced unit by unit instead, the cents
+ * of the payments would not add up to the line's total when its net unit price has a
+ * fraction of a cent (three payments of 9.33 for a line of 28.00, left 0.01 open with
+ * nothing to pay it by), and a discount given after some units were paid would be charged
+ * in part on the units already paid. The row keeps the net unit price as long as that
+ * gives what is owed, else it shows what each unit still owes.
+ */
+function unpaidRowOfLine(
+  row: PaymentRow,
+  line: LineAmounts,
+  unpaid: number,
+  paidAmount: number,
+): PaymentRow {
+  const owed = roundMoney(Math.max(0, netTotalOfUnits(line, line.quantity) - paidAmount));
+  const byUnit = netTotalOfUnits(line, unpaid);
+  return {
+    id: row.id,
+    name: row.name,
+    quantity: unpaid,
+    listPrice: row.listPrice,
+    price: byUnit === owed ? netUnitPriceOf(line) : owed / unpaid,
+    total: owed,
   };
 }
 
@@ -128,18 +156,25 @@ export function computeTablePaymentState(table: Table): TablePaymentState {
     if (!firstIndexById.has(row.id)) firstIndexById.set(row.id, index);
   });
   const paidByFirstLine = new Float64Array(lines.length);
-  forEachPaidUnit(table.pays, (lineId, units) => {
+  const paidAmountByFirstLine = new Float64Array(lines.length);
+  forEachPaidUnit(table.pays, (lineId, units, price) => {
     const index = firstIndexById.get(lineId);
-    if (index !== undefined) paidByFirstLine[index] += units;
+    if (index === undefined) return;
+    paidByFirstLine[index] += units;
+    paidAmountByFirstLine[index] += price;
   });
 
   const unpaidOrderItems: PaymentRow[] = [];
-  for (const row of orderItems) {
+  orderItems.forEach((row, rowIndex) => {
     // Every row id was entered above, from the row itself at the latest.
     const index = firstIndexById.get(row.id) as number;
     const line = amounts[index];
     const unpaid = Math.max(0, row.quantity - paidByFirstLine[index]);
-    if (unpaid <= 0 || line.inactive) continue;
+    if (unpaid <= 0 || line.inactive) return;
+    if (rowIndex === index) {
+      unpaidOrderItems.push(unpaidRowOfLine(row, line, unpaid, paidAmountByFirstLine[index]));
+      return;
+    }
     unpaidOrderItems.push({
       id: row.id,
       name: row.name,
@@ -148,7 +183,7 @@ export function computeTablePaymentState(table: Table): TablePaymentState {
       price: netUnitPriceOf(line),
       total: netTotalOfUnits(line, unpaid),
     });
-  }
+  });
 
   const hasItems = lines.length > 0;
   return {

@@ -1,3 +1,4 @@
+import { inkOn } from '@/foundation/contrast';
 import { palette } from '@/foundation/theme';
 import { VelmoColors } from '@/foundation/VelmoColors';
 
@@ -8,7 +9,8 @@ export const paymentTheme = {
   headerText: VelmoColors.textPrimary,
   paneBg: palette.mist,
   paneTitle: palette.gray900,
-  paneHint: palette.gray500,
+  // Darker than the dialogs' grey: the panes are not white.
+  paneHint: palette.gray600,
   cardBg: palette.white,
   cardBorder: palette.gray300,
   cardText: palette.gray900,
@@ -20,7 +22,8 @@ export const paymentTheme = {
   summaryValue: palette.gray900,
   payingValue: palette.green700,
   errorBg: palette.red50,
-  errorText: palette.red600,
+  // The brand's red: the order screens' red is too light on this pink.
+  errorText: palette.velmoRed,
   busyBg: palette.yellow100,
   busyText: palette.yellow800,
   label: VelmoColors.textPrimary,
@@ -28,7 +31,9 @@ export const paymentTheme = {
   inputBg: VelmoColors.inputBg,
   inputText: VelmoColors.inputText,
   inputBorder: palette.gray300,
-  placeholder: palette.gray400,
+  // A hint is read like any text: the lighter grey is 2.5:1 on white.
+  placeholder: palette.gray500,
   quickText: VelmoColors.inputText,
-  quickChosenText: palette.white,
+  // The chosen button's label, dark on the confirming green.
+  quickChosenText: inkOn(VelmoColors.green),
 } as const;

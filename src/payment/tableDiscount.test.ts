@@ -118,8 +118,10 @@ describe('a table discount from base to the bill afterwards', () => {
         remainingTotal: 80,
         lineTotals: [104, 16],
         netUnitPrices: [34.67, 16],
+        // The open units owe what A still owes (104 less the 40 paid), not 2 × 34.67: the
+        // unpaid rows add up to the remaining total.
         unpaid: [
-          ['A', 2, 69.33],
+          ['A', 2, 64],
           ['B', 1, 16],
         ],
       },
@@ -353,9 +355,23 @@ describe('the discount distribution context', () => {
       paidTotal: 57,
       remainingNet: 72,
       hintKind: 'unpaid_gross',
-      distributionBase: 100,
+      // A's 80; the cancelled B is owed nothing.
+      distributionBase: 80,
       hasDistributableLines: true,
     });
+  });
+
+  it('leaves the gross of inactive lines out of the base once units are paid', () => {
+    // A cancelled line with units among paid ones took a share of an amount discount, and
+    // that share came off nothing: 20 lira took only 13.33 off the bill.
+    const subject = table(
+      [line('A', 100, 2), line('B', 50, 1, { status: 'cancelled' })],
+      [unitPay('A', 1, 100)],
+    );
+    const context = computeDiscountDistributionContext(subject);
+    expect(context).toMatchObject({ hintKind: 'unpaid_gross', distributionBase: 100 });
+    expect(context.lines.map((entry) => lineDiscountWeight(entry, context))).toEqual([100, 0]);
+    expect(afterwards(afterDiscount(subject, lira(20))).remainingTotal).toBe(80);
   });
 
   it('uses the full gross, inactive lines at 0, while nothing is paid', () => {

@@ -8,6 +8,7 @@ import {
   discountPerUnit,
   grossTotalOf,
   hasAmountPaymentInPays,
+  isInactiveLine,
   lineGrossTotal,
   lineIdText,
   lineQuantity,
@@ -92,7 +93,9 @@ export function computeDiscountDistributionContext(table: Table): DiscountDistri
 
     netSum += netTotalOfUnits(amounts, quantity);
     fullGross += grossTotalOf(amounts);
-    if (remainingQty > 0) unpaidGross += eligibleGross;
+    // A cancelled, treated or wasted line is owed nothing: a discount on its gross would
+    // be taken off nothing, and an amount discount would lose that part.
+    if (remainingQty > 0 && !amounts.inactive) unpaidGross += eligibleGross;
     if (paidQty > 0) hasUnitPay = true;
     if (remainingQty > 0 && !isFullyPaidByUnit) hasDistributableLines = true;
 
@@ -138,12 +141,15 @@ export function computeDiscountDistributionContext(table: Table): DiscountDistri
   };
 }
 
-/** The line's share of a new discount, on the same footing as the context's base. */
+/**
+ * The line's share of a new discount, on the same footing as the context's base. A line
+ * that counts for nothing (cancelled, treated, wasted) weighs nothing.
+ */
 export function lineDiscountWeight(
   line: DiscountLineContext,
   context: DiscountDistributionContext,
 ): number {
-  if (line.isFullyPaidByUnit || line.remainingQty <= 0) return 0;
+  if (line.isFullyPaidByUnit || line.remainingQty <= 0 || isInactiveLine(line.line)) return 0;
   let weight: number;
   if (context.hasAmountPay) weight = line.eligibleNet;
   else if (context.hasUnitPay) weight = line.eligibleGross;

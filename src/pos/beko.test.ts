@@ -65,7 +65,11 @@ describe('processBekoPayment', () => {
     ],
     ['success as text', json(200, { success: 'true' }), 'Beko ödemesi alınamadı'],
     ['success as 1', json(200, { success: 1 }), 'Beko ödemesi alınamadı'],
-    ['an empty answer', { status: 200, body: '' }, 'Beko ödemesi alınamadı'],
+    [
+      'an answer with a text but no success',
+      json(200, { Message: 'Kart reddedildi' }),
+      'Kart reddedildi',
+    ],
     [
       'HasError with Message',
       json(200, { success: true, HasError: true, Message: 'Kagit bitti' }),
@@ -97,8 +101,14 @@ describe('processBekoPayment', () => {
     },
   );
 
-  it('says the outcome is unknown when no reply comes', async () => {
-    installFakeFetch({ networkFailure: true });
+  // The server answered, but not as a register does: the sale may have gone through.
+  it.each<[string, FakeReply]>([
+    ['no reply comes', { networkFailure: true }],
+    ['the answer is empty', { status: 200, body: '' }],
+    ['the answer is no JSON', { status: 200, body: '<html>Bakim</html>' }],
+    ['the answer says nothing of the sale', json(200, { sonuc: 'tamam' })],
+  ])('says the outcome is unknown when %s', async (_name, reply) => {
+    installFakeFetch(reply);
     await expect(processBekoPayment(bekoRequest())).resolves.toEqual({
       ok: false,
       message: POS_OUTCOME_UNKNOWN_MESSAGE,

@@ -14,9 +14,11 @@ import {
 import type { PosSaleItem } from './posCart';
 import {
   answerText,
+  DEVICE_OUTCOME_UNKNOWN,
   deviceDeclined,
   deviceRequestFailed,
   isCompletedSale,
+  isUnreadableSaleAnswer,
   trimmedField,
   type PosDevicePaymentRequest,
   type PosDeviceResult,
@@ -49,7 +51,8 @@ const ANSWER_MEMBERS = ['Message', 'message'] as const;
 
 /**
  * Sends the sale to the register. A refusal raises the body's "Message", else
- * "message"; so does a reply that reports `HasError`, whatever its status.
+ * "message"; so does a reply that reports `HasError`, whatever its status: the
+ * register said no.
  */
 export async function postBekoCompleteSale(
   baseUrl: string,
@@ -66,7 +69,7 @@ export async function postBekoCompleteSale(
   if (isJsonObject(body) && body.HasError) {
     throw new ServerError(
       errorMessageFromBody(body, SALE_FAILED, 'capitalisedFirst'),
-      'reply',
+      'status',
       status,
     );
   }
@@ -104,5 +107,6 @@ export async function processBekoPayment(
     return deviceRequestFailed(failure, PAYMENT_FAILED);
   }
   if (isCompletedSale(answer)) return { ok: true };
+  if (isUnreadableSaleAnswer(answer, ANSWER_MEMBERS)) return DEVICE_OUTCOME_UNKNOWN;
   return deviceDeclined(answerText(answer, ANSWER_MEMBERS, PAYMENT_FAILED));
 }

@@ -126,8 +126,12 @@ describe('processHuginPayment', () => {
     });
   });
 
-  it('says the outcome is unknown when no reply comes', async () => {
-    installFakeFetch({ networkFailure: true });
+  it.each<[string, FakeReply]>([
+    ['no reply comes', { networkFailure: true }],
+    ['the answer is no JSON', { status: 200, body: 'OK' }],
+    ['the answer says nothing of the sale', json(200, { Message: 'x' })],
+  ])('says the outcome is unknown when %s', async (_name, reply) => {
+    installFakeFetch(reply);
     await expect(processHuginPayment(deviceRequest(HUGIN))).resolves.toEqual({
       ok: false,
       message: POS_OUTCOME_UNKNOWN_MESSAGE,

@@ -8,9 +8,11 @@ import { requestServer } from '@/foundation/http';
 import type { PosSaleItem } from './posCart';
 import {
   answerText,
+  DEVICE_OUTCOME_UNKNOWN,
   deviceDeclined,
   deviceRequestFailed,
   isCompletedSale,
+  isUnreadableSaleAnswer,
   trimmedField,
   type PosDevicePaymentRequest,
   type PosDeviceResult,
@@ -31,6 +33,7 @@ export interface HuginSaleRequest {
 export const HUGIN_INCOMPLETE_SETTINGS_MESSAGE =
   'Hugin ayarları eksik (IP, softwareId, hardwareId, serialNo)';
 const PAYMENT_FAILED = 'Hugin ödemesi alınamadı';
+const ANSWER_MEMBERS = ['message'] as const;
 
 /** Sends the sale to the register; a refusal raises the body's "message". */
 export async function postHuginCompleteSale(
@@ -79,5 +82,6 @@ export async function processHuginPayment(
     return deviceRequestFailed(failure, PAYMENT_FAILED);
   }
   if (isCompletedSale(answer)) return { ok: true };
-  return deviceDeclined(answerText(answer, ['message'], PAYMENT_FAILED));
+  if (isUnreadableSaleAnswer(answer, ANSWER_MEMBERS)) return DEVICE_OUTCOME_UNKNOWN;
+  return deviceDeclined(answerText(answer, ANSWER_MEMBERS, PAYMENT_FAILED));
 }

@@ -41,8 +41,8 @@ const PAYMENT_FAILED = 'Pavo ödemesi alınamadı';
 /**
  * Sends the sale and returns the answer. A refusal raises the body's
  * "Message", else "message", else "error"; so does an answer that reports
- * `HasError`, whatever its status. The device may take as long as the
- * customer needs at the card terminal.
+ * `HasError`, whatever its status: the register said no. The device may take
+ * as long as the customer needs at the card terminal.
  */
 export async function postPavoCompleteSale(
   baseUrl: string,
@@ -59,7 +59,7 @@ export async function postPavoCompleteSale(
   if (isJsonObject(body) && body.HasError) {
     throw new ServerError(
       errorMessageFromBody(body, SALE_FAILED, 'capitalisedThenStandard'),
-      'reply',
+      'status',
       status,
     );
   }

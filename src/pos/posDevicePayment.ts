@@ -62,17 +62,39 @@ export function deviceDeclined(message: string): PosDeviceResult {
   return { ok: false, message, outcomeUnknown: false };
 }
 
-/** The result of a request that raised: unknown when no reply came, else its message. */
+/** The device may have taken the money: it is checked before the payment is taken again. */
+export const DEVICE_OUTCOME_UNKNOWN: PosDeviceResult = {
+  ok: false,
+  message: POS_OUTCOME_UNKNOWN_MESSAGE,
+  outcomeUnknown: true,
+};
+
+/**
+ * The result of a request that raised: unknown when no reply came or a
+ * successful reply could not be read, else its message.
+ */
 export function deviceRequestFailed(failure: unknown, fallback: string): PosDeviceResult {
-  if (isOutcomeUnknown(failure)) {
-    return { ok: false, message: POS_OUTCOME_UNKNOWN_MESSAGE, outcomeUnknown: true };
-  }
+  if (isOutcomeUnknown(failure)) return DEVICE_OUTCOME_UNKNOWN;
   return deviceDeclined(errorText(failure, fallback));
 }
 
 /** A sale answer completed the sale only when its `success` is exactly true. */
 export function isCompletedSale(answer: unknown): boolean {
   return isJsonObject(answer) && answer.success === true;
+}
+
+/**
+ * A successful reply that is no register's answer: it says neither whether
+ * the sale went through (no `success`) nor why not (no text in the members).
+ * The register may have taken the money all the same.
+ */
+export function isUnreadableSaleAnswer(answer: unknown, members: readonly string[]): boolean {
+  if (!isJsonObject(answer)) return true;
+  if ('success' in answer) return false;
+  return members.every((member) => {
+    const value = answer[member];
+    return typeof value !== 'string' || value.trim() === '';
+  });
 }
 
 /** The first of the members that holds a non-empty text, else the fallback. */

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { appStore } from '@/foundation/appStore';
@@ -118,7 +118,10 @@ describe('preferences', () => {
   it('store each change at once; choosing the chosen environment again stores nothing', async () => {
     const setItem = jest.mocked(AsyncStorage.setItem);
     renderSettings();
-    fireEvent(screen.getByLabelText('Siparis Modulu kullan'), 'valueChange', true);
+    const orderModule = screen.getByRole('switch', { name: 'Siparis Modulu kullan' });
+    expect(orderModule).not.toBeChecked();
+    fireEvent.press(orderModule);
+    expect(screen.getByRole('switch', { name: 'Siparis Modulu kullan' })).toBeChecked();
     press('Production');
     await waitFor(() => expect(setItem).toHaveBeenCalledTimes(2));
     press('Production');
@@ -133,7 +136,7 @@ describe('preferences', () => {
   it.each([
     [
       'the order module',
-      () => fireEvent(screen.getByLabelText('Siparis Modulu kullan'), 'valueChange', true),
+      () => fireEvent.press(screen.getByLabelText('Siparis Modulu kullan')),
       'Sipariş modülü ayarı kaydedilemedi',
     ],
     ['the Pavo environment', () => press('Production'), 'Pavo POS ortam ayarı kaydedilemedi'],
@@ -146,6 +149,17 @@ describe('preferences', () => {
       orderModuleEnabled: false,
       pavoEnvironment: 'demo',
     });
+  });
+
+  it('offers the Pavo environments as one named choice, the stored one checked', () => {
+    renderSettings();
+    // The group is no accessibility element of its own (its choices are), so it is found by its label.
+    const group = screen.getByLabelText('Pavo POS Ortami');
+    expect(group).toHaveProp('accessibilityRole', 'radiogroup');
+    const choices = within(group).getAllByRole('radio');
+    expect(choices.map((c) => c.props.accessibilityLabel)).toEqual(['Demo', 'Production']);
+    expect(within(group).getByRole('radio', { name: 'Demo' })).toBeChecked();
+    expect(within(group).getByRole('radio', { name: 'Production' })).not.toBeChecked();
   });
 
   it('shows both Pavo packages from the configuration', () => {

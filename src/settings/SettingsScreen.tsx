@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getAppDisplayName, getAppVersionDetailLabel } from '@/foundation/appInfo';
 import { appStore, useAppStore } from '@/foundation/appStore';
 import { Button } from '@/foundation/Button';
 import { resetNavigationToLogin } from '@/foundation/navigation';
 import type { PavoEnvironment } from '@/foundation/preferences';
-import { palette } from '@/foundation/theme';
+import { palette, sizes } from '@/foundation/theme';
 import { useAppNavigation } from '@/foundation/useAppNavigation';
 import { VelmoColors } from '@/foundation/VelmoColors';
 
@@ -116,7 +116,7 @@ export function SettingsScreen() {
         value={ip}
         onChangeText={editField(setIp)}
         placeholder="192.168.1.50"
-        placeholderTextColor={palette.gray400}
+        placeholderTextColor={palette.gray500}
         autoCapitalize="none"
         autoCorrect={false}
         style={styles.input}
@@ -127,7 +127,7 @@ export function SettingsScreen() {
         value={port}
         onChangeText={editField(setPort)}
         placeholder="3001"
-        placeholderTextColor={palette.gray400}
+        placeholderTextColor={palette.gray500}
         keyboardType="numeric"
         style={styles.input}
       />
@@ -138,36 +138,42 @@ export function SettingsScreen() {
       </View>
 
       <Text style={styles.section}>Uygulama Ayarlari</Text>
-      <View style={styles.row}>
+      {/* The whole row is the switch: the platform's switch alone is a smaller target. */}
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityLabel="Siparis Modulu kullan"
+        aria-checked={orderModuleEnabled}
+        onPress={() => void onOrderModuleChange(!orderModuleEnabled)}
+        style={styles.row}
+      >
         <Text style={styles.rowText}>Siparis Modulu kullan</Text>
-        <Switch
-          accessibilityLabel="Siparis Modulu kullan"
-          value={orderModuleEnabled}
-          onValueChange={(value) => void onOrderModuleChange(value)}
-          trackColor={{ true: VelmoColors.green, false: palette.gray500 }}
-        />
-      </View>
+        <View style={[styles.track, orderModuleEnabled && styles.trackOn]}>
+          <View style={[styles.thumb, orderModuleEnabled && styles.thumbOn]} />
+        </View>
+      </Pressable>
 
       <Text style={styles.label}>Pavo POS Ortami</Text>
-      {PAVO_CHOICES.map(({ environment, label }) => {
-        const chosen = pavoEnvironment === environment;
-        return (
-          <Pressable
-            key={environment}
-            accessibilityRole="radio"
-            accessibilityLabel={label}
-            aria-checked={chosen}
-            onPress={() => void onPavoChoice(environment)}
-            style={[styles.choice, chosen && styles.choiceChosen]}
-          >
-            <View style={[styles.radio, chosen && styles.radioChosen]} />
-            <View>
-              <Text style={styles.rowText}>{label}</Text>
-              <Text style={styles.choicePackage}>{pavoPackages[environment]}</Text>
-            </View>
-          </Pressable>
-        );
-      })}
+      <View accessibilityRole="radiogroup" accessibilityLabel="Pavo POS Ortami">
+        {PAVO_CHOICES.map(({ environment, label }) => {
+          const chosen = pavoEnvironment === environment;
+          return (
+            <Pressable
+              key={environment}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              aria-checked={chosen}
+              onPress={() => void onPavoChoice(environment)}
+              style={[styles.choice, chosen && styles.choiceChosen]}
+            >
+              <View style={[styles.radio, chosen && styles.radioChosen]} />
+              <View>
+                <Text style={styles.rowText}>{label}</Text>
+                <Text style={styles.choicePackage}>{pavoPackages[environment]}</Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
 
       {preferenceError ? <Text style={styles.error}>{preferenceError}</Text> : null}
       {testMessage ? (
@@ -204,6 +210,7 @@ const styles = StyleSheet.create({
   title: { color: VelmoColors.textPrimary, fontSize: 22, fontWeight: '700', marginVertical: 6 },
   label: { color: VelmoColors.textSecondary, fontSize: 14, marginTop: 4 },
   input: {
+    minHeight: sizes.minTarget,
     backgroundColor: VelmoColors.inputBg,
     color: VelmoColors.inputText,
     borderRadius: 8,
@@ -219,11 +226,23 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    minHeight: sizes.minTarget,
     backgroundColor: VelmoColors.headerBg,
     borderRadius: 8,
     padding: 12,
   },
   rowText: { color: VelmoColors.textPrimary, fontSize: 16 },
+  track: {
+    width: 40,
+    height: 22,
+    borderRadius: 11,
+    padding: 2,
+    justifyContent: 'center',
+    backgroundColor: palette.gray500,
+  },
+  trackOn: { backgroundColor: VelmoColors.green },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: palette.white },
+  thumbOn: { alignSelf: 'flex-end' },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',

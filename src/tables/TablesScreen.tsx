@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import {
-  ActivityIndicator,
   Dimensions,
   FlatList,
   Image,
@@ -21,13 +20,15 @@ import {
   resetNavigationToLogin,
   resetNavigationToTables,
 } from '@/foundation/navigation';
-import { palette } from '@/foundation/theme';
+import { Spinner } from '@/foundation/Spinner';
+import { palette, sizes } from '@/foundation/theme';
 import { useAppNavigation } from '@/foundation/useAppNavigation';
 import { useBackResetsHistory } from '@/foundation/useBackResetsHistory';
 import { VelmoColors } from '@/foundation/VelmoColors';
 
 import type { Department, Table } from './table';
 import {
+  departmentTabInk,
   getTableCardUiVariant,
   TABLE_CARD_GAP,
   TABLE_GRID_MARGIN,
@@ -95,7 +96,7 @@ export function TablesScreen() {
   const renderContent = (content: TablesBodyContent) => {
     switch (content.kind) {
       case 'spinner':
-        return <ActivityIndicator size="large" color={palette.white} style={styles.centered} />;
+        return <Spinner size="large" color={palette.white} style={styles.centered} />;
       case 'note':
         return <Text style={styles.message}>{content.text}</Text>;
       case 'nothing':
@@ -185,22 +186,27 @@ function DepartmentTabs({
 }: TabsProps) {
   const tabs = useMemo(
     () =>
-      departments.map((department) => (
-        <Pressable
-          key={department._id}
-          accessibilityRole="tab"
-          accessibilityLabel={department.name}
-          aria-selected={!openOnly && department._id === currentId}
-          onPress={() => onChoose(department._id)}
-          style={[
-            styles.tab,
-            { backgroundColor: department.attributes?.color || palette.whiteA12 },
-            !openOnly && department._id === currentId && styles.tabCurrent,
-          ]}
-        >
-          <Text style={styles.tabText}>{department.name}</Text>
-        </Pressable>
-      )),
+      departments.map((department) => {
+        const fill = department.attributes?.color || palette.whiteA12;
+        return (
+          <Pressable
+            key={department._id}
+            accessibilityRole="tab"
+            accessibilityLabel={department.name}
+            aria-selected={!openOnly && department._id === currentId}
+            onPress={() => onChoose(department._id)}
+            style={[
+              styles.tab,
+              { backgroundColor: fill },
+              !openOnly && department._id === currentId && styles.tabCurrent,
+            ]}
+          >
+            <Text style={[styles.tabText, { color: departmentTabInk(fill) }]}>
+              {department.name}
+            </Text>
+          </Pressable>
+        );
+      }),
     [departments, currentId, openOnly, onChoose],
   );
 
@@ -212,7 +218,7 @@ function DepartmentTabs({
         contentContainerStyle={styles.tabs}
       >
         {loading ? (
-          <ActivityIndicator color={palette.white} />
+          <Spinner color={palette.white} />
         ) : failed ? null : departments.length === 0 ? (
           <Text style={styles.tabsMessage}>Departman bulunamadi</Text>
         ) : (
@@ -247,6 +253,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
+    minHeight: sizes.minTarget,
     paddingVertical: 8,
     paddingHorizontal: 12,
     borderRadius: 8,
@@ -256,6 +263,8 @@ const styles = StyleSheet.create({
   tabsRow: { paddingVertical: 10 },
   tabs: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
   tab: {
+    minHeight: sizes.minTarget,
+    justifyContent: 'center',
     paddingVertical: 8,
     paddingHorizontal: 14,
     borderRadius: 8,

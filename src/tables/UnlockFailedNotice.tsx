@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import { appStore, useAppStore } from '@/foundation/appStore';
 import { DialogCard } from '@/foundation/DialogCard';
 
@@ -11,7 +13,11 @@ interface Props {
 const OK_BUTTON = [{ text: 'Tamam' }];
 
 /** Told when the release of this table failed: "Tamam" (or back) hides it. */
-export function UnlockFailedNotice({ tableId, message, paymentDialogOpen }: Props) {
+export const UnlockFailedNotice = memo(function UnlockFailedNotice({
+  tableId,
+  message,
+  paymentDialogOpen,
+}: Props) {
   const failedId = useAppStore((s) => s.unlockFailedTableId);
   const dismiss = () => appStore.getState().clearUnlockFailedTableId();
   return (
@@ -24,4 +30,4 @@ export function UnlockFailedNotice({ tableId, message, paymentDialogOpen }: Prop
       onRequestClose={dismiss}
     />
   );
-}
+});

@@ -1,4 +1,6 @@
+import { readableInk } from '@/foundation/contrast';
 import { palette } from '@/foundation/theme';
+import { VelmoColors } from '@/foundation/VelmoColors';
 import { lineNetTotal, roundMoney, sumPaidFromPays } from '@/payment/money';
 
 import type { Table } from './table';
@@ -15,6 +17,14 @@ export const OPENED_COLOR = palette.gray600;
 export const OPENED_BORDER = palette.gray300;
 export const SELECTED_BORDER = palette.emerald600;
 export const SELECTED_BG = palette.emerald50;
+
+/**
+ * The ink of a salon's name on its tab: the salon's colour is the restaurant's own, so the
+ * name is white where white reads on it, else dark.
+ */
+export function departmentTabInk(fill: string): string {
+  return readableInk(fill, VelmoColors.bg, VelmoColors.textPrimary, VelmoColors.inputText);
+}
 
 /** Colours of the table cards, shared with the table picker of the move dialog. */
 export const tableCardTheme = {

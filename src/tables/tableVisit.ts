@@ -5,7 +5,6 @@ import {
   hasStatus,
   isNotFound,
   isOutcomeUnknown,
-  isServerError,
   isSessionLost,
 } from '@/foundation/serverError';
 
@@ -133,7 +132,8 @@ export const LOCK_TAKEN_MESSAGE = 'Masa başka bir terminalde açık.';
  * - `dropped`: granted after the visit had ended; released again at once.
  * - `refused`: the server said no; nothing is held and nothing is released.
  * - `sessionLost`: the server no longer knows this terminal; the waiter logs in again.
- * - `unknown`: no reply was read; one release goes out in case the lock was taken.
+ * - `unknown`: no reply was read, or a successful one could not be; one release
+ *   goes out in case the lock was taken.
  */
 export type LockOutcome =
   | { kind: 'locked' }
@@ -147,12 +147,8 @@ export function lockFailureOutcome(failure: unknown): LockOutcome {
   if (isSessionLost(failure)) return { kind: 'sessionLost' };
   if (hasStatus(failure, 409)) return { kind: 'refused', message: LOCK_TAKEN_MESSAGE };
   const message = errorText(failure, 'Masa kilitlenemedi');
+  // No reply, or a successful one that could not be read: the lock may have been taken.
   if (isOutcomeUnknown(failure)) return { kind: 'unknown', message };
-  // A reply that could not be read: only a successful status may have taken the lock.
-  const unreadable = isServerError(failure) && failure.kind === 'reply';
-  if (unreadable && (failure.status === null || failure.status < 300)) {
-    return { kind: 'unknown', message };
-  }
   return { kind: 'refused', message };
 }
 

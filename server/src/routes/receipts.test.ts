@@ -296,6 +296,33 @@ describe('POST /receipt repeated under its Idempotency-Key', () => {
     expect(((await again.json()) as { data: { _id: string } }).data._id).toBe(printed[0]._id);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a 500 with a text', { status: 500, rawBody: 'Sunucu hatasi' }],
+    ['a 200 that is not JSON', { status: 200, rawBody: '<html>' }],
+    ['a 2xx in the wrong envelope', { status: 201, body: { ok: true } }],
+    ['a 401', { status: 401, body: { message: 'Oturum gerekli' } }],
+    ['a 409', { status: 409, body: { message: 'Cakisma' } }],
+  ])(
+    'answers the repeat of a print whose reply was spoilt by %s with the real first answer',
+    async (_label, spoilt) => {
+      const body = await CASES[0][1]();
+      await postJson(url('/_test/faults'), {
+        method: 'POST',
+        path: '/receipt',
+        afterHandler: true,
+        times: 1,
+        ...spoilt,
+      });
+      const first = await keyed('order', body, 'k1');
+      expect(first.status).toBe(spoilt.status);
+      const again = await keyed('order', body, 'k1');
+      expect([again.status, again.headers.get('idempotent-replayed')]).toEqual([201, 'true']);
+      const printed = await kept();
+      expect(printed).toHaveLength(1);
+      expect(((await again.json()) as { data: { _id: string } }).data._id).toBe(printed[0]._id);
+    },
+  );
+
   it('answers a repeat from a new session of the waiter as the first', async () => {
     const body = await CASES[0][1]();
     const first = await keyed('order', body, 'k1');

@@ -179,6 +179,21 @@ describe('POST /update-stocks', () => {
     expect(await levels()).toEqual(before);
   });
 
+  it('takes the goods out once for a decrease repeated under its Idempotency-Key', async () => {
+    const before = await levels();
+    const body = { items: [item(P.su.stockCode, 2)], type: 'decrease' };
+    const headers = { cookie: cookies.ahmet, 'Idempotency-Key': 'stock-1' };
+    const first = await post(body, headers);
+    const again = await post(body, headers);
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect(await again.json()).toEqual(await first.json());
+    expect((await levels()).get(P.su.stockCode)).toBe((before.get(P.su.stockCode) ?? 0) - 2);
+    // Another decrease under its own key takes the goods out again.
+    await post(body, { cookie: cookies.ahmet, 'Idempotency-Key': 'stock-2' });
+    expect((await levels()).get(P.su.stockCode)).toBe((before.get(P.su.stockCode) ?? 0) - 4);
+  });
+
   it('is put back to the opening stock by a reset', async () => {
     const before = await levels();
     await post({ items: [item(P.su.stockCode, 1)], type: 'decrease' });

@@ -106,6 +106,41 @@ describe('cancelling one unit of a line of three', () => {
   });
 });
 
+describe('cancelling one unit of a line of a discounted bill', () => {
+  it('keeps the per-unit discount of every line and of the part split off', async () => {
+    const id = TABLE_IDS.discounted;
+    expect((await write(`/tables/${id}/lock`, cookies.ahmet)).status).toBe(200);
+    const table = await storedTable(id);
+    const [first, ...others] = table.items;
+    const discounts = table.items.map((line) => line.discount);
+    expect(discounts.every((discount) => typeof discount === 'number' && discount > 0)).toBe(true);
+
+    const splitId = `${first.id}_1741977000000_a1b2c`;
+    const entry = { type: 'cancelled', date: NOW, quantity: 1, performedBy: WAITER };
+    const items = [
+      { ...normalized(first), quantity: first.quantity - 1 },
+      {
+        ...normalized(first),
+        id: splitId,
+        quantity: 1,
+        status: 'cancelled',
+        price: 0,
+        logs: [entry],
+      },
+      ...others.map(normalized),
+    ];
+    const saved = await write(`/tables/${id}`, cookies.ahmet, { items });
+    expect(saved.status).toBe(200);
+    const lines: TableItem[] = saved.body.data.items;
+    expect(lines.map((l) => [l.id, l.discount])).toEqual([
+      [first.id, first.discount],
+      [splitId, first.discount],
+      ...others.map((l) => [l.id, l.discount]),
+    ]);
+    expect(saved.body.data.discount).toEqual(table.discount);
+  });
+});
+
 describe('moving a bill to a free table of another salon', () => {
   const source = TABLE_IDS.withPayment;
   const target = TABLE_IDS.moveTarget;
