@@ -666,6 +666,13 @@ describe('moving a bill', () => {
       [RESET, READ_SOURCE, RESET, READ_SOURCE, RESET, READ_SOURCE],
     ],
     [
+      'without a reply, the source not read: the reset is not repeated unchecked',
+      [{ networkFailure: true }, { networkFailure: true }],
+      'Sunucuya ulasilamadi (http://10.0.0.2:3001). Ayarlardaki IP ve port dogru mu? ' +
+        'Telefon ile sunucu ayni Wi-Fi aginda mi? Tarayicida http://10.0.0.2:3001 adresini acmayi deneyin.',
+      [RESET, READ_SOURCE],
+    ],
+    [
       'without a reply',
       [
         { networkFailure: true },

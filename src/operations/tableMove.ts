@@ -328,20 +328,20 @@ export function holdMoveTarget(baseUrl: string, source: Table, target: Table | n
 /** How often the source's reset is tried before the move is told half done. */
 export const SOURCE_RESET_TRIES = 3;
 
-/** A failure that a second try may not meet: no reply, or the server's own fault. */
-function isPassingFailure(failure: unknown): boolean {
-  return (
-    isOutcomeUnknown(failure) ||
-    (isServerError(failure) && failure.kind === 'status' && (failure.status ?? 0) >= 500)
-  );
+/** The server's own fault, said in its JSON: the reset was not made, and a second try may be. */
+function isServerFault(failure: unknown): boolean {
+  return isServerError(failure) && failure.kind === 'status' && (failure.status ?? 0) >= 500;
 }
 
 /**
  * The second half of a move whose target already holds the bill: resets the
  * source. Left undone, the bill would stand on both tables and could be paid
- * twice, so a reset that met a passing failure is tried again (a reset without
- * reply is checked on the source first, see `resetOrFindReset`). A failure that
- * stands leaves both tables holding the bill, as before.
+ * twice, so the reset is tried again as long as it is known not to have been
+ * made: the server said it failed on its side, or a reset without reply was
+ * looked for on the source and the source still holds the bill. A reset without
+ * reply that could not be looked for is not repeated: its failure stands, and
+ * the next move of the bill looks again. A failure that stands leaves both
+ * tables holding the bill, as before.
  */
 export async function resetMovedSource(
   baseUrl: string,
@@ -351,10 +351,18 @@ export async function resetMovedSource(
   let failure: unknown;
   for (let attempt = 0; attempt < SOURCE_RESET_TRIES; attempt += 1) {
     try {
-      return { targetTable, resetSourceTable: await resetOrFindReset(baseUrl, source._id) };
+      return { targetTable, resetSourceTable: await resetTable(baseUrl, source._id) };
     } catch (caught) {
       failure = caught;
-      if (!isPassingFailure(caught)) break;
+    }
+    if (isOutcomeUnknown(failure)) {
+      const current = await fetchTableById(baseUrl, source._id).catch(() => null);
+      if (current && current._id === source._id && isResetTable(current)) {
+        return { targetTable, resetSourceTable: current };
+      }
+      if (!current) break;
+    } else if (!isServerFault(failure)) {
+      break;
     }
   }
   throw new TableMoveSourceResetError(targetTable, failure);
