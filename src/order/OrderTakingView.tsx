@@ -77,6 +77,7 @@ export function OrderTakingView(props: TableViewProps) {
     canPrintNow,
     onTableUpdated,
     onClose,
+    onLockHeld: props.onLockHeld,
   });
 
   const lineOperations = useLineOperations({

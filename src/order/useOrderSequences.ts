@@ -34,6 +34,8 @@ export interface OrderSequenceInputs {
   canPrintNow: boolean;
   onTableUpdated: (table: Table) => void;
   onClose: () => void;
+  /** See `TableViewProps.onLockHeld`. */
+  onLockHeld?: (held: boolean) => void;
 }
 
 export interface OrderSequences {
@@ -57,6 +59,8 @@ export function useOrderSequences(inputs: OrderSequenceInputs): OrderSequences {
   const [printerChoice, setPrinterChoice] = useState<Printer[] | null>(null);
   // An order write of this visit whose outcome is unknown.
   const pending = useRef<PendingOrder | null>(null);
+  // An order write of this visit was refused or got no reply (see SendOrderContext).
+  const inDoubt = useRef(false);
   // A bill of the table whose reply was lost, in this visit or an earlier one.
   const unansweredBill = keptWriteSlot('bill', baseUrl, table._id);
 
@@ -68,6 +72,10 @@ export function useOrderSequences(inputs: OrderSequenceInputs): OrderSequences {
     setPending: (next) => {
       pending.current = next;
     },
+    setInDoubt: (next) => {
+      inDoubt.current = next;
+    },
+    setLockHeld: (held) => inputs.onLockHeld?.(held),
     onClose: inputs.onClose,
   };
   const printView: PrintBillView = {
@@ -99,6 +107,7 @@ export function useOrderSequences(inputs: OrderSequenceInputs): OrderSequences {
           metaSource,
           askToSendOrder: inputs.askToSendOrder,
           pending: pending.current,
+          inDoubt: inDoubt.current,
         },
         sendView,
       );
