@@ -237,15 +237,11 @@ function fillCart(): DraftCartLine[] {
  */
 let lockGivenUpAt: number | null = null;
 
-/** The server refused the table's lock to the visit: another terminal holds it, and it is not released. */
-let lockRefused = false;
-
 async function sendOrder(visit: VisitScope, start: Table): Promise<void> {
   lockGivenUpAt ??= Date.now();
   let table = start;
   let cart = fillCart();
   let pending: PendingOrder | null = null;
-  let inDoubt = false;
   let unclear = false;
   for (let press = 0; press < 8 && cart.length > 0 && !sessionLost && !unclear; press += 1) {
     if (press > 0) await pause();
@@ -263,7 +259,6 @@ async function sendOrder(visit: VisitScope, start: Table): Promise<void> {
         metaSource: { baseUrl, categories, user },
         askToSendOrder: false,
         pending,
-        inDoubt,
       },
       {
         setSubmitting: () => {},
@@ -288,12 +283,6 @@ async function sendOrder(visit: VisitScope, start: Table): Promise<void> {
         },
         setPending: (next) => {
           pending = next;
-        },
-        setInDoubt: (next) => {
-          inDoubt = next;
-        },
-        setLockHeld: (held) => {
-          lockRefused = !held;
         },
         onClose: () => {
           closed = true;
@@ -537,7 +526,6 @@ async function visitTable(tableId: string): Promise<void> {
   if (outcome.kind !== 'locked') return;
   const heldFrom = Date.now();
   lockGivenUpAt = null;
-  lockRefused = false;
   const opened = appStore.getState().selectedTable;
   let snapshot = opened ? cloneTableSnapshot(opened) : null;
   try {
@@ -557,7 +545,7 @@ async function visitTable(tableId: string): Promise<void> {
     await visit.whenIdle();
     record({ kind: 'hold', tableId, from: heldFrom, to: lockGivenUpAt ?? Date.now() });
     appStore.getState().clearSelectedTable();
-    if (snapshot && !sessionLost && !lockRefused) await leave(snapshot);
+    if (snapshot && !sessionLost) await leave(snapshot);
   }
 }
 

@@ -77,7 +77,6 @@ export function OrderTakingView(props: TableViewProps) {
     canPrintNow,
     onTableUpdated,
     onClose,
-    onLockHeld: props.onLockHeld,
   });
 
   const lineOperations = useLineOperations({

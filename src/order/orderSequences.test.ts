@@ -1,6 +1,5 @@
 import { askYesNoAnswer, showAlert, type YesNoAnswer } from '@/foundation/dialogService';
 import type { Table, TableItem } from '@/tables/table';
-import { LOCK_TAKEN_MESSAGE } from '@/tables/tableVisit';
 import { createVisitScope, type VisitScope } from '@/tables/visitScope';
 import {
   deferredReply,
@@ -68,9 +67,6 @@ function serve(routes: Record<string, Route> = {}): FakeRequest[] {
     const route = routes[key] ?? routes[key.split('?')[0]];
     if (route) return route(body);
     if (key === 'PUT /tables/t1') return json({ data: { ...TABLE, ...body, adisyonNo: 7 } });
-    if (key === 'PUT /tables/t1/lock') {
-      return json({ data: { ...TABLE, variables: { isLocked: true } } });
-    }
     if (key.startsWith('POST /receipt')) return { status: 200, body: '' };
     return { status: 404, body: '' };
   });
@@ -79,9 +75,7 @@ function serve(routes: Record<string, Route> = {}): FakeRequest[] {
 const sent = (requests: FakeRequest[]) =>
   requests.map((r) => `${r.method} ${r.url.slice(BASE.length)}`);
 const putItems = (requests: FakeRequest[]) =>
-  requests
-    .filter((r) => r.method === 'PUT' && r.url === `${BASE}/tables/t1`)
-    .map((r) => (r.body as { items: TableItem[] }).items);
+  requests.filter((r) => r.method === 'PUT').map((r) => (r.body as { items: TableItem[] }).items);
 const ticketItems = (requests: FakeRequest[], type: string) =>
   requests
     .filter((r) => r.url.endsWith(`type=${type}`))
@@ -99,8 +93,6 @@ function sendView(): SendOrderView {
     onTableUpdated: jest.fn(),
     removeSent: jest.fn(),
     setPending: jest.fn(),
-    setInDoubt: jest.fn(),
-    setLockHeld: jest.fn(),
     onClose: jest.fn(),
   };
 }
@@ -120,7 +112,6 @@ async function send(
       metaSource: { baseUrl: BASE, categories: [], selectedCategoryId: 'c1' },
       askToSendOrder: false,
       pending: null,
-      inDoubt: false,
       ...context,
     },
     view,
@@ -449,8 +440,6 @@ describe('an order write that got no reply', () => {
     const outcome = await send({ pending });
     expect(sent(log)).toEqual([
       'GET /table/t1',
-      'PUT /tables/t1/lock',
-      'GET /table/t1',
       'PUT /tables/t1',
       'POST /receipt?type=order',
       'POST /receipt?type=courseOrder',
@@ -470,8 +459,6 @@ describe('an order write that got no reply', () => {
       'GET /table/t1',
       'POST /receipt?type=order',
       'POST /receipt?type=courseOrder',
-      'PUT /tables/t1/lock',
-      'GET /table/t1',
       'PUT /tables/t1',
       'POST /receipt?type=order',
     ]);
@@ -725,84 +712,5 @@ describe('printing the bill', () => {
     await runPrintBill(createVisitScope('t1'), { ...context, user: null }, printView());
     expect(alerts()).toEqual([['Yetki', 'Hesap yazdırma yetkiniz yok.']]);
     expect(log).toEqual([]);
-  });
-});
-
-describe('an order write after the visit may have lost the table', () => {
-  const ORDER = 'PUT /tables/t1';
-  const LOCK = 'PUT /tables/t1/lock';
-  const READ = 'GET /table/t1';
-  // Another terminal's party sits at the table now: its line is on the bill, the table locked.
-  const ayran: TableItem = { id: 'ayran_1', productId: 'p9', name: 'Ayran', quantity: 1 };
-  const nextParty: Route = () =>
-    json({ data: { ...TABLE, items: [ayran], variables: { isLocked: true } } });
-  const lockedElsewhere: Route = () => json({ message: 'Masa baska bir terminalde kilitli' }, 409);
-
-  /** The state a first "Sipariş Ver" leaves: a write without reply, or one refused with 409. */
-  async function firstTry(
-    order: Route,
-  ): Promise<{ pending: PendingOrder | null; inDoubt: boolean }> {
-    serve({ [ORDER]: order });
-    const outcome = await send();
-    const doubt = jest.mocked(outcome.view.setInDoubt).mock.calls;
-    return { pending: outcome.pending, inDoubt: doubt[doubt.length - 1]?.[0] ?? false };
-  }
-
-  it.each<[string, Route, boolean, boolean]>([
-    ['got no reply', () => ({ networkFailure: true }), true, true],
-    ['was refused with 409', lockedElsewhere, false, true],
-    ['was refused with a 503', failing(503), false, false],
-    ['went through', () => json({ data: { ...TABLE, adisyonNo: 7 } }), false, false],
-  ])('that %s: kept %s, in doubt %s', async (_name, order, kept, inDoubt) => {
-    const state = await firstTry(order);
-    expect(state.pending !== null).toBe(kept);
-    expect(state.inDoubt).toBe(inDoubt);
-  });
-
-  it.each<[string, Route]>([
-    ['got no reply', () => ({ networkFailure: true })],
-    ['was refused with 409', lockedElsewhere],
-  ])(
-    'that %s, the table held by another terminal: nothing is written and nothing released',
-    async (_name, order) => {
-      const state = await firstTry(order);
-      const log = serve({ [READ]: nextParty, [LOCK]: lockedElsewhere });
-      const outcome = await send(state);
-      expect(sent(log)).toEqual([...(state.pending ? [READ] : []), LOCK]);
-      expect(seen(outcome)).toMatchObject({ error: LOCK_TAKEN_MESSAGE, closed: 0 });
-      expect(outcome.view.removeSent).not.toHaveBeenCalled();
-      expect(outcome.pending).toBeNull();
-    },
-  );
-
-  it.each<[string, Route]>([
-    ['got no reply', () => ({ networkFailure: true })],
-    ['was refused with 409', lockedElsewhere],
-  ])(
-    'that %s, the lock granted again: the write is built on the table as it then stands',
-    async (_name, order) => {
-      const state = await firstTry(order);
-      const log = serve({ [READ]: nextParty });
-      const outcome = await send(state);
-      expect(sent(log)).toEqual([
-        ...(state.pending ? [READ] : []),
-        LOCK,
-        READ,
-        ORDER,
-        'POST /receipt?type=order',
-        'POST /receipt?type=courseOrder',
-      ]);
-      expect(putItems(log)[0].map((i) => i.name)).toEqual(['Ayran', 'Adana', 'Çorba']);
-      expect(seen(outcome).closed).toBe(1);
-    },
-  );
-
-  it('the lock taken again without a reply: nothing is written, and the next press tries again', async () => {
-    const state = await firstTry(lockedElsewhere);
-    const log = serve({ [LOCK]: () => ({ networkFailure: true }) });
-    const outcome = await send(state);
-    expect(sent(log)).toEqual([LOCK]);
-    expect(seen(outcome)).toMatchObject({ error: expect.stringMatching(NETWORK), closed: 0 });
-    expect(outcome.view.setInDoubt).not.toHaveBeenCalledWith(false);
   });
 });

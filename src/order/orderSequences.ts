@@ -8,12 +8,11 @@
 import { askYesNoAnswer, showAlert, type YesNoAnswer } from '@/foundation/dialogService';
 import type { JsonObject } from '@/foundation/http';
 import { sendRepeatable, type UnansweredWriteSlot } from '@/foundation/repeatableWrite';
-import { errorText, hasStatus, isOutcomeUnknown, isSessionLost } from '@/foundation/serverError';
+import { errorText, isOutcomeUnknown, isSessionLost } from '@/foundation/serverError';
 import { canPrintReceipt } from '@/login/permissions';
 import type { User } from '@/login/user';
 import type { Table } from '@/tables/table';
-import { fetchTableById, lockTable, patchTable, putTableOrder } from '@/tables/tableApi';
-import { LOCK_TAKEN_MESSAGE } from '@/tables/tableVisit';
+import { fetchTableById, patchTable, putTableOrder } from '@/tables/tableApi';
 import type { VisitScope } from '@/tables/visitScope';
 
 import type { DraftCartLine } from './draftCart';
@@ -98,11 +97,6 @@ export interface SendOrderContext {
   askToSendOrder: boolean;
   /** An earlier order write of this visit whose outcome is unknown. */
   pending: PendingOrder | null;
-  /**
-   * An earlier order write of this visit was refused with a 409, or got no reply: the
-   * visit may no longer hold the table, and the table shown may be old.
-   */
-  inDoubt: boolean;
 }
 
 export interface SendOrderView {
@@ -114,10 +108,6 @@ export interface SendOrderView {
   removeSent: (lines: readonly DraftCartLine[]) => void;
   /** Keeps, or forgets, an order write whose outcome is unknown. */
   setPending: (pending: PendingOrder | null) => void;
-  /** Notes whether the next order write first makes sure the visit holds the table. */
-  setInDoubt: (inDoubt: boolean) => void;
-  /** The server refused the table's lock to the visit (false), or granted it again (true). */
-  setLockHeld: (held: boolean) => void;
   /** Leaves the table. */
   onClose: () => void;
 }
@@ -212,13 +202,6 @@ async function saveOrder(
         reused = pending;
       }
     }
-    if (pending || context.inDoubt) {
-      // The table read locked may be locked by another terminal, whose party's bill it now
-      // is: the lock is taken again, and the write is built on the table as it then stands.
-      if (!(await holdTableAgain(baseUrl, tableId, view))) return false;
-      table = await fetchTableById(baseUrl, tableId);
-      view.onTableUpdated(table);
-    }
     const newItems =
       reused?.newItems ??
       cart.map((line) => draftLineToOrderItem(line, buildProductMeta(context.metaSource, line)));
@@ -229,13 +212,9 @@ async function saveOrder(
       saved = await putTableOrder(baseUrl, tableId, write.payload as unknown as JsonObject);
     } catch (failure) {
       view.setPending(isOutcomeUnknown(failure) ? { cart, ...write, ticketKeys } : null);
-      view.setInDoubt(isOutcomeUnknown(failure) || hasStatus(failure, 409));
-      // Refused because another terminal holds the table: the visit's lock is gone.
-      if (hasStatus(failure, 409)) view.setLockHeld(false);
       throw failure;
     }
     view.setPending(null);
-    view.setInDoubt(false);
     view.onTableUpdated(saved);
     view.removeSent(cart);
     await postTickets(cart, saved, ticketKeys);
@@ -243,32 +222,6 @@ async function saveOrder(
   } catch (failure) {
     if (!isSessionLost(failure)) view.setSubmitError(errorText(failure, 'Sipariş gönderilemedi.'));
     return false;
-  }
-}
-
-/**
- * Takes the table's lock again before an order write is repeated or made after one
- * refused: granted, the visit holds the table (a lock it held already is granted again).
- * Refused, another terminal holds it: nothing is written and the lock is not released.
- * Without a reply, nothing is written either; the next press tries again.
- */
-async function holdTableAgain(
-  baseUrl: string,
-  tableId: string,
-  view: SendOrderView,
-): Promise<boolean> {
-  try {
-    await lockTable(baseUrl, tableId);
-    view.setLockHeld(true);
-    return true;
-  } catch (failure) {
-    if (hasStatus(failure, 409)) {
-      view.setLockHeld(false);
-      view.setPending(null);
-      view.setSubmitError(LOCK_TAKEN_MESSAGE);
-      return false;
-    }
-    throw failure;
   }
 }
 

@@ -34,8 +34,6 @@ export interface OrderSequenceInputs {
   canPrintNow: boolean;
   onTableUpdated: (table: Table) => void;
   onClose: () => void;
-  /** See `TableViewProps.onLockHeld`. */
-  onLockHeld?: (held: boolean) => void;
 }
 
 export interface OrderSequences {
@@ -59,8 +57,6 @@ export function useOrderSequences(inputs: OrderSequenceInputs): OrderSequences {
   const [printerChoice, setPrinterChoice] = useState<Printer[] | null>(null);
   // An order write of this visit whose outcome is unknown.
   const pending = useRef<PendingOrder | null>(null);
-  // An order write of this visit was refused or got no reply (see SendOrderContext).
-  const inDoubt = useRef(false);
   // A bill of the table whose reply was lost, in this visit or an earlier one.
   const unansweredBill = keptWriteSlot('bill', baseUrl, table._id);
 
@@ -72,10 +68,6 @@ export function useOrderSequences(inputs: OrderSequenceInputs): OrderSequences {
     setPending: (next) => {
       pending.current = next;
     },
-    setInDoubt: (next) => {
-      inDoubt.current = next;
-    },
-    setLockHeld: (held) => inputs.onLockHeld?.(held),
     onClose: inputs.onClose,
   };
   const printView: PrintBillView = {
@@ -107,7 +99,6 @@ export function useOrderSequences(inputs: OrderSequenceInputs): OrderSequences {
           metaSource,
           askToSendOrder: inputs.askToSendOrder,
           pending: pending.current,
-          inDoubt: inDoubt.current,
         },
         sendView,
       );

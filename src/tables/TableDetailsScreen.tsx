@@ -22,7 +22,7 @@ export function TableDetailsScreen() {
   const closingWaiter = useAppStore((s) => s.user?.username ?? '');
   const orderModuleEnabled = useAppStore((s) => s.orderModuleEnabled);
 
-  const { visit, leaveToTables, exitOnBackground, onTableUpdated, onLockHeld } = useTableVisit(
+  const { visit, leaveToTables, exitOnBackground, onTableUpdated } = useTableVisit(
     table,
     baseUrl,
     navigation,
@@ -88,7 +88,6 @@ export function TableDetailsScreen() {
     onFullySettled: onClose,
     onPaymentDialogVisibilityChange,
     registerClosePaymentDialog,
-    onLockHeld,
   };
   return orderModuleEnabled ? (
     <OrderTakingView {...viewProps} />

@@ -24,9 +24,4 @@ export interface TableViewProps {
   onPaymentDialogVisibilityChange: (shown: boolean) => void;
   /** The view's way of closing its payment dialog, or null. */
   registerClosePaymentDialog: (close: (() => void) | null) => void;
-  /**
-   * The server told whether the visit holds the table's lock: refused to it (another
-   * terminal holds the table), it is not released as the waiter leaves; granted again, it is.
-   */
-  onLockHeld?: (held: boolean) => void;
 }

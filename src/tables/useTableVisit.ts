@@ -9,7 +9,6 @@ import {
 } from '@/foundation/navigation';
 
 import type { Table } from './table';
-import { clearTableLockSessionFor, saveTableLockSession } from './tableLockSession';
 import {
   acquireTableLock,
   cloneTableSnapshot,
@@ -31,11 +30,6 @@ export interface TableVisitControls {
   exitOnBackground: () => Promise<void>;
   /** Stores a table the server answered, while the visit lasts and when it is the visit's. */
   onTableUpdated: (table: Table) => void;
-  /**
-   * The server refused the table's lock to the visit (another terminal holds it), or granted
-   * it again: only a lock held is released as the waiter leaves, and kept on record.
-   */
-  onLockHeld: (held: boolean) => void;
 }
 
 /**
@@ -146,17 +140,5 @@ export function useTableVisit(
       }),
     [visit],
   );
-  const onLockHeld = useCallback(
-    (held: boolean) => {
-      if (!visit.isActive() || lockHeld.current === held) return;
-      lockHeld.current = held;
-      const record = held
-        ? saveTableLockSession({ tableId: visit.tableId, baseUrl, lockedAt: Date.now() })
-        : clearTableLockSessionFor(visit.tableId);
-      // A record that cannot be stored or cleared is dealt with at the next login.
-      void record.catch(() => {});
-    },
-    [visit, baseUrl],
-  );
-  return { visit, leaveToTables, exitOnBackground, onTableUpdated, onLockHeld };
+  return { visit, leaveToTables, exitOnBackground, onTableUpdated };
 }
