@@ -2,8 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { appStore } from '@/foundation/appStore';
 import { networkFailureMessage } from '@/foundation/http';
-import { forgetAllPaymentAttempts, tableAttemptSlot } from '@/payment/paymentAttempts';
-import type { PaymentAttempt, PaymentPress } from '@/payment/paymentSequence';
 import { installFakeFetch, type FakeReply } from '@/testing/fakeFetch';
 
 import { REQUIRE_LOGIN_STORAGE_KEY } from './requireLoginAfterTableBackground';
@@ -348,28 +346,6 @@ describe('a bill paid in full that is still on its table', () => {
     await acquireTableLock(BASE, 't1', () => true);
     expect(paths(requests)).toEqual(sent);
     expect(appStore.getState().selectedTable).toEqual(stored);
-  });
-
-  it('opens as it is while this terminal’s payment on it is unfinished: that payment closes it', async () => {
-    const written: PaymentAttempt = {
-      key: 'attempt-1',
-      press: {} as PaymentPress,
-      rows: [],
-      charged: false,
-      deviceOutcomeUnknown: false,
-      recorded: true,
-      paysMayHaveLanded: false,
-      receiptPosted: false,
-    };
-    tableAttemptSlot('t1').current = written;
-    try {
-      const requests = installFakeFetch(json({ data: paid(80) }));
-      await acquireTableLock(BASE, 't1', () => true);
-      expect(paths(requests)).toEqual(['PUT /tables/t1/lock']);
-      expect(appStore.getState().selectedTable).toEqual(paid(80));
-    } finally {
-      forgetAllPaymentAttempts();
-    }
   });
 });
 

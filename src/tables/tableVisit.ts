@@ -7,7 +7,6 @@ import {
   isOutcomeUnknown,
   isSessionLost,
 } from '@/foundation/serverError';
-import { isPaymentUnfinished } from '@/payment/paymentAttempts';
 
 import {
   clearRequireLoginAfterTableBackground,
@@ -216,8 +215,7 @@ async function finishInterruptedClose(baseUrl: string, table: Table): Promise<Ta
  * that the table does not stay locked with no record left to release it.
  *
  * A bill paid in full whose closing was cut short is closed first (see
- * `isInterruptedClose`), unless a payment of this terminal on the table is
- * unfinished: that payment closes it when it is pressed again.
+ * `isInterruptedClose`).
  *
  * A record of another table is a lock left behind whose release failed (at
  * the last login, say): it is released first, and while it cannot be, its
@@ -246,12 +244,9 @@ export async function acquireTableLock(
     void releaseUnwantedLock(baseUrl, tableId, now);
     return { kind: 'dropped' };
   }
-  // A payment this terminal left unfinished on the table finishes the closing itself, with
-  // its own archive record under its own key.
-  const opened =
-    isInterruptedClose(locked) && !isPaymentUnfinished(tableId)
-      ? await finishInterruptedClose(baseUrl, locked)
-      : locked;
+  const opened = isInterruptedClose(locked)
+    ? await finishInterruptedClose(baseUrl, locked)
+    : locked;
   appStore.getState().setSelectedTable(opened);
   await saveTableLockSession({ tableId, baseUrl, lockedAt: now() }).catch(() => {});
   return { kind: 'locked' };
