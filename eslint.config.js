@@ -21,7 +21,6 @@ module.exports = defineConfig([
       'dist/*',
       'dist-android/*',
       '.e2e-cache/*',
-      '.soak-cache/*',
       '.expo/*',
       '.test-report/*',
       'test-results/*',
