@@ -42,7 +42,7 @@ export const stops = (text: string): Outcome => ({ kind: 'stops', text });
 export const COMPLETES: Outcome = { kind: 'completes' };
 export const LOGGED_OUT: Outcome = { kind: 'loggedOut' };
 
-/** What a step's successful reply must hold (Part 1.1's envelopes). */
+/** What a step's successful reply must hold (the HTTP convention's envelopes). */
 export type Envelope =
   /** A table record: the wrong envelope is "Masa verisi alinamadi". */
   | 'record'
