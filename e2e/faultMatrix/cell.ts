@@ -50,7 +50,7 @@ export type Envelope =
   | 'ignored';
 
 /**
- * What the waiter meets for each fault on a step that follows Part 1.1: the network and
+ * What the waiter meets for each fault on a step that follows the HTTP convention: the network and
  * time-out messages, the body's text, the wrong envelope of a record, the lost session, the
  * 409's message. `shown` turns the failure's message into the text on the screen.
  */
