@@ -115,7 +115,7 @@ export const sendOrder: Sequence = {
   retry: async (cell) => {
     const { page } = cell;
     if (orderStepStops(cell)) await button(page, 'Sipariş Ver').click();
-    // A ticket is not posted again (Part 4.3): the warning is read and the view closes.
+    // A ticket is not posted again once its order is saved: the warning is read and the view closes.
     else await button(page, 'Tamam').click();
   },
   afterLogin: async (cell) => {
