@@ -21,6 +21,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-android/*',
       '.e2e-cache/*',
+      '.soak-cache/*',
       '.expo/*',
       '.test-report/*',
       'test-results/*',

@@ -29,6 +29,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/soak/**/*.test.ts',
         '<rootDir>/src/**/*.node.test.ts',
       ],
       transform: { '\\.[jt]sx?$': nodeTransform },

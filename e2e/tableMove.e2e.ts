@@ -90,10 +90,13 @@ test.describe('moving a bill', () => {
     expect(source.items).toEqual([]);
     expect(source.pays).toEqual([]);
     expect(source.openTime).toBeNull();
+    // The target is held locked from its write until the source is reset.
     expect(await writes(restaurant)).toEqual([
       `PUT /tables/${SOURCE.id}/lock`,
+      `PUT /tables/${TARGET.id}/lock`,
       `PUT /tables/${TARGET.id}`,
       `PUT /tables/${SOURCE.id}/reset`,
+      `PUT /tables/${TARGET.id}/unlock`,
     ]);
 
     // "Tamam" leaves the table, which releases it once.
@@ -186,13 +189,18 @@ test.describe('moving a bill', () => {
     await expect(moveDialog(page)).toBeVisible();
     await expect(page).toHaveURL(/\/tableDetails$/);
 
-    // The target keeps the bill, and so does the source until someone resets it.
+    // The target keeps the bill, and so does the source until someone resets it: the reset
+    // was tried three times, each meeting the server's fault.
     expect((await restaurant.table(TARGET.id)).items).toHaveLength(3);
     expect((await restaurant.table(SOURCE.id)).items).toHaveLength(3);
     expect(await writes(restaurant)).toEqual([
       `PUT /tables/${SOURCE.id}/lock`,
+      `PUT /tables/${TARGET.id}/lock`,
       `PUT /tables/${TARGET.id}`,
       `PUT /tables/${SOURCE.id}/reset`,
+      `PUT /tables/${SOURCE.id}/reset`,
+      `PUT /tables/${SOURCE.id}/reset`,
+      `PUT /tables/${TARGET.id}/unlock`,
     ]);
   });
 

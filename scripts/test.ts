@@ -1,6 +1,7 @@
 /**
  * The whole check, as CI runs it: formatting and lint, types, unit and
- * component tests, the Android bundle and native project, then the browser journeys.
+ * component tests, the Android bundle and native project, the browser journeys, then a
+ * short soak.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -13,6 +14,20 @@ const ROOT = path.resolve(__dirname, '..');
 const RESULTS = path.join(ROOT, '.test-report');
 const JEST_RESULTS = path.join(RESULTS, 'jest.json');
 const JOURNEY_RESULTS = path.join(RESULTS, 'journeys.json');
+
+/** The soak of every check: about a minute of service. */
+const SHORT_SOAK = [
+  '--terminals',
+  '8',
+  '--browsers',
+  '1',
+  '--duration',
+  '50',
+  '--socket-drop',
+  '15',
+  '--restart',
+  '30',
+];
 
 interface Step {
   name: string;
@@ -32,6 +47,12 @@ const steps: Step[] = [
     name: 'journeys',
     command: ['npx', 'playwright', 'test'],
     env: { PLAYWRIGHT_JSON_OUTPUT_NAME: JOURNEY_RESULTS },
+  },
+  // A short evening's service: terminals at once, one of them in the browser, faults on
+  // every kind of request, the invariants checked at the end (soak/run.ts).
+  {
+    name: 'soak',
+    command: ['npx', 'tsx', 'soak/run.ts', ...SHORT_SOAK],
   },
 ];
 
@@ -85,7 +106,7 @@ function main(): number {
   const selected = selection.steps;
   rmSync(RESULTS, { recursive: true, force: true });
   mkdirSync(RESULTS, { recursive: true });
-  if (selected.some((s) => s.name === 'journeys')) {
+  if (selected.some((s) => s.name === 'journeys' || s.name === 'soak')) {
     try {
       process.env.CHROMIUM_PATH = ensureChromium();
     } catch (error) {

@@ -94,6 +94,11 @@ export interface Step {
   outcomes: (baseUrl: string) => Record<FaultKind, Outcome>;
   /** Set up before the fault goes in: earlier faults the step needs to be reached at all. */
   before?: (cell: Cell) => Promise<void>;
+  /**
+   * A write the step may send again while the fault stands, each time after a read (`checkedBy`)
+   * between the two showed the first had not been made, and at most `times` in all.
+   */
+  checkedRepeat?: { write: RequestMatch; checkedBy: RequestMatch; times: number };
 }
 
 export interface Sequence {
@@ -123,14 +128,36 @@ function requestKey(request: LoggedRequest): string {
   return JSON.stringify([request.method, request.path, request.query, request.body]);
 }
 
-/** The writes among the requests, each as method, path, query and body. */
-export function repeatedWrites(requests: readonly LoggedRequest[]): string[] {
+function matches(request: LoggedRequest, match: RequestMatch): boolean {
+  return request.method === match.method && request.path === match.path;
+}
+
+/**
+ * The writes among the requests sent more than once, each as method and path. The step's
+ * checked repeat counts only when a read that checks it came between, and up to its times.
+ */
+export function repeatedWrites(
+  requests: readonly LoggedRequest[],
+  checkedRepeat?: Step['checkedRepeat'],
+): string[] {
   const seen = new Set<string>();
   const repeated: string[] = [];
+  let checked = false;
+  let sentChecked = 0;
   for (const request of requests) {
+    if (checkedRepeat && matches(request, checkedRepeat.checkedBy)) checked = true;
     if (request.method === 'GET' || request.path === '/login') continue;
     const key = requestKey(request);
-    if (seen.has(key)) repeated.push(`${request.method} ${request.path}`);
+    const allowed =
+      checkedRepeat !== undefined &&
+      matches(request, checkedRepeat.write) &&
+      checked &&
+      sentChecked < checkedRepeat.times;
+    if (checkedRepeat && matches(request, checkedRepeat.write)) {
+      sentChecked += 1;
+      checked = false;
+    }
+    if (seen.has(key) && !allowed) repeated.push(`${request.method} ${request.path}`);
     seen.add(key);
   }
   return repeated;
@@ -161,7 +188,10 @@ export async function runCell(cell: Cell, sequence: Sequence): Promise<void> {
   const whileFaulted = (await restaurant.requests())
     .slice(logged)
     .filter((request) => !sequence.repeatsByDesign?.(request));
-  expect(repeatedWrites(whileFaulted), 'writes sent twice while the fault stood').toEqual([]);
+  expect(
+    repeatedWrites(whileFaulted, step.checkedRepeat),
+    'writes sent twice while the fault stood',
+  ).toEqual([]);
   await restaurant.clearFaults();
 
   if (outcome.kind === 'stops') await sequence.retry(cell);

@@ -336,6 +336,13 @@ export const moveBill: Sequence = {
       match: MOVE_SOURCE_RESET,
       // The target holds the bill and stays chosen: "Taşı" again only resets the source.
       outcomes: (baseUrl) => foundWhenLost(standardOutcomes(baseUrl, 'record', resetFailed)),
+      // A reset the source shows was not made is tried again, three times in all: left
+      // undone, the bill stands on both tables.
+      checkedRepeat: {
+        write: MOVE_SOURCE_RESET,
+        checkedBy: { method: 'GET', path: `/table/${MOVE_SOURCE.id}` },
+        times: 3,
+      },
     },
     {
       id: 'lookForSourceReset',

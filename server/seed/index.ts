@@ -2,14 +2,16 @@
 
 import { buildBenchSeed } from './bench';
 import { buildDemoSeed } from './demo';
+import { buildSoakSeed } from './soak';
 import type { RestaurantData } from './types';
 
-export const SEED_NAMES = ['demo', 'bench'] as const;
+export const SEED_NAMES = ['demo', 'bench', 'soak'] as const;
 export type SeedName = (typeof SEED_NAMES)[number];
 
 const BUILDERS: Record<SeedName, (now: Date) => RestaurantData> = {
   demo: buildDemoSeed,
   bench: buildBenchSeed,
+  soak: buildSoakSeed,
 };
 
 export function isSeedName(value: string): value is SeedName {

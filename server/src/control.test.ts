@@ -279,7 +279,15 @@ describe('control API', () => {
           { method: 'GET', path: '/departments', query: { limit: '5', page: '1' }, body: null },
           { method: 'PUT', path: '/config/appSettings', query: {}, body: { businessName: 'X' } },
           { method: 'POST', path: '/login', query: {}, body: { device: { name: 'El-1' } } },
-        ].map((entry) => ({ ...entry, time: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/) })),
+        ].map((entry, index) => ({
+          ...entry,
+          id: index + 1,
+          time: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/),
+          fault: null,
+          status: [200, 401, 200][index],
+          // The login's reply opened a session; the others carried none.
+          session: index === 2 ? expect.stringMatching(/^[0-9a-f]{12}$/) : null,
+        })),
       );
     });
 

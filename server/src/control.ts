@@ -5,6 +5,14 @@
 // would (tableControl.ts), and set what the fiscal registers answer (deviceControl.ts,
 // inposControl.ts) and the Pavo terminals (pavoControl.ts).
 //
+//   PUT /_test/chaos          faults at a rate on every request (see chaos.ts); GET reads
+//                             the plan and what it drew, DELETE stops it
+//   GET /_test/locks          every change of a lock's holder since the reset (store.ts)
+//   GET /_test/events         the table events announced since the reset, each with a digest
+//                             of its payload (events.ts)
+//   POST /_test/restart       what a restart does to the terminals: every session ends and
+//                             every socket drops (the records and locks stay)
+//
 //   PUT /_test/config/:type   the body's members set in the document's settings, the others
 //                             kept; a member given as null is taken out. { data: the
 //                             document }, announced as "config-updated"; 404 for a type
@@ -14,14 +22,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { Chaos, chaosAfterHandler, parseChaosPlan } from './chaos';
 import type { ServerContext } from './context';
 import { registerDeviceControl } from './deviceControl';
 import { FaultList, faultReplaces, parseFaultRule, type Fault } from './faults';
 import { isRecord, sendError } from './http';
 import { registerInposControl } from './inposControl';
 import { registerPavoControl } from './pavoControl';
-import { RequestLog } from './requestLog';
+import { RequestLog, type LoggedRequest } from './requestLog';
 import { CONTROL_PREFIX } from './sessionGuard';
+import { readCookie, SESSION_COOKIE, sessionTag } from './sessions';
 import { publicUser } from './store';
 import { registerTableControl } from './tableControl';
 
@@ -33,6 +43,26 @@ function pathOf(request: FastifyRequest): string {
 
 function isControlPath(path: string): boolean {
   return path === CONTROL_PREFIX.slice(0, -1) || path.startsWith(CONTROL_PREFIX);
+}
+
+/** The pages that show what the server holds are read by people and tests, never faulted. */
+function isInspectionPath(path: string): boolean {
+  return isControlPath(path) || path.startsWith('/_dev/');
+}
+
+function cookieSession(request: FastifyRequest): string | null {
+  const id = readCookie(request.headers.cookie, SESSION_COOKIE);
+  return id ? sessionTag(id) : null;
+}
+
+/** The session a reply opens, from its Set-Cookie header. */
+function openedSession(header: unknown): string | null {
+  const values = Array.isArray(header) ? header : header === undefined ? [] : [String(header)];
+  for (const value of values) {
+    const id = readCookie(String(value).split(';')[0], SESSION_COOKIE);
+    if (id) return sessionTag(id);
+  }
+  return null;
 }
 
 /** Connections a hanging fault holds open, until the client gives up or the server resets. */
@@ -162,18 +192,95 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): Contr
   const held = new HeldConnections();
   /** Requests the server handles first, with the fault that then spoils their reply. */
   const afterHandler = new WeakMap<FastifyRequest, Fault>();
+  const chaos = new Chaos();
+  const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+  /** Requests the chaos lets the server handle and whose reply it then loses, with the pause before it is cut. */
+  const repliesLost = new WeakMap<FastifyRequest, number>();
+  ctx.events.startRecording();
 
   // Runs once the body is parsed and before the session check and the handler, for known
   // and unknown paths alike. Preflights are answered earlier by CORS and are not seen here.
   app.addHook('preHandler', async (request, reply) => {
     const path = pathOf(request);
     if (isControlPath(path)) return;
-    log.record(request.method, path, request.query, request.body);
+    const entry = log.record(
+      request.method,
+      path,
+      request.query,
+      request.body,
+      cookieSession(request),
+    );
+    logged.set(request, entry);
     const fault = faults.take(request.method, path, request.query as Record<string, unknown>);
-    if (!fault) return;
-    if (fault.afterHandler || fault.dropReply) afterHandler.set(request, fault);
-    else return applyFault(fault, request, reply, held);
+    if (fault) {
+      entry.fault = fault.drop
+        ? 'drop'
+        : fault.dropReply
+          ? 'dropReply'
+          : faultReplaces(fault)
+            ? 'reply'
+            : 'delay';
+      if (fault.afterHandler || fault.dropReply) {
+        afterHandler.set(request, fault);
+        return;
+      }
+      return applyFault(fault, request, reply, held);
+    }
+    if (isInspectionPath(path)) return;
+    const draw = chaos.draw();
+    if (!draw) return;
+    entry.fault = draw.kind;
+    if (chaosAfterHandler(draw.kind)) {
+      repliesLost.set(request, draw.delayMs);
+      return;
+    }
+    if (draw.kind === 'slow') {
+      await sleep(draw.delayMs);
+      return;
+    }
+    if (draw.kind === 'drop') {
+      reply.hijack();
+      dropConnection(request.raw.socket);
+      return reply;
+    }
+    return sendError(reply, 500, 'Sunucu hatasi');
   });
+
+  // Who a reply opens a session for is read as it goes out; the reply itself is spoiled later
+  // (registerReplyFaults), after the idempotency hook has kept what the server really said.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const entry = logged.get(request);
+    if (entry && entry.session === null)
+      entry.session = openedSession(reply.getHeader('set-cookie'));
+    return payload;
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = logged.get(request);
+    const lost = repliesLost.has(request) || afterHandler.get(request)?.dropReply === true;
+    if (entry && !lost) entry.status = reply.statusCode;
+  });
+
+  app.put('/_test/chaos', async (request, reply) => {
+    const parsed = parseChaosPlan(request.body);
+    if ('error' in parsed) return sendError(reply, 400, parsed.error);
+    chaos.set(parsed.plan);
+    return { plan: parsed.plan };
+  });
+  app.get('/_test/chaos', async () => ({ plan: chaos.current(), drawn: chaos.tally() }));
+  app.delete('/_test/chaos', async () => {
+    chaos.clear();
+    return { ok: true, drawn: chaos.tally() };
+  });
+
+  app.get('/_test/locks', async () => ctx.store.lockLog());
+  app.get('/_test/events', async () => ctx.events.recorded());
+
+  app.post('/_test/restart', async () => ({
+    ok: true,
+    forgotten: ctx.sessions.clear(),
+    disconnected: ctx.events.disconnectAll(),
+  }));
 
   app.post('/_test/reset', async () => {
     ctx.store.reset();
@@ -184,6 +291,9 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): Contr
     ctx.pavo.reset();
     ctx.inpos.reset();
     faults.clear();
+    chaos.clear();
+    chaos.resetTally();
+    ctx.events.clearRecord();
     held.releaseAll();
     log.clear();
     return { ok: true };
@@ -202,7 +312,9 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): Contr
     return { ok: true };
   });
 
-  app.get('/_test/requests', async () => log.list());
+  app.get<{ Querystring: { from?: string } }>('/_test/requests', async (request) =>
+    log.list(Number(request.query.from ?? 1) || 1),
+  );
   app.delete('/_test/requests', async () => {
     log.clear();
     return { ok: true };
@@ -281,7 +393,11 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): Contr
         // and a dropped request must reach the server as often as the terminal sent it.
         if (faults.hasDrop()) reply.header('connection', 'close');
         const fault = afterHandler.get(request);
-        return fault ? spoilReply(fault, request, reply, payload, held) : payload;
+        if (fault) return spoilReply(fault, request, reply, payload, held);
+        const pauseMs = repliesLost.get(request);
+        if (pauseMs === undefined) return payload;
+        if (pauseMs > 0) await sleep(pauseMs);
+        return cutShort(request, reply, payload);
       });
     },
   };

@@ -1,6 +1,7 @@
 // The realtime channel: every change of a table or of a settings document is announced to
 // every connected terminal under the channel's event names.
 
+import { createHash } from 'node:crypto';
 import type { Server } from 'socket.io';
 
 import type { ConfigDocument, Table } from '../seed/types';
@@ -13,8 +14,44 @@ export const EVENT_NAMES = {
   configUpdated: 'config-updated',
 } as const;
 
+/** A table event as it went out, for tests that measure how fast terminals hear of it. */
+export interface RecordedEvent {
+  seq: number;
+  event: string;
+  tableId: string | null;
+  at: number;
+  /** The first 16 hex digits of the SHA-1 of the payload's JSON text. */
+  digest: string;
+}
+
+const RECORDED_EVENTS = new Set<string>([EVENT_NAMES.tableUpdated, EVENT_NAMES.tableCreated]);
+
+/** The digest a test computes again from a payload it received. */
+export function payloadDigest(payload: unknown): string {
+  return createHash('sha1')
+    .update(JSON.stringify(payload) ?? '')
+    .digest('hex')
+    .slice(0, 16);
+}
+
 export class EventChannel {
+  private record: RecordedEvent[] = [];
+  /** Only the test mode keeps the record: a demo server runs for days. */
+  private recording = false;
+
   constructor(private readonly io: Server) {}
+
+  startRecording(): void {
+    this.recording = true;
+  }
+
+  recorded(): RecordedEvent[] {
+    return this.record.map((entry) => ({ ...entry }));
+  }
+
+  clearRecord(): void {
+    this.record = [];
+  }
 
   emitTableUpdated(table: Table): void {
     this.emit(EVENT_NAMES.tableUpdated, table);
@@ -43,6 +80,16 @@ export class EventChannel {
     // Serialised now, so later changes to the record do not leak into a buffered packet.
     const args = payload.map((value) => structuredClone(value));
     this.io.emit(event, ...args);
+    if (this.recording && RECORDED_EVENTS.has(event) && args.length === 1) {
+      const body = args[0] as { _id?: unknown } | null;
+      this.record.push({
+        seq: this.record.length + 1,
+        event,
+        tableId: typeof body?._id === 'string' ? body._id : null,
+        at: Date.now(),
+        digest: payloadDigest(args[0]),
+      });
+    }
   }
 
   connectedCount(): number {

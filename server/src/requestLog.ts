@@ -2,11 +2,19 @@
 // enter it.
 
 export interface LoggedRequest {
+  /** Numbers the requests in the order they came, from 1. */
+  id: number;
   method: string;
   path: string;
   query: Record<string, unknown>;
   body: unknown;
   time: string;
+  /** The tag of the session the request's cookie names, or of the one its reply opened. */
+  session: string | null;
+  /** The injected fault it met, by kind, if any. */
+  fault: string | null;
+  /** The status of the reply sent, or null when none was sent. */
+  status: number | null;
 }
 
 const SECRET_KEYS = new Set(['password', 'ApiKey']);
@@ -24,22 +32,39 @@ export function withoutSecrets(value: unknown): unknown {
 
 export class RequestLog {
   private entries: LoggedRequest[] = [];
+  private nextId = 1;
 
-  record(method: string, path: string, query: unknown, body: unknown): void {
-    this.entries.push({
+  /** Keeps the request; the entry returned is completed as the request goes on. */
+  record(
+    method: string,
+    path: string,
+    query: unknown,
+    body: unknown,
+    session: string | null = null,
+  ): LoggedRequest {
+    const entry: LoggedRequest = {
+      id: this.nextId++,
       method,
       path,
       query: { ...(query as Record<string, unknown>) },
       body: body === undefined ? null : withoutSecrets(body),
       time: new Date().toISOString(),
-    });
+      session,
+      fault: null,
+      status: null,
+    };
+    this.entries.push(entry);
+    return entry;
   }
 
-  list(): LoggedRequest[] {
-    return structuredClone(this.entries);
+  /** The requests from the given id on (all by default). */
+  list(fromId = 1): LoggedRequest[] {
+    return structuredClone(this.entries.filter((entry) => entry.id >= fromId));
   }
 
+  /** Forgets every request; numbering starts again from 1. */
   clear(): void {
     this.entries = [];
+    this.nextId = 1;
   }
 }

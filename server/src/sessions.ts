@@ -2,7 +2,7 @@
 // that no request has carried for a day (SESSION_IDLE_MS) has ended, as after a restart.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 export const SESSION_COOKIE = 'velmo.sid';
 export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
@@ -13,6 +13,14 @@ export interface Session {
   createdAt: string;
   /** When a request last carried it, in milliseconds. */
   lastUsedAt: number;
+}
+
+/**
+ * A session's name in the test logs: enough to tell sessions apart and for a client to
+ * recognise its own from its cookie, without the cookie itself.
+ */
+export function sessionTag(id: string): string {
+  return createHash('sha256').update(id).digest('hex').slice(0, 12);
 }
 
 const COOKIE_ATTRIBUTES = 'Path=/; HttpOnly; SameSite=Lax';

@@ -15,6 +15,17 @@ import type {
   Table,
 } from '../seed/types';
 
+import { sessionTag } from './sessions';
+
+/** A change of who holds a table's lock: a session took it, or the holder lost it. */
+export interface LockLogEntry {
+  at: string;
+  tableId: string;
+  /** The holding session's tag (see `sessionTag`). */
+  session: string;
+  event: 'taken' | 'released';
+}
+
 export class Store {
   private readonly seed: RestaurantData;
   data: RestaurantData;
@@ -23,6 +34,8 @@ export class Store {
    * every terminal sees: a session id is the secret in a waiter's cookie.
    */
   private readonly lockHolders = new Map<string, string>();
+  /** Every change of a lock holder since the last reset, for tests to check. */
+  private lockChanges: LockLogEntry[] = [];
   /** Numbers the receipts kept since the last reset; clearing them does not start it again. */
   private receiptCount: number;
   /** Numbers the text messages in the same way. */
@@ -38,6 +51,7 @@ export class Store {
   reset(): void {
     this.data = structuredClone(this.seed);
     this.lockHolders.clear();
+    this.lockChanges = [];
     this.receiptCount = this.data.receipts.length;
     this.smsCount = this.data.sentSms.length;
   }
@@ -91,7 +105,7 @@ export class Store {
   removeTable(id: string): Table | undefined {
     const index = this.data.tables.findIndex((t) => t._id === id);
     if (index === -1) return undefined;
-    this.lockHolders.delete(id);
+    this.setLockHolder(id, undefined);
     return this.data.tables.splice(index, 1)[0];
   }
 
@@ -108,8 +122,23 @@ export class Store {
 
   /** Records the session as holding the table's lock; none: no session here holds it. */
   setLockHolder(tableId: string, sessionId: string | undefined): void {
-    if (sessionId === undefined) this.lockHolders.delete(tableId);
-    else this.lockHolders.set(tableId, sessionId);
+    const before = this.lockHolders.get(tableId);
+    if (before === sessionId) return;
+    const at = new Date().toISOString();
+    if (before !== undefined) {
+      this.lockChanges.push({ at, tableId, session: sessionTag(before), event: 'released' });
+    }
+    if (sessionId === undefined) {
+      this.lockHolders.delete(tableId);
+    } else {
+      this.lockHolders.set(tableId, sessionId);
+      this.lockChanges.push({ at, tableId, session: sessionTag(sessionId), event: 'taken' });
+    }
+  }
+
+  /** The changes of lock holders, oldest first. */
+  lockLog(): LockLogEntry[] {
+    return this.lockChanges.map((entry) => ({ ...entry }));
   }
 
   productById(id: string): Product | undefined {

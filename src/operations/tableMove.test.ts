@@ -1,6 +1,11 @@
 import { isOutcomeUnknown } from '@/foundation/serverError';
 import type { Table, TableItem, TablePay } from '@/tables/table';
-import { installFakeFetch, type FakeReply } from '@/testing/fakeFetch';
+import {
+  installFakeFetch,
+  installRoutedFetch,
+  type FakeReply,
+  type FakeRequest,
+} from '@/testing/fakeFetch';
 
 import {
   buildTableMovePayload,
@@ -343,6 +348,26 @@ describe('the two writes', () => {
   });
 });
 
+/**
+ * Replies in turn, as installFakeFetch does, except to the lock and the release of the
+ * target, which the move takes around its writes: those are granted on their own.
+ */
+function installMoveFetch(...replies: FakeReply[]): FakeRequest[] {
+  let next = 0;
+  return installRoutedFetch((url) => {
+    if (/\/tables\/t2\/(un)?lock$/.test(url)) return json({ data: emptyTarget });
+    return replies[Math.min(next++, replies.length - 1)] ?? {};
+  });
+}
+
+/** The body written onto the target. */
+const targetWrite = (requests: FakeRequest[]) =>
+  requests.find((r) => r.method === 'PUT' && r.url === `${BASE}/tables/t2`)?.body;
+
+/** The requests of a move but the target's lock and release. */
+const moveWrites = (requests: FakeRequest[]) =>
+  sent(requests).filter((line) => !/^PUT \/tables\/t2\/(un)?lock$/.test(line));
+
 describe('the bill of a move found on the target', () => {
   const payload = buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT);
   const holding = (items: TableItem[]): Table => ({ ...emptyTarget, items });
@@ -412,7 +437,7 @@ describe('moving a bill', () => {
     executeTableMove(BASE, source, target, 'ayse', () => MOMENT);
 
   it('reads the target again, writes the bill on it, then resets the source', async () => {
-    const requests = installFakeFetch(
+    const requests = installMoveFetch(
       json({ data: emptyTarget }),
       json({ data: storedTarget }),
       json({ data: resetSource }),
@@ -421,8 +446,14 @@ describe('moving a bill', () => {
       targetTable: storedTarget,
       resetSourceTable: resetSource,
     });
-    expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', 'PUT /tables/t1/reset']);
-    expect(requests[1].body).toEqual(buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT));
+    expect(moveWrites(requests)).toEqual([
+      'GET /table/t2',
+      'PUT /tables/t2',
+      'PUT /tables/t1/reset',
+    ]);
+    expect(targetWrite(requests)).toEqual(
+      buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT),
+    );
   });
 
   it('keeps the payments a target gained after it was listed, its own first', async () => {
@@ -431,9 +462,9 @@ describe('moving a bill', () => {
     const laterPay: TablePay = { type: 'unit', item: 'p9_1_z', quantity: 1, paymentType: 'Nakit' };
     const listed: Table = { ...emptyTarget, items: [targetLine], pays: [firstPay] };
     const current: Table = { ...listed, pays: [firstPay, laterPay] };
-    const requests = installFakeFetch(json(current), json(storedTarget), json(resetSource));
+    const requests = installMoveFetch(json(current), json(storedTarget), json(resetSource));
     await move(listed);
-    const body = requests[1].body as TableMovePayload;
+    const body = targetWrite(requests) as TableMovePayload;
     expect(body.pays).toEqual([firstPay, laterPay, cashPay]);
     expect(body.items.map((line) => line.id)).toEqual(['p9_1_z', 'p1_1_a', 'p2_1_b', 'p3_1_c']);
     expect(body.name).toBe('Salon 1 / Bahçe 4');
@@ -497,11 +528,11 @@ describe('moving a bill', () => {
       ['GET /table/t2', 'PUT /tables/t2'],
     ],
   ])('writes nothing more when %s', async (_name, target, replies, message, requested) => {
-    const requests = installFakeFetch(...replies);
+    const requests = installMoveFetch(...replies);
     const moving = move(target);
     await expect(moving).rejects.toThrow(new Error(message));
     await expect(moving).rejects.not.toBeInstanceOf(TableMoveSourceResetError);
-    expect(sent(requests)).toEqual(requested);
+    expect(moveWrites(requests)).toEqual(requested);
   });
 
   it.each<[string, FakeReply, FakeReply, RegExp]>([
@@ -526,12 +557,12 @@ describe('moving a bill', () => {
   ])(
     'does not report a write that %s as done, and leaves the source',
     async (_name, written, read, message) => {
-      const requests = installFakeFetch(json(emptyTarget), written, read);
+      const requests = installMoveFetch(json(emptyTarget), written, read);
       const failure = await move().catch((error: unknown) => error);
       expect(isOutcomeUnknown(failure)).toBe(true);
       expect(failure).not.toBeInstanceOf(TableMoveSourceResetError);
       expect((failure as Error).message).toMatch(message);
-      expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', 'GET /table/t2']);
+      expect(moveWrites(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', 'GET /table/t2']);
     },
   );
 
@@ -543,14 +574,14 @@ describe('moving a bill', () => {
     async (_name, written) => {
       const payload = buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT);
       const stored = { ...emptyTarget, items: payload.items, pays: payload.pays };
-      const requests = installFakeFetch(
+      const requests = installMoveFetch(
         json(emptyTarget),
         written,
         json({ data: stored }),
         json({ data: resetSource }),
       );
       await expect(move()).resolves.toEqual({ targetTable: stored, resetSourceTable: resetSource });
-      expect(sent(requests)).toEqual([
+      expect(moveWrites(requests)).toEqual([
         'GET /table/t2',
         'PUT /tables/t2',
         'GET /table/t2',
@@ -560,22 +591,22 @@ describe('moving a bill', () => {
   );
 
   it('looks for a write that could not be looked for when the bill goes to that target again', async () => {
-    installFakeFetch(json(emptyTarget), { networkFailure: true }, { networkFailure: true });
+    installMoveFetch(json(emptyTarget), { networkFailure: true }, { networkFailure: true });
     await expect(move()).rejects.toThrow('Sunucuya ulasilamadi');
     expect(lostMoveTargetId(BASE, source)).toBe('t2');
     // The target took the bill: the second move only resets the source.
     const payload = buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT);
     const stored = { ...emptyTarget, items: payload.items, pays: payload.pays };
-    const requests = installFakeFetch(json({ data: stored }), json({ data: resetSource }));
+    const requests = installMoveFetch(json({ data: stored }), json({ data: resetSource }));
     await expect(move()).resolves.toEqual({ targetTable: stored, resetSourceTable: resetSource });
-    expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t1/reset']);
+    expect(moveWrites(requests)).toEqual(['GET /table/t2', 'PUT /tables/t1/reset']);
     expect(lostMoveTargetId(BASE, source)).toBeNull();
   });
 
   it('moves as always when the target of a lost write is found without the bill', async () => {
-    installFakeFetch(json(emptyTarget), { networkFailure: true }, { networkFailure: true });
+    installMoveFetch(json(emptyTarget), { networkFailure: true }, { networkFailure: true });
     await expect(move()).rejects.toThrow('Sunucuya ulasilamadi');
-    const requests = installFakeFetch(
+    const requests = installMoveFetch(
       json(emptyTarget),
       json({ data: storedTarget }),
       json({ data: resetSource }),
@@ -584,12 +615,16 @@ describe('moving a bill', () => {
       targetTable: storedTarget,
       resetSourceTable: resetSource,
     });
-    expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', 'PUT /tables/t1/reset']);
+    expect(moveWrites(requests)).toEqual([
+      'GET /table/t2',
+      'PUT /tables/t2',
+      'PUT /tables/t1/reset',
+    ]);
     expect(lostMoveTargetId(BASE, source)).toBeNull();
   });
 
   it('takes a reset of the source whose reply was lost as done when the source reads reset', async () => {
-    const requests = installFakeFetch(
+    const requests = installMoveFetch(
       json(emptyTarget),
       json({ data: storedTarget }),
       { networkFailure: true },
@@ -599,7 +634,7 @@ describe('moving a bill', () => {
       targetTable: storedTarget,
       resetSourceTable: resetSource,
     });
-    expect(sent(requests)).toEqual([
+    expect(moveWrites(requests)).toEqual([
       'GET /table/t2',
       'PUT /tables/t2',
       'PUT /tables/t1/reset',
@@ -607,27 +642,58 @@ describe('moving a bill', () => {
     ]);
   });
 
-  it.each<[string, FakeReply, string, boolean]>([
-    ['with its message', json({ message: 'Kilit sizde degil' }, 409), 'Kilit sizde degil', false],
-    ['without text', json({}, 500), 'Masa sifirlanamadi (500)', false],
-    ['with an empty message', json({ message: '' }, 500), 'Kaynak masa sifirlanamadi', false],
-    ['without a table in the reply', json({ ok: true }), 'Masa verisi alinamadi', true],
+  const RESET = 'PUT /tables/t1/reset';
+  const READ_SOURCE = 'GET /table/t1';
+  const stillHeld = json({ data: source });
+  it.each<[string, FakeReply[], string, string[]]>([
     [
-      'without a reply',
-      { networkFailure: true },
+      'with its message',
+      [json({ message: 'Kilit sizde degil' }, 409)],
+      'Kilit sizde degil',
+      [RESET],
+    ],
+    ['without text', [json({}, 500)], 'Masa sifirlanamadi (500)', [RESET, RESET, RESET]],
+    [
+      'with an empty message',
+      [json({ message: '' }, 500)],
+      'Kaynak masa sifirlanamadi',
+      [RESET, RESET, RESET],
+    ],
+    [
+      'without a table in the reply',
+      [json({ ok: true }), stillHeld, json({ ok: true }), stillHeld, json({ ok: true }), stillHeld],
+      'Masa verisi alinamadi',
+      [RESET, READ_SOURCE, RESET, READ_SOURCE, RESET, READ_SOURCE],
+    ],
+    [
+      'without a reply, the source not read: the reset is not repeated unchecked',
+      [{ networkFailure: true }, { networkFailure: true }],
       'Sunucuya ulasilamadi (http://10.0.0.2:3001). Ayarlardaki IP ve port dogru mu? ' +
         'Telefon ile sunucu ayni Wi-Fi aginda mi? Tarayicida http://10.0.0.2:3001 adresini acmayi deneyin.',
-      true,
+      [RESET, READ_SOURCE],
+    ],
+    [
+      'without a reply',
+      [
+        { networkFailure: true },
+        stillHeld,
+        { networkFailure: true },
+        stillHeld,
+        { networkFailure: true },
+        stillHeld,
+      ],
+      'Sunucuya ulasilamadi (http://10.0.0.2:3001). Ayarlardaki IP ve port dogru mu? ' +
+        'Telefon ile sunucu ayni Wi-Fi aginda mi? Tarayicida http://10.0.0.2:3001 adresini acmayi deneyin.',
+      [RESET, READ_SOURCE, RESET, READ_SOURCE, RESET, READ_SOURCE],
     ],
   ])(
     'tells a failed reset of the source %s, the bill being on the target',
-    async (_name, reply, reason, lookedFor) => {
+    async (_name, replies, reason, resets) => {
       // A reset whose outcome is unknown is looked for on the source, which still holds the bill.
-      const requests = installFakeFetch(
+      const requests = installMoveFetch(
         json(emptyTarget),
         json({ data: storedTarget }),
-        reply,
-        json({ data: source }),
+        ...replies,
       );
       const failure = await move().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(TableMoveSourceResetError);
@@ -635,17 +701,90 @@ describe('moving a bill', () => {
         `Adisyon hedef masaya aktarildi ancak kaynak sifirlanamadi: ${reason}`,
       );
       expect((failure as TableMoveSourceResetError).targetTable).toEqual(storedTarget);
-      expect(sent(requests)).toEqual([
-        'GET /table/t2',
-        'PUT /tables/t2',
-        'PUT /tables/t1/reset',
-        ...(lookedFor ? ['GET /table/t1'] : []),
-      ]);
+      expect(moveWrites(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', ...resets]);
     },
   );
 
+  it.each<[string, FakeReply[], string[]]>([
+    ['failed with a 500', [json({}, 500), json({ data: resetSource })], [RESET, RESET]],
+    [
+      'got no reply and did not land',
+      [{ networkFailure: true }, json({ data: source }), json({ data: resetSource })],
+      [RESET, READ_SOURCE, RESET],
+    ],
+  ])(
+    'resets the source again when its reset %s: the bill is never left on both tables',
+    async (_name, replies, resets) => {
+      const requests = installMoveFetch(
+        json(emptyTarget),
+        json({ data: storedTarget }),
+        ...replies,
+      );
+      await expect(move()).resolves.toEqual({
+        targetTable: storedTarget,
+        resetSourceTable: resetSource,
+      });
+      expect(moveWrites(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', ...resets]);
+    },
+  );
+
+  it('takes a reset without reply as done when the source reads empty, and writes no more', async () => {
+    const requests = installMoveFetch(
+      json(emptyTarget),
+      json({ data: storedTarget }),
+      { networkFailure: true },
+      json({ data: resetSource }),
+    );
+    await expect(move()).resolves.toEqual({
+      targetTable: storedTarget,
+      resetSourceTable: resetSource,
+    });
+    expect(moveWrites(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2', RESET, READ_SOURCE]);
+  });
+
+  it('holds the target locked from before its write until after the reset of the source', async () => {
+    const requests = installFakeFetch(
+      json(emptyTarget),
+      json({ data: emptyTarget }),
+      json({ data: storedTarget }),
+      json({ data: resetSource }),
+      json({ data: storedTarget }),
+    );
+    await move();
+    expect(sent(requests)).toEqual([
+      'GET /table/t2',
+      'PUT /tables/t2/lock',
+      'PUT /tables/t2',
+      'PUT /tables/t1/reset',
+      'PUT /tables/t2/unlock',
+    ]);
+  });
+
+  it('is refused, nothing written, when another terminal holds the target', async () => {
+    const requests = installFakeFetch(
+      json(emptyTarget),
+      json({ message: 'Masa başka bir terminalde açık.' }, 409),
+    );
+    await expect(move()).rejects.toMatchObject({
+      constructor: TableMoveRefusedError,
+      reason: 'targetLocked',
+    });
+    expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2/lock']);
+  });
+
+  it('writes nothing when the lock of the target got no reply, and releases it', async () => {
+    const requests = installFakeFetch(json(emptyTarget), { networkFailure: true });
+    const failure = await move().catch((error: unknown) => error);
+    expect(isOutcomeUnknown(failure)).toBe(true);
+    expect(sent(requests)).toEqual([
+      'GET /table/t2',
+      'PUT /tables/t2/lock',
+      'PUT /tables/t2/unlock',
+    ]);
+  });
+
   it('refuses with its own kind of failure', async () => {
-    installFakeFetch(json({ ...emptyTarget, variables: { isLocked: true } }));
+    installMoveFetch(json({ ...emptyTarget, variables: { isLocked: true } }));
     await expect(move()).rejects.toMatchObject({
       constructor: TableMoveRefusedError,
       reason: 'targetLocked',

@@ -10,12 +10,13 @@ import {
   requestServer,
   type JsonObject,
 } from '@/foundation/http';
-import { errorText, isOutcomeUnknown } from '@/foundation/serverError';
+import { errorText, hasStatus, isOutcomeUnknown, isServerError } from '@/foundation/serverError';
 import { normalizeTableLineItem } from '@/order/orderLines';
 import { finiteNumberOf } from '@/payment/money';
 import type { Table, TableItem, TablePay } from '@/tables/table';
-import { fetchTableById } from '@/tables/tableApi';
+import { fetchTableById, lockTable, unlockTable } from '@/tables/tableApi';
 import { tableHasOrders } from '@/tables/tableCard';
+import { clearTableLockSessionFor, saveTableLockSession } from '@/tables/tableLockSession';
 
 import { getTableBaseName, TABLE_NAME_SEPARATOR } from './tableNames';
 
@@ -324,22 +325,47 @@ export function holdMoveTarget(baseUrl: string, source: Table, target: Table | n
   else heldTargets.delete(heldKey(baseUrl, source));
 }
 
+/** How often the source's reset is tried before the move is told half done. */
+export const SOURCE_RESET_TRIES = 3;
+
+/** The server's own fault, said in its JSON: the reset was not made, and a second try may be. */
+function isServerFault(failure: unknown): boolean {
+  return isServerError(failure) && failure.kind === 'status' && (failure.status ?? 0) >= 500;
+}
+
 /**
  * The second half of a move whose target already holds the bill: resets the
- * source. A failure leaves both tables holding the bill, as before.
+ * source. Left undone, the bill would stand on both tables and could be paid
+ * twice, so the reset is tried again as long as it is known not to have been
+ * made: the server said it failed on its side, or a reset without reply was
+ * looked for on the source and the source still holds the bill. A reset without
+ * reply that could not be looked for is not repeated: its failure stands, and
+ * the next move of the bill looks again. A failure that stands leaves both
+ * tables holding the bill, as before.
  */
 export async function resetMovedSource(
   baseUrl: string,
   source: Table,
   targetTable: Table,
 ): Promise<TableMoveResult> {
-  let resetSourceTable: Table;
-  try {
-    resetSourceTable = await resetOrFindReset(baseUrl, source._id);
-  } catch (failure) {
-    throw new TableMoveSourceResetError(targetTable, failure);
+  let failure: unknown;
+  for (let attempt = 0; attempt < SOURCE_RESET_TRIES; attempt += 1) {
+    try {
+      return { targetTable, resetSourceTable: await resetTable(baseUrl, source._id) };
+    } catch (caught) {
+      failure = caught;
+    }
+    if (isOutcomeUnknown(failure)) {
+      const current = await fetchTableById(baseUrl, source._id).catch(() => null);
+      if (current && current._id === source._id && isResetTable(current)) {
+        return { targetTable, resetSourceTable: current };
+      }
+      if (!current) break;
+    } else if (!isServerFault(failure)) {
+      break;
+    }
   }
-  return { targetTable, resetSourceTable };
+  throw new TableMoveSourceResetError(targetTable, failure);
 }
 
 /**
@@ -352,8 +378,11 @@ export async function resetMovedSource(
  * write whose reply was lost is looked for on the target before the move is
  * given up, and a reset whose reply was lost on the source. A write that could
  * not be looked for is looked for when the bill is moved to that target again:
- * found there, only the source is reset. When the reset fails,
- * `resetMovedSource` finishes the move later.
+ * found there, only the source is reset. The target is held locked from the
+ * write to the source's reset, so that no other terminal opens, pays or closes
+ * it before a write without reply is checked; the reset of the source is tried
+ * again after a passing failure. When it still fails, `resetMovedSource`
+ * finishes the move later.
  */
 export async function executeTableMove(
   baseUrl: string,
@@ -377,7 +406,38 @@ export async function executeTableMove(
   if (!tableHasOrders(target) && tableHasOrders(current)) {
     throw new TableMoveRefusedError('targetTaken');
   }
-  const payload = buildTableMovePayload(source, current, userName, now());
-  const targetTable = await writeTarget(baseUrl, source, target._id, payload);
-  return resetMovedSource(baseUrl, source, targetTable);
+  await lockMoveTarget(baseUrl, target._id);
+  try {
+    const payload = buildTableMovePayload(source, current, userName, now());
+    const targetTable = await writeTarget(baseUrl, source, target._id, payload);
+    return await resetMovedSource(baseUrl, source, targetTable);
+  } finally {
+    await releaseMoveTarget(baseUrl, target._id);
+  }
+}
+
+/**
+ * Locks the target for the move, so that no other terminal opens, pays or closes it between
+ * the write and a check of that write. A lock another terminal holds refuses the move; a
+ * lock without reply is released again and told.
+ */
+async function lockMoveTarget(baseUrl: string, targetId: string): Promise<void> {
+  try {
+    await lockTable(baseUrl, targetId);
+  } catch (failure) {
+    if (hasStatus(failure, 409)) throw new TableMoveRefusedError('targetLocked');
+    if (isOutcomeUnknown(failure)) await releaseMoveTarget(baseUrl, targetId);
+    throw failure;
+  }
+  await saveTableLockSession({ tableId: targetId, baseUrl, lockedAt: Date.now() }).catch(() => {});
+}
+
+/** Gives the target's lock up; a release that fails is made again at the next login. */
+async function releaseMoveTarget(baseUrl: string, targetId: string): Promise<void> {
+  try {
+    await unlockTable(baseUrl, targetId);
+  } catch {
+    return;
+  }
+  await clearTableLockSessionFor(targetId).catch(() => {});
 }

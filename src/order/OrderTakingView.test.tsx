@@ -337,7 +337,9 @@ describe('an order whose reply was lost, the table left before it was sent again
 
   it('not on the table: its lines come back as the draft, and are written with the same ids', async () => {
     const written = await orderThenLeave();
-    const requests = serve({ 'GET /table/t1': () => json({ data: EMPTY_TABLE }) });
+    // Opened again, the table is held by this visit.
+    const held = { ...EMPTY_TABLE, variables: { isLocked: true } };
+    const requests = serve({ 'GET /table/t1': () => json({ data: held }) });
     const { onClose } = renderView(EMPTY_TABLE, { sameServer: true });
     expect(await screen.findByText('1 kalem bekliyor')).toBeOnTheScreen();
     expect(writes(requests)).toEqual([]);

@@ -19,6 +19,7 @@ import {
   type KeptOrderView,
   type PrintBillContext,
   type PrintBillView,
+  ORDER_OUTCOME_UNCLEAR_MESSAGE,
   type SendOrderContext,
   type SendOrderView,
 } from './orderSequences';
@@ -401,10 +402,11 @@ describe('an order write that got no reply', () => {
     return outcome.pending as PendingOrder;
   }
 
+  // The visit holds the table's lock: a write that had landed would have released it.
   const tableWith =
-    (items: TableItem[]): Route =>
+    (items: TableItem[], isLocked = true): Route =>
     () =>
-      json({ data: { ...TABLE, items, adisyonNo: 7 } });
+      json({ data: { ...TABLE, items, adisyonNo: 7, variables: { isLocked } } });
 
   it('is kept with its new lines; a refused write is not', async () => {
     const pending = await firstTry();
@@ -500,6 +502,34 @@ describe('an order write that got no reply', () => {
   });
 
   it.each([
+    ['a new bill of another terminal', [{ id: 'p9_1_x', name: 'Ayran', price: 40, quantity: 1 }]],
+    ['no bill at all: the bill it landed on was paid and closed', []],
+  ])(
+    'not found on an unlocked table (%s): nothing is written, the waiter is told, the write is forgotten',
+    async (_label, items) => {
+      const pending = await firstTry();
+      const log = serve({ 'GET /table/t1': tableWith(items as TableItem[], false) });
+      const outcome = await send({ pending });
+      expect(sent(log)).toEqual(['GET /table/t1']);
+      expect(seen(outcome)).toEqual({
+        error: ORDER_OUTCOME_UNCLEAR_MESSAGE,
+        alerts: [],
+        cartEmptied: false,
+        closed: 0,
+      });
+      expect(outcome.view.onTableUpdated).toHaveBeenCalledWith(
+        expect.objectContaining({ variables: { isLocked: false } }),
+      );
+      expect(outcome.pending).toBeNull();
+      // Pressed again, the cart goes out as a new order, with new ids.
+      const again = serve({ 'GET /table/t1': tableWith(items as TableItem[], false) });
+      await send();
+      const written = putItems(again)[0].map((i) => String(i.id));
+      expect(written.some((id) => pending.newItems.some((i) => String(i.id) === id))).toBe(false);
+    },
+  );
+
+  it.each([
     ['found on the table', true],
     ['written again', false],
   ])('has its tickets posted under the keys made with it, %s', async (_name, landed) => {
@@ -525,7 +555,7 @@ describe('an order write kept from an earlier visit', () => {
   const tableWith =
     (items: TableItem[]): Route =>
     () =>
-      json({ data: { ...TABLE, items, adisyonNo: 7 } });
+      json({ data: { ...TABLE, items, adisyonNo: 7, variables: { isLocked: true } } });
 
   /** A write that got no reply in a visit the waiter then left: kept for the table. */
   async function keptWrite(options: Partial<SendOrderContext> = {}) {

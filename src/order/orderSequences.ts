@@ -21,6 +21,7 @@ import type { DraftCartLine } from './draftCart';
 import { draftLineToOrderItem } from './orderLines';
 import {
   buildOrderWrite,
+  canTellOrderMissing,
   hasOrderLanded,
   isSameCart,
   withoutSentUnits,
@@ -42,6 +43,11 @@ import {
 /** The kinds of sequence the order view runs in its visit. */
 export const SEND_ORDER = 'sendOrder';
 export const PRINT_BILL = 'printBill';
+
+/** An earlier write without reply may have landed on a bill that has been closed since. */
+export const ORDER_OUTCOME_UNCLEAR_MESSAGE =
+  'Masa bu arada başka bir terminalde açıldı; önceki siparişin masaya ulaşıp ulaşmadığı ' +
+  'görülemiyor. Masayı kontrol edin, gerekiyorsa siparişi yeniden gönderin.';
 
 export type SequenceScope = Pick<VisitScope, 'run' | 'isActive' | 'subscribe'>;
 
@@ -198,6 +204,12 @@ async function saveOrder(
         if (tickets) await tickets.post(tickets.build(pending.cart), table, pending.ticketKeys);
         cart = withoutSentUnits(cart, pending.cart);
         if (cart.length === 0) return true;
+      } else if (!canTellOrderMissing(table)) {
+        // Writing again could put the same units on the table twice: the
+        // waiter sees the table as it is now and sends again if need be.
+        view.setPending(null);
+        view.setSubmitError(ORDER_OUTCOME_UNCLEAR_MESSAGE);
+        return false;
       } else if (isSameCart(cart, pending.cart)) {
         reused = pending;
       }

@@ -3,6 +3,7 @@ import type { Table, TableItem } from '@/tables/table';
 import { buildDraftCartLine, incrementDraftCartLine, type DraftCartLine } from './draftCart';
 import {
   buildOrderWrite,
+  canTellOrderMissing,
   hasOrderLanded,
   isSameCart,
   keptOrderSlot,
@@ -116,5 +117,15 @@ describe('where a pending order is kept', () => {
     expect(keptOrderSlot('http://10.0.0.9:3001', 't1')).toBe(slot);
     expect(keptOrderSlot('http://10.0.0.9:3001', 't2')).not.toBe(slot);
     expect(keptOrderSlot('http://10.0.0.8:3001', 't1')).not.toBe(slot);
+  });
+});
+
+describe('canTellOrderMissing', () => {
+  it.each([
+    ['locked, as the visit holds it', { isLocked: true }, true],
+    ['released, as a landed order write leaves it', { isLocked: false }, false],
+    ['without flags', undefined, false],
+  ])('a table %s: %s', (_label, variables, expected) => {
+    expect(canTellOrderMissing({ _id: 't1', variables } as Table)).toBe(expected);
   });
 });

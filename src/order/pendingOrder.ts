@@ -19,6 +19,10 @@
  * - Landed: those units are not written again. Their tickets are posted, the
  *   units leave the cart, and what the waiter added since is written as a
  *   new order.
+ * - Not found, and the table no longer locked: the table cannot tell. An order
+ *   write gives the visit's lock up as it lands, so another terminal may have
+ *   opened the table since and closed the very bill the write landed on.
+ *   Nothing is written again; the waiter looks at the table and decides.
  *
  * The two tickets of a write carry idempotency keys made with the write and
  * kept with it: however the write is repeated, the tickets of its units go
@@ -124,6 +128,15 @@ export function hasOrderLanded(marks: OrderLandingMarks, table: Table): boolean 
     marks.raised.length > 0 &&
     marks.raised.every(({ id, quantity }) => quantityOf(onTable.get(id)) === quantity)
   );
+}
+
+/**
+ * Whether the table, read after a write without reply, can show that the write
+ * did not land: only while it is still locked, since the write would have
+ * released the lock had it landed.
+ */
+export function canTellOrderMissing(table: Table): boolean {
+  return table.variables?.isLocked === true;
 }
 
 /** The cart is the very one a write was built from: the same lines, none changed. */

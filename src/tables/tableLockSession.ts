@@ -1,6 +1,6 @@
-import { deviceStorage, readStoredObject } from '@/foundation/storage';
+import { deviceStorage } from '@/foundation/storage';
 
-/** The table this terminal holds locked, kept so that a crash cannot leave it locked for good. */
+/** A table this terminal holds locked, kept so that a crash cannot leave it locked for good. */
 export interface TableLockSession {
   tableId: string;
   baseUrl: string;
@@ -8,19 +8,17 @@ export interface TableLockSession {
   lockedAt: number;
 }
 
+/**
+ * The records of the tables held, oldest first: the table of the visit, and any table left
+ * behind whose release failed, until it is released. One record is stored as itself, more
+ * as a list.
+ */
 export const TABLE_LOCK_SESSION_STORAGE_KEY = '@velmopos/tableLockSession';
 
-export async function saveTableLockSession(session: TableLockSession): Promise<void> {
-  await deviceStorage.setItem(TABLE_LOCK_SESSION_STORAGE_KEY, JSON.stringify(session));
-}
-
-/** The stored lock record, or null when there is none or it is unusable. */
-export async function loadTableLockSession(
-  now: () => number = Date.now,
-): Promise<TableLockSession | null> {
-  const stored = await readStoredObject(TABLE_LOCK_SESSION_STORAGE_KEY);
-  if (!stored || typeof stored.tableId !== 'string' || typeof stored.baseUrl !== 'string')
-    return null;
+function readRecord(value: unknown, now: () => number): TableLockSession | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const stored = value as Record<string, unknown>;
+  if (typeof stored.tableId !== 'string' || typeof stored.baseUrl !== 'string') return null;
   return {
     tableId: stored.tableId,
     baseUrl: stored.baseUrl,
@@ -29,6 +27,51 @@ export async function loadTableLockSession(
         ? stored.lockedAt
         : now(),
   };
+}
+
+/** Every usable stored lock record, oldest first. */
+export async function loadTableLockSessions(
+  now: () => number = Date.now,
+): Promise<TableLockSession[]> {
+  let value: unknown;
+  try {
+    const text = await deviceStorage.getItem(TABLE_LOCK_SESSION_STORAGE_KEY);
+    if (!text) return [];
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  const records = (Array.isArray(value) ? value : [value]).map((entry) => readRecord(entry, now));
+  return records.filter((record): record is TableLockSession => record !== null);
+}
+
+async function storeTableLockSessions(records: readonly TableLockSession[]): Promise<void> {
+  if (records.length === 0) {
+    await deviceStorage.removeItem(TABLE_LOCK_SESSION_STORAGE_KEY);
+    return;
+  }
+  const value = records.length === 1 ? records[0] : records;
+  await deviceStorage.setItem(TABLE_LOCK_SESSION_STORAGE_KEY, JSON.stringify(value));
+}
+
+/** Keeps the record of a table just locked, beside the records of other tables. */
+export async function saveTableLockSession(session: TableLockSession): Promise<void> {
+  const others = (await loadTableLockSessions()).filter((r) => r.tableId !== session.tableId);
+  await storeTableLockSessions([...others, session]);
+}
+
+/** The newest stored lock record, or null when there is none or none is usable. */
+export async function loadTableLockSession(
+  now: () => number = Date.now,
+): Promise<TableLockSession | null> {
+  return (await loadTableLockSessions(now)).at(-1) ?? null;
+}
+
+/** Forgets the record of this table; the records of other tables stay. */
+export async function clearTableLockSessionFor(tableId: string): Promise<void> {
+  const records = await loadTableLockSessions();
+  const rest = records.filter((record) => record.tableId !== tableId);
+  if (rest.length !== records.length) await storeTableLockSessions(rest);
 }
 
 export async function clearTableLockSession(): Promise<void> {

@@ -2,12 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { appStore } from '@/foundation/appStore';
 import { networkFailureMessage } from '@/foundation/http';
+import { forgetAllPaymentAttempts, tableAttemptSlot } from '@/payment/paymentAttempts';
+import type { PaymentAttempt, PaymentPress } from '@/payment/paymentSequence';
 import { installFakeFetch, type FakeReply } from '@/testing/fakeFetch';
 
 import { REQUIRE_LOGIN_STORAGE_KEY } from './requireLoginAfterTableBackground';
 import type { Table } from './table';
 import {
   loadTableLockSession,
+  loadTableLockSessions,
   saveTableLockSession,
   TABLE_LOCK_SESSION_STORAGE_KEY,
 } from './tableLockSession';
@@ -204,13 +207,24 @@ describe('the lock of a visit', () => {
       },
     ],
     [
-      'no reply',
-      [{ networkFailure: true }],
+      'no reply, and the release that follows released it',
+      [{ networkFailure: true }, json({ data: table })],
       true,
       {
         outcome: { kind: 'unknown', message: networkFailureMessage(BASE) },
         selected: null,
         record: false,
+        paths: ['/tables/t1/lock', '/tables/t1/unlock'],
+      },
+    ],
+    [
+      'no reply, and no reply to the release either: the record stays for the next login',
+      [{ networkFailure: true }],
+      true,
+      {
+        outcome: { kind: 'unknown', message: networkFailureMessage(BASE) },
+        selected: null,
+        record: true,
         paths: ['/tables/t1/lock', '/tables/t1/unlock'],
       },
     ],
@@ -275,6 +289,138 @@ describe('the stored lock record', () => {
     await recoverTableLock(BASE);
     expect(requests.map((r) => r.url)).toEqual(['http://old:3001/tables/t9/unlock']);
     expect((await loadTableLockSession()) !== null).toBe(kept);
+  });
+});
+
+describe('a bill paid in full that is still on its table', () => {
+  const line = { id: 'p1_1_a', name: 'Ayran', price: 40, quantity: 2 };
+  const paid = (price: number): Table => ({
+    _id: 't1',
+    name: 'Masa 1',
+    adisyonNo: 7,
+    openTime: '2026-01-01T10:00:00.000Z',
+    items: [line],
+    pays: [{ type: 'amount', item: 'Tutarsal Ödeme', price, paymentType: 'Nakit', date: 'd' }],
+    variables: { isLocked: true },
+  });
+  const empty: Table = {
+    _id: 't1',
+    name: 'Masa 1',
+    items: [],
+    pays: [],
+    variables: { isLocked: true },
+  };
+  const paths = (requests: { url: string; method: string }[]) =>
+    requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
+
+  it('is archived and reset as it opens: the table opens empty', async () => {
+    const requests = installFakeFetch(
+      json({ data: paid(80) }),
+      json({ data: { _id: 'cr-1' } }, 201),
+      json({ data: empty }),
+      json({ data: empty }),
+    );
+    await expect(acquireTableLock(BASE, 't1', () => true)).resolves.toEqual({ kind: 'locked' });
+    expect(paths(requests)).toEqual([
+      'PUT /tables/t1/lock',
+      'POST /closed-receipts',
+      'PUT /tables/t1/reset',
+      'GET /table/t1',
+    ]);
+    expect(requests[1].body).toMatchObject({
+      adisyonNo: 7,
+      paymentType: 'Nakit',
+      pays: paid(80).pays,
+    });
+    expect(appStore.getState().selectedTable).toEqual(empty);
+  });
+
+  it.each<[string, Table, FakeReply[], string[]]>([
+    ['a bill not paid in full opens as it is', paid(40), [], ['PUT /tables/t1/lock']],
+    [
+      'an archive that fails leaves the bill as it is, not reset',
+      paid(80),
+      [json({ message: 'Sunucu hatasi' }, 500)],
+      ['PUT /tables/t1/lock', 'POST /closed-receipts'],
+    ],
+  ])('%s', async (_name, stored, replies, sent) => {
+    const requests = installFakeFetch(json({ data: stored }), ...replies);
+    await acquireTableLock(BASE, 't1', () => true);
+    expect(paths(requests)).toEqual(sent);
+    expect(appStore.getState().selectedTable).toEqual(stored);
+  });
+
+  it('opens as it is while this terminal’s payment on it is unfinished: that payment closes it', async () => {
+    const written: PaymentAttempt = {
+      key: 'attempt-1',
+      press: {} as PaymentPress,
+      rows: [],
+      charged: false,
+      deviceOutcomeUnknown: false,
+      recorded: true,
+      paysMayHaveLanded: false,
+      receiptPosted: false,
+    };
+    tableAttemptSlot('t1').current = written;
+    try {
+      const requests = installFakeFetch(json({ data: paid(80) }));
+      await acquireTableLock(BASE, 't1', () => true);
+      expect(paths(requests)).toEqual(['PUT /tables/t1/lock']);
+      expect(appStore.getState().selectedTable).toEqual(paid(80));
+    } finally {
+      forgetAllPaymentAttempts();
+    }
+  });
+});
+
+describe('a lock left behind when another table is opened', () => {
+  const recorded = async () => (await loadTableLockSessions()).map((r) => r.tableId);
+
+  it.each<[string, FakeReply, string[]]>([
+    ['released now', json({ data: table }), ['t1']],
+    ['still not released: its record is kept beside the new one', json({}, 500), ['t9', 't1']],
+  ])('is %s', async (_name, unlockReply, records) => {
+    await saveTableLockSession({ tableId: 't9', baseUrl: BASE, lockedAt: 1 });
+    const requests = installFakeFetch(unlockReply, json({ data: table }));
+    await expect(acquireTableLock(BASE, 't1', () => true)).resolves.toEqual({ kind: 'locked' });
+    expect(requests.map((r) => new URL(r.url).pathname)).toEqual([
+      '/tables/t9/unlock',
+      '/tables/t1/lock',
+    ]);
+    expect(await recorded()).toEqual(records);
+  });
+
+  it('a record of the same table is taken over as it is', async () => {
+    await saveTableLockSession({ tableId: 't1', baseUrl: BASE, lockedAt: 1 });
+    const requests = installFakeFetch(json({ data: table }));
+    await acquireTableLock(
+      BASE,
+      't1',
+      () => true,
+      () => 5,
+    );
+    expect(requests.map((r) => new URL(r.url).pathname)).toEqual(['/tables/t1/lock']);
+    expect(await loadTableLockSessions()).toEqual([{ tableId: 't1', baseUrl: BASE, lockedAt: 5 }]);
+  });
+
+  it('the recovery at login releases every table left behind, keeping what it cannot release', async () => {
+    await saveTableLockSession({ tableId: 't8', baseUrl: BASE, lockedAt: 1 });
+    await saveTableLockSession({ tableId: 't9', baseUrl: BASE, lockedAt: 2 });
+    const requests = installFakeFetch(json({}, 500), json({ data: table }));
+    await recoverTableLock(BASE);
+    expect(requests.map((r) => new URL(r.url).pathname)).toEqual([
+      '/tables/t8/unlock',
+      '/tables/t9/unlock',
+    ]);
+    expect(await recorded()).toEqual(['t8']);
+  });
+
+  it('leaving the table forgets its record only', async () => {
+    await saveTableLockSession({ tableId: 't9', baseUrl: BASE, lockedAt: 1 });
+    await saveTableLockSession({ tableId: 't1', baseUrl: BASE, lockedAt: 2 });
+    installFakeFetch(json({ data: table }));
+    await runBackgroundUnlock(BASE, cloneTableSnapshot(table), () => {});
+    expect(await recorded()).toEqual(['t9']);
   });
 });
 

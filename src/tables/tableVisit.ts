@@ -7,18 +7,26 @@ import {
   isOutcomeUnknown,
   isSessionLost,
 } from '@/foundation/serverError';
+import { isPaymentUnfinished } from '@/payment/paymentAttempts';
 
 import {
   clearRequireLoginAfterTableBackground,
   loadRequireLoginAfterTableBackground,
   saveRequireLoginAfterTableBackground,
 } from './requireLoginAfterTableBackground';
-import type { Table } from './table';
-import { fetchTableById, lockTable, unlockTable } from './tableApi';
+import { buildClosedReceiptPayload, type Table } from './table';
 import {
-  loadTableLockSession,
+  fetchTableById,
+  lockTable,
+  postClosedReceipt,
+  putTableReset,
+  unlockTable,
+} from './tableApi';
+import { computeTableRemainingTotal } from './tableCard';
+import {
+  clearTableLockSessionFor,
+  loadTableLockSessions,
   saveTableLockSession,
-  clearTableLockSession,
 } from './tableLockSession';
 
 /**
@@ -48,11 +56,10 @@ export function isTableNotFoundFailure(failure: unknown): boolean {
   return isNotFound(failure);
 }
 
-/** Forgets the lock record, but only when it names this table: another visit's record stays. */
-async function clearTableLockSessionFor(tableId: string): Promise<void> {
+/** Forgets the lock record of this table; the records of other tables stay. */
+async function forgetTableLock(tableId: string): Promise<void> {
   try {
-    const stored = await loadTableLockSession();
-    if (stored?.tableId === tableId) await clearTableLockSession();
+    await clearTableLockSessionFor(tableId);
   } catch {
     // A record that cannot be cleared is released again at the next login.
   }
@@ -102,11 +109,11 @@ export async function runBackgroundUnlock(
 ): Promise<void> {
   try {
     await unlockTable(baseUrl, snapshot._id);
-    await clearTableLockSessionFor(snapshot._id);
+    await forgetTableLock(snapshot._id);
     return;
   } catch (failure) {
     if (isTableNotFoundFailure(failure)) {
-      await clearTableLockSessionFor(snapshot._id);
+      await forgetTableLock(snapshot._id);
       return;
     }
     if (isSessionLost(failure)) return;
@@ -147,9 +154,75 @@ export function lockFailureOutcome(failure: unknown): LockOutcome {
 }
 
 /**
+ * Releases a lock the visit does not want: one granted after the visit ended, or one whose
+ * reply was lost. Its record is kept until the release goes through, so that a release
+ * that fails too (the session ended meanwhile, say) is made at the next login.
+ */
+async function releaseUnwantedLock(
+  baseUrl: string,
+  tableId: string,
+  now: () => number,
+): Promise<void> {
+  await saveTableLockSession({ tableId, baseUrl, lockedAt: now() }).catch(() => {});
+  try {
+    await unlockTable(baseUrl, tableId);
+  } catch (failure) {
+    if (!isTableNotFoundFailure(failure)) return;
+  }
+  await forgetTableLock(tableId);
+}
+
+/**
+ * A bill paid in full that is still on its table: its closing was cut short between the
+ * last payment and the reset (the waiter's session ended, say), and it may be archived
+ * already. Anything ordered onto it now would be lost: the server answers a second archive
+ * of the same bill with the first one, and the reset empties the table.
+ */
+export function isInterruptedClose(table: Table): boolean {
+  const items = Array.isArray(table.items) ? table.items : [];
+  const pays = Array.isArray(table.pays) ? table.pays : [];
+  return items.length > 0 && pays.length > 0 && computeTableRemainingTotal(table) <= 0;
+}
+
+/**
+ * Finishes the closing of a bill paid in full, as the payment would have: the archive
+ * (answered with the kept one when it was archived already), then the reset. The table
+ * opens empty; when a step fails it opens as it was, and the waiter sees the bill.
+ */
+async function finishInterruptedClose(baseUrl: string, table: Table): Promise<Table> {
+  const user = appStore.getState().user;
+  const closedBy = typeof user?.username === 'string' && user.username ? user.username : 'admin';
+  const pays = Array.isArray(table.pays) ? table.pays : [];
+  const paymentType = pays.at(-1)?.paymentType;
+  try {
+    await postClosedReceipt(
+      baseUrl,
+      buildClosedReceiptPayload(
+        table,
+        closedBy,
+        typeof paymentType === 'string' ? paymentType : '',
+      ),
+    );
+    await putTableReset(baseUrl, table._id);
+  } catch {
+    return table;
+  }
+  return fetchTableById(baseUrl, table._id).catch(() => ({ ...table, items: [], pays: [] }));
+}
+
+/**
  * Locks the table for this visit. A reply that arrives after the visit ended
  * is dropped; when that late lock was granted, one more release goes out so
  * that the table does not stay locked with no record left to release it.
+ *
+ * A bill paid in full whose closing was cut short is closed first (see
+ * `isInterruptedClose`), unless a payment of this terminal on the table is
+ * unfinished: that payment closes it when it is pressed again.
+ *
+ * A record of another table is a lock left behind whose release failed (at
+ * the last login, say): it is released first, and while it cannot be, its
+ * record is kept beside this visit's, so that the next login still releases
+ * it.
  */
 export async function acquireTableLock(
   baseUrl: string,
@@ -157,19 +230,29 @@ export async function acquireTableLock(
   isActive: () => boolean,
   now: () => number = Date.now,
 ): Promise<LockOutcome> {
+  const earlier = await loadTableLockSessions().catch(() => []);
+  if (earlier.some((record) => record.tableId !== tableId)) {
+    await recoverTableLock(baseUrl).catch(() => {});
+  }
   let locked: Table;
   try {
     locked = await lockTable(baseUrl, tableId);
   } catch (failure) {
     const outcome = lockFailureOutcome(failure);
-    if (outcome.kind === 'unknown') unlockTable(baseUrl, tableId).catch(() => {});
+    if (outcome.kind === 'unknown') void releaseUnwantedLock(baseUrl, tableId, now);
     return outcome;
   }
   if (!isActive()) {
-    unlockTable(baseUrl, tableId).catch(() => {});
+    void releaseUnwantedLock(baseUrl, tableId, now);
     return { kind: 'dropped' };
   }
-  appStore.getState().setSelectedTable(locked);
+  // A payment this terminal left unfinished on the table finishes the closing itself, with
+  // its own archive record under its own key.
+  const opened =
+    isInterruptedClose(locked) && !isPaymentUnfinished(tableId)
+      ? await finishInterruptedClose(baseUrl, locked)
+      : locked;
+  appStore.getState().setSelectedTable(opened);
   await saveTableLockSession({ tableId, baseUrl, lockedAt: now() }).catch(() => {});
   return { kind: 'locked' };
 }
@@ -199,19 +282,19 @@ export async function exitTableDetailsOnBackground(
 }
 
 /**
- * Releases a lock left over from an earlier run. The record goes only when
+ * Releases the locks left over from an earlier run. A record goes only when
  * the table was released or is gone: a release that got no reply, or was
  * refused, is tried again at the next login.
  */
 export async function recoverTableLock(currentBaseUrl: string): Promise<void> {
-  const session = await loadTableLockSession();
-  if (!session) return;
-  try {
-    await unlockTable(session.baseUrl || currentBaseUrl, session.tableId);
-  } catch (failure) {
-    if (!isTableNotFoundFailure(failure)) return;
+  for (const session of await loadTableLockSessions()) {
+    try {
+      await unlockTable(session.baseUrl || currentBaseUrl, session.tableId);
+    } catch (failure) {
+      if (!isTableNotFoundFailure(failure)) continue;
+    }
+    await forgetTableLock(session.tableId);
   }
-  await clearTableLockSessionFor(session.tableId);
 }
 
 let forcedLoginRunning = false;
