@@ -55,9 +55,49 @@ test.describe('the tables screen while its server is unreachable', () => {
     );
     await expect(tableCard(page, 'Salon 1')).toBeVisible();
     await expect(unreachable).toHaveCount(0);
-    // The payment types had failed as well, and are asked for again.
+    // The payment types had failed as well: asked for again at each tap on "Açık", in vain,
+    // and once more when the channel is back.
     await expect
-      .poll(async () => (await restaurant.requests()).filter((r) => r.path === '/paymentTypes'))
-      .toHaveLength(2);
+      .poll(async () =>
+        (await restaurant.requests())
+          .filter((r) => r.path === '/paymentTypes')
+          .map((r) => r.fault ?? r.status),
+      )
+      .toEqual(['drop', 'drop', 'drop', 200]);
+  });
+});
+
+test.describe('the tables screen after a failed load, its channel still up', () => {
+  test('the retry under the message brings the cards back', async ({ terminal, restaurant }) => {
+    const { page } = terminal;
+    await restaurant.fault({
+      method: 'GET',
+      path: '/tables',
+      status: 500,
+      body: { message: 'Veritabani mesgul' },
+      times: 1,
+    });
+    await logInOn(terminal);
+
+    const failure = page.getByText('Veritabani mesgul');
+    await expect(failure).toHaveCount(1);
+    await expect(tableCard(page, 'Salon 1')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Tekrar dene' }).click();
+
+    await expect(tableCard(page, 'Salon 1')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Tekrar dene' })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Salon' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a tap on the salon shown brings the cards back', async ({ terminal, restaurant }) => {
+    const { page } = terminal;
+    await restaurant.fault({ method: 'GET', path: '/tables', drop: true, times: 1 });
+    await logInOn(terminal);
+
+    await expect(page.getByText(/^Sunucuya ulasilamadi/)).toHaveCount(1);
+    await page.getByRole('tab', { name: 'Salon' }).click();
+    await expect(tableCard(page, 'Salon 1')).toBeVisible();
+    await expect(page.getByText(/^Sunucuya ulasilamadi/)).toHaveCount(0);
   });
 });

@@ -2,7 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 /**
  * The Material icons the terminal draws, and only those. The family's full
- * glyph map would ship some 55 KB of names in the web script for the eighteen
+ * glyph map would ship some 55 KB of names in the web script for the nineteen
  * icons the screens use; naming them here also makes a misspelt icon a type
  * error. The font is the family's own.
  */
@@ -25,6 +25,7 @@ const GLYPHS = {
   person: 0xe7fd,
   'power-settings-new': 0xe8ac,
   print: 0xe8ad,
+  refresh: 0xe5d5,
 } as const;
 
 export type MaterialIconName = keyof typeof GLYPHS;

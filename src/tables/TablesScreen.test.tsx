@@ -71,6 +71,50 @@ describe('loads', () => {
     expect(await screen.findByLabelText('Salon 1')).toBeOnTheScreen();
   });
 
+  it.each<[string, string]>([
+    ['the retry under the message', 'Tekrar dene'],
+    ['a tap on the salon already shown', 'Salon'],
+  ])('brings failed tables back by %s, asking once for two taps', async (_, label) => {
+    let salonFails = true;
+    const requests = installRoutedFetch((url) => {
+      if (url.endsWith('/departments')) return departments;
+      if (url.includes('department=dA')) {
+        return salonFails ? json({ message: 'Salon kapali' }, 500) : tablesOf('Salon 1');
+      }
+      return json({ data: [] });
+    });
+    renderTables();
+    expect(await screen.findByText('Salon kapali')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tekrar dene')).toBeOnTheScreen();
+    salonFails = false;
+    const target = screen.getByLabelText(label);
+    fireEvent.press(target);
+    fireEvent.press(target);
+    expect(await screen.findByLabelText('Salon 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Salon kapali')).toBeNull();
+    expect(screen.queryByLabelText('Tekrar dene')).toBeNull();
+    expect(screen.getByLabelText('Salon')).toBeSelected();
+    expect(requests.filter((r) => r.url.includes('department=dA'))).toHaveLength(2);
+  });
+
+  it('brings failed departments back by the retry, and their tables after them', async () => {
+    let serverUp = false;
+    installRoutedFetch((url) => {
+      if (!serverUp) return { networkFailure: true };
+      if (url.endsWith('/departments')) return departments;
+      if (url.includes('department=dA')) return tablesOf('Salon 1');
+      return json({ data: [] });
+    });
+    renderTables();
+    const retry = await screen.findByLabelText('Tekrar dene');
+    await waitFor(() => expect(appStore.getState().paymentTypesLoading).toBe(false));
+    serverUp = true;
+    fireEvent.press(retry);
+    expect(await screen.findByLabelText('Salon 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Salon')).toBeSelected();
+    await waitFor(() => expect(appStore.getState().paymentTypesError).toBeNull());
+  });
+
   it('without departments offers only "Açık"', async () => {
     installRoutedFetch((url) =>
       url.endsWith('/departments') ? json({ data: [] }) : tablesOf('Bar 1'),

@@ -53,7 +53,7 @@ export function TablesScreen() {
   const router = useRouter();
   const navigation = useAppNavigation();
   const baseUrl = useAppStore((s) => s.serverConfig.baseUrl);
-  const { departments, departmentId, openOnly, tables, chooseDepartment, toggleOpenOnly } =
+  const { departments, departmentId, openOnly, tables, chooseDepartment, toggleOpenOnly, retry } =
     useTablesScreenData(baseUrl);
 
   useBackResetsHistory(resetNavigationToTables);
@@ -153,6 +153,15 @@ export function TablesScreen() {
                 {text}
               </Text>
             ))}
+            {/* The way forward: the failed loads again, without waiting for the channel. */}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Tekrar dene"
+              onPress={retry}
+              style={styles.retry}
+            >
+              <MaterialIcons name="refresh" size={28} color={palette.white} />
+            </Pressable>
           </View>
         )}
         {renderContent(body.content)}
@@ -285,6 +294,15 @@ const styles = StyleSheet.create({
   },
   failures: { marginTop: 48, paddingHorizontal: 24, gap: 12 },
   failure: { color: LIGHT_RED, textAlign: 'center' },
+  retry: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: sizes.minTarget,
+    minHeight: sizes.minTarget,
+    borderRadius: sizes.minTarget / 2,
+    backgroundColor: palette.whiteA12,
+  },
   grid: { padding: TABLE_GRID_MARGIN - TABLE_CARD_GAP / 2 },
   cell: { padding: TABLE_CARD_GAP / 2 },
 });

@@ -8,12 +8,14 @@ import { loadPaymentTypesInto } from '@/payment/paymentTypes';
 import type { Department, Table } from './table';
 import { fetchDepartments, fetchOpenTables, fetchTablesByDepartment } from './tableApi';
 import { registerTableListSocketSync } from './tableListSync';
+import { loadsToRetry, type TablesRetryCause, type TablesScreenLoad } from './tablesScreenRetry';
 
 /**
  * The tables screen's three loads (departments, tables, payment types), each
  * dropping results that a newer load of its kind or the closing screen has
- * superseded, and the table list lent to the realtime layer. When the channel
- * comes back after a loss, the loads that had failed are tried again.
+ * superseded, and the table list lent to the realtime layer. The loads that
+ * failed are tried again when the waiter asks (`retry`, a tap on a tab) and
+ * when the channel comes back after a loss (tablesScreenRetry).
  */
 export function useTablesScreenData(baseUrl: string) {
   const departments = useLatestLoad<Department[]>({ initial: [], empty: [], loading: true });
@@ -57,12 +59,42 @@ export function useTablesScreenData(baseUrl: string) {
   }, [baseUrl, departmentId, openOnly, loadTables, settleTables]);
   useEffect(() => void reloadTables(), [reloadTables]);
 
-  const retryFailedLoads = useCallback(() => {
-    if (appStore.getState().paymentTypesError !== null) void reloadPaymentTypes();
-    // The tables follow once a department is current again.
-    if (departments.error !== null) void reloadDepartments();
-    if (tables.error !== null) void reloadTables();
-  }, [departments.error, tables.error, reloadDepartments, reloadPaymentTypes, reloadTables]);
+  // One retry at a time: a second tap, or the channel coming back meanwhile, adds nothing.
+  const retrying = useRef(false);
+  const retryFailedLoads = useCallback(
+    (cause: TablesRetryCause) => {
+      if (retrying.current) return;
+      const loads = loadsToRetry(
+        {
+          paymentTypesFailed: appStore.getState().paymentTypesError !== null,
+          departmentsFailed: departments.error !== null,
+          tablesFailed: tables.error !== null,
+          departmentId,
+          openOnly,
+        },
+        cause,
+      );
+      if (loads.length === 0) return;
+      const reloads: Record<TablesScreenLoad, () => Promise<void>> = {
+        paymentTypes: reloadPaymentTypes,
+        departments: reloadDepartments,
+        tables: reloadTables,
+      };
+      retrying.current = true;
+      void Promise.allSettled(loads.map((load) => reloads[load]())).then(() => {
+        retrying.current = false;
+      });
+    },
+    [
+      departments.error,
+      tables.error,
+      departmentId,
+      openOnly,
+      reloadDepartments,
+      reloadPaymentTypes,
+      reloadTables,
+    ],
+  );
 
   // The realtime layer reads the screen of the moment, not the one at registration.
   const latest = useRef({ departmentId, openOnly, retryFailedLoads });
@@ -77,16 +109,29 @@ export function useTablesScreenData(baseUrl: string) {
         getDepartmentId: () => latest.current.departmentId,
         isOpenOnly: () => latest.current.openOnly,
         updateTables,
-        onReconnect: () => latest.current.retryFailedLoads(),
+        onReconnect: () => latest.current.retryFailedLoads({ kind: 'reconnect' }),
       }),
     [baseUrl, updateTables],
   );
 
   const chooseDepartment = useCallback((id: string) => {
+    latest.current.retryFailedLoads({ kind: 'departmentTab', id });
     setOpenOnly(false);
     setChosenId(id);
   }, []);
-  const toggleOpenOnly = useCallback(() => setOpenOnly((on) => !on), []);
+  const toggleOpenOnly = useCallback(() => {
+    latest.current.retryFailedLoads({ kind: 'openOnlyTab' });
+    setOpenOnly((on) => !on);
+  }, []);
+  const retry = useCallback(() => latest.current.retryFailedLoads({ kind: 'retry' }), []);
 
-  return { departments, departmentId, openOnly, tables, chooseDepartment, toggleOpenOnly };
+  return {
+    departments,
+    departmentId,
+    openOnly,
+    tables,
+    chooseDepartment,
+    toggleOpenOnly,
+    retry,
+  };
 }
