@@ -154,6 +154,30 @@ describe('a visit to a table', () => {
     expect(await screen.findByText('tables screen')).toBeOnTheScreen();
     await waitFor(() => expect(calls()).toEqual(['PUT /tables/t1/lock', 'PUT /tables/t1/unlock']));
   });
+
+  it.each([
+    ['', false],
+    [', a "Kapat" waiting for a running sequence,', true],
+  ])(
+    "gone without a leave (the browser's back)%s releases once the sequence has ended, once",
+    async (_when, closeFirst) => {
+      const rendered = renderDetails();
+      await screen.findByText('view of Masa 1');
+      await waitFor(() =>
+        expect(appStore.getState().selectedTable?.variables?.isLocked).toBe(true),
+      );
+      fireEvent.press(screen.getByLabelText('slow send'));
+      if (closeFirst) fireEvent.press(screen.getByLabelText('Kapat'));
+      rendered.unmount();
+      expect(appStore.getState().selectedTable).toBeNull();
+      await act(async () => {});
+      expect(calls()).toEqual(['PUT /tables/t1/lock']);
+      await act(async () => mockReleaseSequence());
+      await waitFor(() =>
+        expect(calls()).toEqual(['PUT /tables/t1/lock', 'PUT /tables/t1/unlock']),
+      );
+    },
+  );
 });
 
 describe('a lock the server did not grant', () => {

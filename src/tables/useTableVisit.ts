@@ -18,9 +18,16 @@ import {
   showPendingUnlockFailure,
 } from './tableVisit';
 import { createVisitScope, type VisitScope } from './visitScope';
+import { endVisitWithItsScreen } from './visitScreenGone';
 
 /** Opens the details screen again, over whatever is shown, for a table whose release failed. */
 const openDetails = () => router.push(AppRoutes.tableDetails);
+
+/** Releases a table left with its lock granted, as a leave does; a failed release brings it back. */
+const releaseLeftTable = (snapshot: Table) =>
+  void runBackgroundUnlock(appStore.getState().serverConfig.baseUrl, snapshot, (failed) =>
+    handleUnlockFailed(failed, openDetails),
+  );
 
 export interface TableVisitControls {
   visit: VisitScope;
@@ -45,13 +52,22 @@ export function useTableVisit(
   const tableId = table?._id ?? '';
   // One visit per table shown: its sequences' late results die with it.
   const visit = useMemo(() => createVisitScope(tableId), [tableId]);
-  useEffect(() => () => visit.end(), [visit]);
 
   // A leave is waiting for the visit's sequences, or under way.
   const exiting = useRef(false);
   const backgrounding = useRef(false);
   // The server granted this visit's lock: only then is it released.
   const lockHeld = useRef(false);
+
+  // The visit ends with its screen; a screen gone by the browser's back ends it as a leave.
+  useEffect(
+    () => () => {
+      if (endVisitWithItsScreen(visit, () => lockHeld.current, releaseLeftTable)) {
+        showPendingUnlockFailure(openDetails);
+      }
+    },
+    [visit],
+  );
 
   // Back to the tables at once, for a visit that ends without a release.
   const abandonVisit = useCallback(
@@ -99,11 +115,7 @@ export function useTableVisit(
     appStore.getState().clearSelectedTable();
     resetNavigationToTables(navigation);
     exiting.current = false;
-    if (lockHeld.current) {
-      void runBackgroundUnlock(appStore.getState().serverConfig.baseUrl, snapshot, (failed) =>
-        handleUnlockFailed(failed, openDetails),
-      );
-    }
+    if (lockHeld.current) releaseLeftTable(snapshot);
     showPendingUnlockFailure(openDetails);
   }, [navigation, visit]);
 
