@@ -18,6 +18,10 @@ test.describe("the browser's back on an open table", () => {
     await expect.poll(() => restaurant.isLocked('t-salon-1')).toBe(false);
     await expect.poll(() => storedLock(page)).toBeNull();
     await expect(tableCard(page, 'Salon 1')).toBeEnabled();
+    // Forward again: no table is selected any more, so none opens or locks.
+    await page.goForward();
+    await expect(page).toHaveURL(/\/tables$/);
+    await expect(tableCard(page, 'Salon 1')).toBeEnabled();
 
     await logInOn(otherTerminal, '2345');
     await openTable(otherTerminal.page, 'Salon 1');
