@@ -97,6 +97,30 @@ describe('loads', () => {
     expect(requests.filter((r) => r.url.includes('department=dA'))).toHaveLength(2);
   });
 
+  it('retries failed tables again while the payment types it retried still wait', async () => {
+    const paymentTypesAgain = deferredReply();
+    let paymentTypeLoads = 0;
+    const requests = installRoutedFetch((url) => {
+      if (url.endsWith('/departments')) return departments;
+      if (url.endsWith('/paymentTypes')) {
+        paymentTypeLoads += 1;
+        return paymentTypeLoads === 1 ? json({}, 500) : paymentTypesAgain.promise;
+      }
+      if (url.includes('department=dA')) return json({ message: 'Salon kapali' }, 500);
+      return json({ data: [] });
+    });
+    renderTables();
+    expect(await screen.findByText('Salon kapali')).toBeOnTheScreen();
+    await waitFor(() => expect(appStore.getState().paymentTypesError).not.toBeNull());
+    fireEvent.press(screen.getByLabelText('Tekrar dene'));
+    fireEvent.press(await screen.findByLabelText('Tekrar dene'));
+    await screen.findByLabelText('Tekrar dene');
+    const salonLoads = () => requests.filter((r) => r.url.includes('department=dA'));
+    await waitFor(() => expect(salonLoads()).toHaveLength(3));
+    expect(paymentTypeLoads).toBe(2);
+    await act(async () => paymentTypesAgain.resolve(json({ data: [] })));
+  });
+
   it('brings failed departments back by the retry, and their tables after them', async () => {
     let serverUp = false;
     installRoutedFetch((url) => {

@@ -59,4 +59,16 @@ describe('the loads the tables screen starts again', () => {
   ])('%s', (_, loads, cause, expected) => {
     expect(loadsToRetry({ ...nothingFailed, ...loads }, cause)).toEqual(expected);
   });
+
+  it('starts none twice: a retry still running is left to finish, the other loads start', () => {
+    const everyLoadFailed = {
+      departmentsFailed: true,
+      paymentTypesFailed: true,
+      tablesFailed: true,
+    };
+    const running = new Set<TablesScreenLoad>(['paymentTypes']);
+    expect(
+      loadsToRetry({ ...nothingFailed, ...everyLoadFailed }, { kind: 'retry' }, running),
+    ).toEqual(['departments', 'tables']);
+  });
 });

@@ -36,15 +36,20 @@ function tapKeepsTables(loads: TablesScreenLoads, cause: TablesRetryCause): bool
   }
 }
 
-/** The failed loads to start again, in the order they start. */
+/**
+ * The failed loads to start again, in the order they start. A load that a
+ * retry started and that still runs is not started twice (a second tap, the
+ * channel coming back meanwhile); the others are.
+ */
 export function loadsToRetry(
   loads: TablesScreenLoads,
   cause: TablesRetryCause,
+  running: ReadonlySet<TablesScreenLoad> = new Set(),
 ): TablesScreenLoad[] {
   const retried: TablesScreenLoad[] = [];
   if (loads.paymentTypesFailed) retried.push('paymentTypes');
   // The tables follow once a department is current again.
   if (loads.departmentsFailed) retried.push('departments');
   if (loads.tablesFailed && tapKeepsTables(loads, cause)) retried.push('tables');
-  return retried;
+  return retried.filter((load) => !running.has(load));
 }

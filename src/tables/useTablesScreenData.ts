@@ -59,11 +59,11 @@ export function useTablesScreenData(baseUrl: string) {
   }, [baseUrl, departmentId, openOnly, loadTables, settleTables]);
   useEffect(() => void reloadTables(), [reloadTables]);
 
-  // One retry at a time: a second tap, or the channel coming back meanwhile, adds nothing.
-  const retrying = useRef(false);
+  // The loads a retry started, until they settle: a second tap, or the channel coming back
+  // meanwhile, does not start them again.
+  const retrying = useRef(new Set<TablesScreenLoad>());
   const retryFailedLoads = useCallback(
     (cause: TablesRetryCause) => {
-      if (retrying.current) return;
       const loads = loadsToRetry(
         {
           paymentTypesFailed: appStore.getState().paymentTypesError !== null,
@@ -73,17 +73,18 @@ export function useTablesScreenData(baseUrl: string) {
           openOnly,
         },
         cause,
+        retrying.current,
       );
-      if (loads.length === 0) return;
       const reloads: Record<TablesScreenLoad, () => Promise<void>> = {
         paymentTypes: reloadPaymentTypes,
         departments: reloadDepartments,
         tables: reloadTables,
       };
-      retrying.current = true;
-      void Promise.allSettled(loads.map((load) => reloads[load]())).then(() => {
-        retrying.current = false;
-      });
+      for (const load of loads) {
+        const settled = () => void retrying.current.delete(load);
+        retrying.current.add(load);
+        void reloads[load]().then(settled, settled);
+      }
     },
     [
       departments.error,
