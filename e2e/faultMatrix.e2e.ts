@@ -50,12 +50,6 @@ const SEQUENCES: Sequence[] = [
   lockRelease,
 ];
 
-// A cell runs once more when it fails: a payment cell with a 401 sometimes finds the table
-// still locked after the new login, a race between the recovery at login and the visit's
-// own release that is not yet fixed. A cell that passes only the second time is reported
-// as flaky by Playwright.
-test.describe.configure({ retries: 1 });
-
 for (const sequence of SEQUENCES) {
   test.describe(sequence.title, () => {
     for (const step of sequence.steps) {

@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 
 import { useAppStore } from '@/foundation/appStore';
 
-import { recoverTableLock } from './tableVisit';
+import { refreshTablesList } from './tableSocket';
+import { recoverTableLocksAtLogin } from './tableVisit';
 
 /** Releases a table lock left over from an earlier run, once a waiter is logged in. */
 export function TableLockRecoveryBootstrap() {
@@ -10,7 +11,8 @@ export function TableLockRecoveryBootstrap() {
   const baseUrl = useAppStore((s) => s.serverConfig.baseUrl);
   const hydrated = useAppStore((s) => s.serverConfigHydrated);
   useEffect(() => {
-    if (user && hydrated && baseUrl.trim()) void recoverTableLock(baseUrl);
+    if (user && hydrated && baseUrl.trim())
+      void recoverTableLocksAtLogin(baseUrl, refreshTablesList);
   }, [user, baseUrl, hydrated]);
   return null;
 }

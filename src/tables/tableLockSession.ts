@@ -54,10 +54,23 @@ async function storeTableLockSessions(records: readonly TableLockSession[]): Pro
   await deviceStorage.setItem(TABLE_LOCK_SESSION_STORAGE_KEY, JSON.stringify(value));
 }
 
+// Every change of the records reads them, changes them and writes them back. The changes
+// are made one after the other, so that two made at the same moment (a release forgetting
+// one table while a lock records another) never write over each other.
+let changes: Promise<unknown> = Promise.resolve();
+
+function change<T>(run: () => Promise<T>): Promise<T> {
+  const next = changes.then(run, run);
+  changes = next.catch(() => {});
+  return next;
+}
+
 /** Keeps the record of a table just locked, beside the records of other tables. */
-export async function saveTableLockSession(session: TableLockSession): Promise<void> {
-  const others = (await loadTableLockSessions()).filter((r) => r.tableId !== session.tableId);
-  await storeTableLockSessions([...others, session]);
+export function saveTableLockSession(session: TableLockSession): Promise<void> {
+  return change(async () => {
+    const others = (await loadTableLockSessions()).filter((r) => r.tableId !== session.tableId);
+    await storeTableLockSessions([...others, session]);
+  });
 }
 
 /** The newest stored lock record, or null when there is none or none is usable. */
@@ -67,13 +80,22 @@ export async function loadTableLockSession(
   return (await loadTableLockSessions(now)).at(-1) ?? null;
 }
 
-/** Forgets the record of this table; the records of other tables stay. */
-export async function clearTableLockSessionFor(tableId: string): Promise<void> {
-  const records = await loadTableLockSessions();
-  const rest = records.filter((record) => record.tableId !== tableId);
-  if (rest.length !== records.length) await storeTableLockSessions(rest);
+/**
+ * Forgets the record of this table; the records of other tables stay. With `heldSince`,
+ * the time of the lock that was released, a record of a later lock of the table (taken
+ * again while the release was under way) stays too: that lock is still held.
+ */
+export function clearTableLockSessionFor(tableId: string, heldSince?: number): Promise<void> {
+  return change(async () => {
+    // A record without a time of its own counts as older than any release.
+    const records = await loadTableLockSessions(() => Number.NEGATIVE_INFINITY);
+    const released = (record: TableLockSession) =>
+      record.tableId === tableId && (heldSince === undefined || record.lockedAt <= heldSince);
+    const rest = records.filter((record) => !released(record));
+    if (rest.length !== records.length) await storeTableLockSessions(rest);
+  });
 }
 
-export async function clearTableLockSession(): Promise<void> {
-  await deviceStorage.removeItem(TABLE_LOCK_SESSION_STORAGE_KEY);
+export function clearTableLockSession(): Promise<void> {
+  return change(() => deviceStorage.removeItem(TABLE_LOCK_SESSION_STORAGE_KEY));
 }

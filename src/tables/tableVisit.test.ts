@@ -4,7 +4,12 @@ import { appStore } from '@/foundation/appStore';
 import { networkFailureMessage } from '@/foundation/http';
 import { forgetAllPaymentAttempts, tableAttemptSlot } from '@/payment/paymentAttempts';
 import type { PaymentAttempt, PaymentPress } from '@/payment/paymentSequence';
-import { installFakeFetch, type FakeReply } from '@/testing/fakeFetch';
+import {
+  deferredReply,
+  installFakeFetch,
+  installRoutedFetch,
+  type FakeReply,
+} from '@/testing/fakeFetch';
 
 import { REQUIRE_LOGIN_STORAGE_KEY } from './requireLoginAfterTableBackground';
 import type { Table } from './table';
@@ -23,6 +28,7 @@ import {
   handleUnlockFailed,
   showPendingUnlockFailure,
   recoverTableLock,
+  recoverTableLocksAtLogin,
   runBackgroundUnlock,
 } from './tableVisit';
 
@@ -421,6 +427,73 @@ describe('a lock left behind when another table is opened', () => {
     installFakeFetch(json({ data: table }));
     await runBackgroundUnlock(BASE, cloneTableSnapshot(table), () => {});
     expect(await recorded()).toEqual(['t9']);
+  });
+});
+
+describe('a release while the table is locked again', () => {
+  const path = (url: string) => new URL(url).pathname;
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the release of a visit left', () => runBackgroundUnlock(BASE, table, jest.fn())],
+    ['the recovery at login', () => recoverTableLock(BASE)],
+  ])('%s keeps the record of the lock taken since', async (_name, release) => {
+    await saveTableLockSession({ tableId: 't1', baseUrl: BASE, lockedAt: 1 });
+    const unlock = deferredReply();
+    installRoutedFetch(() => unlock.promise);
+    const released = release();
+    // The table is opened again while the release is on its way, and locked at 5.
+    await saveTableLockSession({ tableId: 't1', baseUrl: BASE, lockedAt: 5 });
+    unlock.resolve(json({ data: table }));
+    await released;
+    expect(await loadTableLockSessions()).toEqual([{ tableId: 't1', baseUrl: BASE, lockedAt: 5 }]);
+  });
+
+  it('asks for the lock only once the recovery at login has ended', async () => {
+    await saveTableLockSession({ tableId: 't1', baseUrl: BASE, lockedAt: 1 });
+    const unlock = deferredReply();
+    const requests = installRoutedFetch((url) =>
+      path(url).endsWith('/unlock') ? unlock.promise : json({ data: table }),
+    );
+    const recovery = recoverTableLock(BASE);
+    const lock = acquireTableLock(
+      BASE,
+      't1',
+      () => true,
+      () => 5,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requests.map((r) => path(r.url))).toEqual(['/tables/t1/unlock']);
+    unlock.resolve(json({ data: table }));
+    await expect(recovery).resolves.toEqual(['t1']);
+    await expect(lock).resolves.toEqual({ kind: 'locked' });
+    expect(requests.map((r) => path(r.url))).toEqual(['/tables/t1/unlock', '/tables/t1/lock']);
+    expect(await loadTableLockSessions()).toEqual([{ tableId: 't1', baseUrl: BASE, lockedAt: 5 }]);
+  });
+});
+
+describe('the recovery after a login', () => {
+  it.each<[string, FakeReply[], number]>([
+    ['a table released: the list is read again, after the release', [json({ data: table })], 1],
+    ['a release refused: the list stays', [json({}, 409)], 0],
+    ['a table gone: the list stays', [json({}, 404)], 0],
+  ])('%s', async (_name, replies, refreshes) => {
+    await saveTableLockSession({ tableId: 't1', baseUrl: BASE, lockedAt: 1 });
+    const requests = installFakeFetch(...replies);
+    const sentBeforeRefresh: number[] = [];
+    const refresh = jest.fn(async () => {
+      sentBeforeRefresh.push(requests.length);
+    });
+    await recoverTableLocksAtLogin(BASE, refresh);
+    expect(refresh).toHaveBeenCalledTimes(refreshes);
+    expect(sentBeforeRefresh).toEqual(refreshes ? [1] : []);
+  });
+
+  it('with no lock left behind sends nothing and keeps the list', async () => {
+    const requests = installFakeFetch();
+    const refresh = jest.fn(async () => {});
+    await recoverTableLocksAtLogin(BASE, refresh);
+    expect(requests).toEqual([]);
+    expect(refresh).not.toHaveBeenCalled();
   });
 });
 

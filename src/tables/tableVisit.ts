@@ -56,10 +56,13 @@ export function isTableNotFoundFailure(failure: unknown): boolean {
   return isNotFound(failure);
 }
 
-/** Forgets the lock record of this table; the records of other tables stay. */
-async function forgetTableLock(tableId: string): Promise<void> {
+/**
+ * Forgets the lock record of this table once the lock taken at `heldSince` was released;
+ * the records of other tables, and of a lock of this table taken again since, stay.
+ */
+async function forgetTableLock(tableId: string, heldSince: number): Promise<void> {
   try {
-    await clearTableLockSessionFor(tableId);
+    await clearTableLockSessionFor(tableId, heldSince);
   } catch {
     // A record that cannot be cleared is released again at the next login.
   }
@@ -107,13 +110,18 @@ export async function runBackgroundUnlock(
   /** Brings the table back when the release failed while it still exists. */
   onFailed: (snapshot: Table) => void,
 ): Promise<void> {
+  // The record of the lock this release ends, as it stands before the release goes out.
+  const held = (await loadTableLockSessions().catch(() => [])).find(
+    (record) => record.tableId === snapshot._id,
+  );
+  const forget = () => (held ? forgetTableLock(snapshot._id, held.lockedAt) : Promise.resolve());
   try {
     await unlockTable(baseUrl, snapshot._id);
-    await forgetTableLock(snapshot._id);
+    await forget();
     return;
   } catch (failure) {
     if (isTableNotFoundFailure(failure)) {
-      await forgetTableLock(snapshot._id);
+      await forget();
       return;
     }
     if (isSessionLost(failure)) return;
@@ -163,13 +171,14 @@ async function releaseUnwantedLock(
   tableId: string,
   now: () => number,
 ): Promise<void> {
-  await saveTableLockSession({ tableId, baseUrl, lockedAt: now() }).catch(() => {});
+  const lockedAt = now();
+  await saveTableLockSession({ tableId, baseUrl, lockedAt }).catch(() => {});
   try {
     await unlockTable(baseUrl, tableId);
   } catch (failure) {
     if (!isTableNotFoundFailure(failure)) return;
   }
-  await forgetTableLock(tableId);
+  await forgetTableLock(tableId, lockedAt);
 }
 
 /**
@@ -222,7 +231,7 @@ async function finishInterruptedClose(baseUrl: string, table: Table): Promise<Ta
  * A record of another table is a lock left behind whose release failed (at
  * the last login, say): it is released first, and while it cannot be, its
  * record is kept beside this visit's, so that the next login still releases
- * it.
+ * it. The lock is asked for only once a recovery under way has ended.
  */
 export async function acquireTableLock(
   baseUrl: string,
@@ -234,6 +243,9 @@ export async function acquireTableLock(
   if (earlier.some((record) => record.tableId !== tableId)) {
     await recoverTableLock(baseUrl).catch(() => {});
   }
+  // A release of the recovery at login still under way would end this very lock if it
+  // reached the server after the lock was granted (the table was free already).
+  await recoveriesEnded();
   let locked: Table;
   try {
     locked = await lockTable(baseUrl, tableId);
@@ -281,20 +293,52 @@ export async function exitTableDetailsOnBackground(
   if (snapshot) void runBackgroundUnlock(baseUrl, snapshot, () => {});
 }
 
+let recoveries: Promise<unknown> = Promise.resolve();
+
 /**
- * Releases the locks left over from an earlier run. A record goes only when
- * the table was released or is gone: a release that got no reply, or was
- * refused, is tried again at the next login.
+ * Releases the locks left over from an earlier run (or an earlier session), and tells
+ * which tables it released. A record goes only when the table was released or is gone: a
+ * release that got no reply, or was refused, is tried again at the next login; a lock of
+ * the table taken again meanwhile keeps its own record. Recoveries run one after the other,
+ * each over the records as they stand when it starts.
  */
-export async function recoverTableLock(currentBaseUrl: string): Promise<void> {
-  for (const session of await loadTableLockSessions()) {
-    try {
-      await unlockTable(session.baseUrl || currentBaseUrl, session.tableId);
-    } catch (failure) {
-      if (!isTableNotFoundFailure(failure)) continue;
+export function recoverTableLock(currentBaseUrl: string): Promise<string[]> {
+  const run = async () => {
+    const released: string[] = [];
+    for (const session of await loadTableLockSessions()) {
+      try {
+        await unlockTable(session.baseUrl || currentBaseUrl, session.tableId);
+        released.push(session.tableId);
+      } catch (failure) {
+        if (!isTableNotFoundFailure(failure)) continue;
+      }
+      await forgetTableLock(session.tableId, session.lockedAt);
     }
-    await forgetTableLock(session.tableId);
-  }
+    return released;
+  };
+  const next = recoveries.then(run, run);
+  recoveries = next.catch(() => {});
+  return next;
+}
+
+/**
+ * The recovery after a login. The tables screen reads its list as the login ends, at the
+ * same moment as these releases, and the realtime channel opened by the login may not be
+ * connected yet when the server announces them: the list could keep showing a released
+ * table as locked, and the waiter could not open it. So once a table was released, the
+ * list is read again (`refreshList`), after the releases.
+ */
+export async function recoverTableLocksAtLogin(
+  currentBaseUrl: string,
+  refreshList: () => Promise<void>,
+): Promise<void> {
+  const released = await recoverTableLock(currentBaseUrl).catch(() => []);
+  if (released.length > 0) await refreshList().catch(() => {});
+}
+
+/** Once the recoveries asked for so far have ended, however they ended. */
+function recoveriesEnded(): Promise<unknown> {
+  return recoveries;
 }
 
 let forcedLoginRunning = false;
