@@ -45,6 +45,8 @@ let server: Server;
 let baseUrl: string;
 let reply: Reply;
 let received: Received[];
+/** When set, a request to this path waits for `release` before it is answered. */
+let held: { path: string; reply: Reply; release: Promise<void> } | null;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -52,8 +54,12 @@ beforeAll(async () => {
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
       received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
-      res.end(reply.status === 204 ? undefined : reply.body);
+      const hold = held?.path === req.url ? held : null;
+      void (hold?.release ?? Promise.resolve()).then(() => {
+        const answer = hold?.reply ?? reply;
+        res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
+        res.end(answer.status === 204 ? undefined : answer.body);
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -65,6 +71,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   received = [];
   reply = { status: 200, body: '{}' };
+  held = null;
 });
 
 const longText = 'x'.repeat(150) + 'y'.repeat(100);
@@ -532,6 +539,39 @@ describe('failures carry their kind and status', () => {
         opensSession: true,
       }).catch(() => {});
       expect(listener).toHaveBeenCalledTimes(1);
+    } finally {
+      setSessionLostListener(null);
+    }
+  });
+
+  it.each<[string, number, number]>([
+    ['a login that succeeded meanwhile: the 401 was for the session it replaced', 200, 0],
+    ['a login that failed meanwhile: the session is still lost', 401, 1],
+  ])('a 401 to a request sent before %s', async (_name, loginStatus, told) => {
+    const listener = jest.fn();
+    setSessionLostListener(listener);
+    let release = () => {};
+    held = {
+      path: '/old',
+      reply: { status: 401, body: '{}' },
+      release: new Promise<void>((resolve) => (release = resolve)),
+    };
+    try {
+      const old = requestServer(baseUrl, { method: 'PUT', path: '/old', fallback: 'F' });
+      await new Promise<void>((resolve) => {
+        const poll = () => (received.length > 0 ? resolve() : setImmediate(poll));
+        poll();
+      });
+      reply = { status: loginStatus, body: '{"user":{"_id":"u"}}' };
+      await requestServer(baseUrl, {
+        method: 'POST',
+        path: '/login',
+        fallback: 'F',
+        opensSession: true,
+      }).catch(() => {});
+      release();
+      await expect(old).rejects.toMatchObject({ status: 401 });
+      expect(listener).toHaveBeenCalledTimes(told);
     } finally {
       setSessionLostListener(null);
     }

@@ -414,6 +414,8 @@ export interface ServerExchange {
 
 type SessionLostListener = () => void;
 let sessionLostListener: SessionLostListener | null = null;
+/** Logins that succeeded: a 401 to a request sent before the latest one is not news. */
+let sessionsOpened = 0;
 
 /**
  * Who is told when the server answers 401: the session that the login opened
@@ -441,6 +443,7 @@ export async function sendServerRequest(
   }
   const url = withQuery(joinUrl(baseUrl, request.path), request.query);
   const timeout = request.timeout ?? (method === 'GET' ? 'read' : 'write');
+  const sentInSession = sessionsOpened;
   const { status, text } = await withDeadline(
     baseUrl,
     REQUEST_TIMEOUT_MS[timeout],
@@ -452,7 +455,13 @@ export async function sendServerRequest(
       return { status: response.status, text: await readBodyText(response, baseUrl) };
     },
   );
-  if (status === 401 && !request.opensSession) sessionLostListener?.();
+  if (request.opensSession) {
+    if (status >= 200 && status < 300) sessionsOpened += 1;
+  } else if (status === 401 && sentInSession === sessionsOpened) {
+    // A request sent under the session a later login replaced is answered 401 for
+    // that old session; the waiter who logged in since stays logged in.
+    sessionLostListener?.();
+  }
   return { status, body: parseJsonText(text, status) };
 }
 
