@@ -5,6 +5,7 @@ import { networkFailureMessage } from '@/foundation/http';
 import { forgetAllPaymentAttempts, tableAttemptSlot } from '@/payment/paymentAttempts';
 import type { PaymentAttempt, PaymentPress } from '@/payment/paymentSequence';
 import { installFakeFetch, type FakeReply } from '@/testing/fakeFetch';
+import { fakeStackNavigator } from '@/testing/stackNavigator';
 
 import { REQUIRE_LOGIN_STORAGE_KEY } from './requireLoginAfterTableBackground';
 import type { Table } from './table';
@@ -425,7 +426,7 @@ describe('a lock left behind when another table is opened', () => {
 });
 
 describe('leaving by the background', () => {
-  const navigator = { reset: jest.fn() };
+  const navigator = fakeStackNavigator(['tables', 'tableDetails']);
 
   it('marks a new login as due, logs out and releases', async () => {
     const requests = installFakeFetch(json({ data: table }));
@@ -433,7 +434,7 @@ describe('leaving by the background', () => {
     await exitTableDetailsOnBackground(navigator, BASE, cloneTableSnapshot(table));
     expect(await AsyncStorage.getItem(REQUIRE_LOGIN_STORAGE_KEY)).toBe('1');
     expect(appStore.getState()).toMatchObject({ user: null, selectedTable: null });
-    expect(navigator.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'login' }] });
+    expect(navigator.routeNames()).toEqual(['login']);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(requests.map((r) => r.url)).toEqual([`${BASE}/tables/t1/unlock`]);
   });
