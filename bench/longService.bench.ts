@@ -62,6 +62,8 @@ const COUNT_TIMERS_AND_SOCKETS = `(() => {
 interface Reading {
   heapBytes: number;
   objectBytes: number;
+  codeBytes: number;
+  historyEntries: number;
   windowListeners: number;
   documentListeners: number;
   jsEventListeners: number;
@@ -94,11 +96,12 @@ async function control(bench: BrowserBench, method: string, path: string, body?:
 }
 
 /**
- * Bytes of the heap's JavaScript objects: a snapshot's nodes without the
- * compiled code (which grows as the engine optimises what runs often) and
- * without the browser's own objects.
+ * A heap snapshot's bytes in two parts: the JavaScript objects (every node
+ * but the compiled code and the browser's own objects), and the compiled code
+ * (bytecode, machine code and the tables that go with them), which grows as
+ * the engine optimises what runs often.
  */
-async function objectBytes(cdp: CDPSession): Promise<number> {
+async function snapshotBytes(cdp: CDPSession): Promise<{ objects: number; code: number }> {
   const chunks: string[] = [];
   const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -114,10 +117,13 @@ async function objectBytes(cdp: CDPSession): Promise<number> {
   const { node_fields: fields, node_types: nodeTypes } = snapshot.snapshot.meta;
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
-  const leftOut = new Set(['code', 'native'].map((type) => nodeTypes[0].indexOf(type)));
-  let bytes = 0;
+  const code = nodeTypes[0].indexOf('code');
+  const native = nodeTypes[0].indexOf('native');
+  const bytes = { objects: 0, code: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (!leftOut.has(snapshot.nodes[i + typeAt])) bytes += snapshot.nodes[i + sizeAt];
+    const type = snapshot.nodes[i + typeAt];
+    if (type === code) bytes.code += snapshot.nodes[i + sizeAt];
+    else if (type !== native) bytes.objects += snapshot.nodes[i + sizeAt];
   }
   return bytes;
 }
@@ -140,9 +146,12 @@ async function read(page: Page, cdp: CDPSession, bench: BrowserBench): Promise<R
     event: 'bench-count',
     payload: null,
   });
+  const snapshot = await snapshotBytes(cdp);
   return {
     heapBytes: usedSize,
-    objectBytes: await objectBytes(cdp),
+    objectBytes: snapshot.objects,
+    codeBytes: snapshot.code,
+    historyEntries: await page.evaluate<number>('history.length'),
     windowListeners: await listenersOn(cdp, 'window'),
     documentListeners: await listenersOn(cdp, 'document'),
     jsEventListeners: dom.jsEventListeners,
@@ -197,13 +206,18 @@ export async function benchLongService(): Promise<void> {
     const late = await read(page, cdp, bench);
     if (!early) throw new Error('No reading after the early visits');
 
+    const grown = (key: 'heapBytes' | 'objectBytes' | 'codeBytes') => late[key] - early[key];
+    const rest = grown('heapBytes') - grown('objectBytes') - grown('codeBytes');
     printFigure({
       name: `JS heap after ${LATE} table visits vs after ${EARLY}, events flowing`,
       value: late.heapBytes / early.heapBytes,
       unit: '× (ratio)',
       goal: 'at most 1.2',
       met: late.heapBytes / early.heapBytes <= 1.2,
-      detail: `${kib(late.heapBytes)} vs ${kib(early.heapBytes)} after a full collection`,
+      detail:
+        `${kib(late.heapBytes)} vs ${kib(early.heapBytes)} after a full collection; ` +
+        `of the ${kib(grown('heapBytes'))} more, compiled code ${kib(grown('codeBytes'))}, ` +
+        `JavaScript objects ${kib(grown('objectBytes'))}, the engine's own tables ${kib(rest)}`,
     });
     printFigure({
       name: 'the same for the JavaScript objects alone, compiled code left out',
@@ -211,13 +225,22 @@ export async function benchLongService(): Promise<void> {
       unit: '× (ratio)',
       detail:
         `${kib(late.objectBytes)} vs ${kib(early.objectBytes)} in heap snapshots, ` +
-        `${((late.objectBytes - early.objectBytes) / (LATE - EARLY)).toFixed(0)} bytes more per visit`,
+        `${(grown('objectBytes') / (LATE - EARLY)).toFixed(0)} bytes more per visit`,
+    });
+    printFigure({
+      name: 'the same for the compiled code alone',
+      value: late.codeBytes / early.codeBytes,
+      unit: '× (ratio)',
+      detail:
+        `${kib(late.codeBytes)} vs ${kib(early.codeBytes)} in heap snapshots ` +
+        '(bytecode, machine code and their tables)',
     });
     const counts: [string, keyof Reading][] = [
       ['listeners on window', 'windowListeners'],
       ['listeners on document', 'documentListeners'],
       ['JS event listeners in the page', 'jsEventListeners'],
       ['DOM nodes', 'domNodes'],
+      ['entries in the browser history', 'historyEntries'],
       ['pending time-outs', 'timeouts'],
       ['intervals', 'intervals'],
       ['open WebSockets in the page', 'pageSockets'],

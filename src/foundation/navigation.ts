@@ -25,13 +25,47 @@ export type AppStackParamList = { [Name in AppRouteName]: undefined };
 /** The navigation object of a screen on the root stack. */
 export type AppNavigator = NativeStackNavigationProp<AppStackParamList>;
 
-/** The part of the stack navigator that the resets need. */
-export interface ResettableNavigator {
-  reset: (state: { index: number; routes: { name: AppRouteName }[] }) => void;
+/** A route on the stack. */
+export interface StackRoute {
+  readonly key: string;
+  readonly name: AppRouteName;
 }
 
+/** The stack's state as its navigator gives it. */
+export interface StackState {
+  readonly key: string;
+  readonly index: number;
+  readonly routeNames: AppRouteName[];
+  readonly routes: StackRoute[];
+  readonly preloadedRoutes: StackRoute[];
+  readonly type: 'stack';
+  readonly stale: false;
+}
+
+/** The part of the stack navigator that the resets need. */
+export interface ResettableNavigator {
+  getState(): StackState;
+  reset(state: StackState): void;
+}
+
+let resets = 0;
+
+/**
+ * The stack keeps its key and gets the one route, as a new route: its screen
+ * starts afresh. Because it stays the same stack, one that shrinks (the tables
+ * below a table's details, say) goes back in the web build's browser history,
+ * where a new stack would replace the entry shown and leave the one before:
+ * every table visit would then keep one more entry, with a copy of the
+ * navigation state, for as long as the page lives.
+ */
 function resetTo(navigator: ResettableNavigator, name: AppRouteName): void {
-  navigator.reset({ index: 0, routes: [{ name }] });
+  resets += 1;
+  navigator.reset({
+    ...navigator.getState(),
+    index: 0,
+    routes: [{ key: `${name}-reset-${resets}`, name }],
+    preloadedRoutes: [],
+  });
 }
 
 /** Leaves for good: the login screen becomes the only route. */

@@ -10,6 +10,7 @@ import {
   installRoutedFetch,
   type FakeReply,
 } from '@/testing/fakeFetch';
+import { fakeStackNavigator } from '@/testing/stackNavigator';
 
 import { REQUIRE_LOGIN_STORAGE_KEY } from './requireLoginAfterTableBackground';
 import type { Table } from './table';
@@ -498,7 +499,7 @@ describe('the recovery after a login', () => {
 });
 
 describe('leaving by the background', () => {
-  const navigator = { reset: jest.fn() };
+  const navigator = fakeStackNavigator(['tables', 'tableDetails']);
 
   it('marks a new login as due, logs out and releases', async () => {
     const requests = installFakeFetch(json({ data: table }));
@@ -506,7 +507,7 @@ describe('leaving by the background', () => {
     await exitTableDetailsOnBackground(navigator, BASE, cloneTableSnapshot(table));
     expect(await AsyncStorage.getItem(REQUIRE_LOGIN_STORAGE_KEY)).toBe('1');
     expect(appStore.getState()).toMatchObject({ user: null, selectedTable: null });
-    expect(navigator.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'login' }] });
+    expect(navigator.routeNames()).toEqual(['login']);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(requests.map((r) => r.url)).toEqual([`${BASE}/tables/t1/unlock`]);
   });
