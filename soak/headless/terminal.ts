@@ -243,6 +243,7 @@ async function sendOrder(visit: VisitScope, start: Table): Promise<void> {
   let table = start;
   let cart = fillCart();
   let pending: PendingOrder | null = null;
+  let lockGone = false;
   let unclear = false;
   for (let press = 0; press < 8 && cart.length > 0 && !sessionLost && !unclear; press += 1) {
     if (press > 0) await pause();
@@ -260,6 +261,7 @@ async function sendOrder(visit: VisitScope, start: Table): Promise<void> {
         metaSource: { baseUrl, categories, user },
         askToSendOrder: false,
         pending,
+        lockGone,
       },
       {
         setSubmitting: () => {},
@@ -284,6 +286,9 @@ async function sendOrder(visit: VisitScope, start: Table): Promise<void> {
         },
         setPending: (next) => {
           pending = next;
+        },
+        setLockGone: (gone) => {
+          lockGone = gone;
         },
         onClose: () => {
           closed = true;
