@@ -140,6 +140,11 @@ class BrowserTerminal {
     page.on('request', (request) => {
       if (!onServer(request) || request.method() !== 'PUT') return;
       const tableId = tableIdOf(request.url());
+      // The lines of the visit are made after its lock went out, whether or not its reply
+      // comes: a line made before it is another terminal's.
+      if (tableId && new URL(request.url()).pathname.endsWith('/lock')) {
+        this.visitFrom.set(tableId, Date.now());
+      }
       const type = (() => {
         try {
           return (request.postDataJSON() as { type?: unknown } | null)?.type;
@@ -176,12 +181,7 @@ class BrowserTerminal {
     const before = tableId ? this.lastTable.get(tableId) : undefined;
     const now = Date.now();
     if (method === 'PUT' && tableId && path.endsWith('/lock')) {
-      if (ok) {
-        this.holdStart.set(tableId, now);
-        // The request's own start: the lines of the visit are made after it.
-        const startedAt = request.timing().startTime;
-        this.visitFrom.set(tableId, startedAt > 0 ? Math.round(startedAt) : now);
-      }
+      if (ok) this.holdStart.set(tableId, now);
     } else if (method === 'PUT' && tableId && path.endsWith('/unlock')) {
       // The hold ended as the release went out (see watch).
     } else if (
