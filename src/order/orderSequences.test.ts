@@ -1,7 +1,8 @@
+import { appStore } from '@/foundation/appStore';
 import { askYesNoAnswer, showAlert, type YesNoAnswer } from '@/foundation/dialogService';
 import type { Table, TableItem } from '@/tables/table';
 import { LOCK_TAKEN_MESSAGE } from '@/tables/tableVisit';
-import { createVisitScope, type VisitScope } from '@/tables/visitScope';
+import { createVisitScope, LOCK_SEQUENCE, type VisitScope } from '@/tables/visitScope';
 import {
   deferredReply,
   installRoutedFetch,
@@ -1034,5 +1035,43 @@ describe('an order write once the visit’s lock is gone', () => {
     expect(outcome.view.removeSent).toHaveBeenCalledWith(CART);
     expect(seen(outcome)).toMatchObject({ error: LOCK_TAKEN_MESSAGE, closed: 0 });
     expect(outcome.view.setLockGone).toHaveBeenLastCalledWith(true);
+  });
+});
+
+describe('"Sipariş Ver" while the table’s lock is still being taken', () => {
+  // The tables screen listed the table empty; another terminal's line was put on it since.
+  const ayran: TableItem = { id: 'p9_1_x', name: 'Ayran', price: 40, quantity: 1 };
+  const asLocked: Table = { ...TABLE, items: [ayran], openTime: 'T', variables: VISIT_LOCK };
+
+  it('waits for the lock, and writes on the table as the lock shows it', async () => {
+    const lock = deferredReply();
+    const visit = createVisitScope('t1');
+    const locking = visit.run(LOCK_SEQUENCE, async () => {
+      await lock.promise;
+      appStore.getState().setSelectedTable(asLocked);
+    });
+    const log = serve();
+    const sending = send({ visit });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent(log)).toEqual([]);
+    lock.resolve({});
+    const outcome = await sending;
+    await locking;
+    expect(putItems(log)[0].map((i) => i.name)).toEqual(['Ayran', 'Adana', 'Çorba']);
+    expect(seen(outcome).closed).toBe(1);
+  });
+
+  it('the lock not granted (the visit ends): nothing is written', async () => {
+    const lock = deferredReply();
+    const visit = createVisitScope('t1');
+    const locking = visit.run(LOCK_SEQUENCE, () => lock.promise);
+    const log = serve();
+    const sending = send({ visit });
+    visit.end();
+    lock.resolve({});
+    const outcome = await sending;
+    await locking;
+    expect(sent(log)).toEqual([]);
+    expect(outcome.view.setSubmitError).not.toHaveBeenCalledWith(expect.any(String));
   });
 });

@@ -17,7 +17,7 @@ import type { User } from '@/login/user';
 import type { Table, TableItem } from '@/tables/table';
 import { fetchTableById, patchTable, putTableOrder } from '@/tables/tableApi';
 import { acquireTableLock } from '@/tables/tableVisit';
-import type { VisitScope } from '@/tables/visitScope';
+import { LOCK_SEQUENCE, type VisitScope } from '@/tables/visitScope';
 
 import type { DraftCartLine } from './draftCart';
 import { draftLineToOrderItem } from './orderLines';
@@ -60,7 +60,7 @@ export const KEPT_ORDER_UNCLEAR_TEXT =
   'Önceki siparişin masaya ulaşıp ulaşmadığı görülemiyor; ürünler sepete geri eklendi. ' +
   'Masayı kontrol edin, gerekiyorsa siparişi yeniden gönderin.';
 
-export type SequenceScope = Pick<VisitScope, 'run' | 'isActive' | 'subscribe'>;
+export type SequenceScope = Pick<VisitScope, 'run' | 'isActive' | 'isRunning' | 'subscribe'>;
 
 /** The view's callbacks, each dropped once the visit has ended. */
 function whileActive<V extends object>(visit: SequenceScope, view: V): V {
@@ -189,6 +189,8 @@ async function sendOrder(
       withTickets = answer === 'yes';
       view.setSubmitting(true);
     }
+    const table = await afterVisitLock(visit, context.table);
+    if (!table) return;
     const tickets: TicketRun | null = withTickets
       ? {
           build: (lines) => ticketItems(context, lines),
@@ -196,10 +198,28 @@ async function sendOrder(
             postOrderTickets(visit, context.baseUrl, context.username, items, table, keys),
         }
       : null;
-    if (await saveOrder(visit, context, view, tickets)) view.onClose();
+    if (await saveOrder(visit, { ...context, table }, view, tickets)) view.onClose();
   } finally {
     view.setSubmitting(false);
   }
+}
+
+/**
+ * "Sipariş Ver" pressed while the table's lock is still being taken: the write waits for the
+ * lock and is built on the table as the lock shows it, not as the tables screen listed it (a
+ * write carries the whole bill). Null when the visit did not get the table.
+ */
+async function afterVisitLock(visit: SequenceScope, table: Table): Promise<Table | null> {
+  if (!visit.isRunning(LOCK_SEQUENCE)) return table;
+  await new Promise<void>((resolve) => {
+    const stop = visit.subscribe(() => {
+      if (visit.isActive() && visit.isRunning(LOCK_SEQUENCE)) return;
+      stop();
+      resolve();
+    });
+  });
+  const locked = appStore.getState().selectedTable;
+  return visit.isActive() && locked?._id === table._id ? locked : null;
 }
 
 /**
