@@ -152,7 +152,8 @@ function listenToChannel(): void {
   listenedSocket = socket;
   const hear = (payload: unknown) => {
     const key = digest(payload);
-    if (heard[key] === undefined) heard[key] = Date.now();
+    // The wall clock with the fraction of a millisecond, as the server records its events.
+    if (heard[key] === undefined) heard[key] = performance.timeOrigin + performance.now();
   };
   socket.on('table-updated', hear);
   socket.on('table-created', hear);
