@@ -260,6 +260,16 @@ class BrowserTerminal {
       this.lastTable.set(tableId, stored);
   }
 
+  /**
+   * Starts the app again. The page releases what it holds as it unloads, and a request sent
+   * then may not be seen: whatever it held it no longer holds for certain from now on.
+   */
+  private async reload(pathName: string): Promise<void> {
+    const now = Date.now();
+    for (const tableId of [...this.holdStart.keys()]) this.endHold(tableId, now);
+    await this.page.goto(`${this.webUrl}${pathName}`);
+  }
+
   private endHold(tableId: string, to: number) {
     const from = this.holdStart.get(tableId);
     if (from === undefined) return;
@@ -272,7 +282,7 @@ class BrowserTerminal {
     for (let attempt = 0; attempt < 30; attempt += 1) {
       if (/\/tables$/.test(page.url())) return this.showSalon();
       if (!/\/login$/.test(page.url())) {
-        await page.goto(`${this.webUrl}/`);
+        await this.reload('/');
         await page.waitForURL(/\/login$/, { timeout: 15_000 }).catch(() => {});
       }
       for (const digit of this.plan.password) await page.getByLabel(`Rakam ${digit}`).click();
@@ -286,7 +296,7 @@ class BrowserTerminal {
         return this.showSalon();
       }
       // A refused login: the password is typed again after a pause.
-      await page.goto(`${this.webUrl}/login`);
+      await this.reload('/login');
       await this.pause();
     }
     throw new Error('could not log in');
@@ -412,7 +422,7 @@ class BrowserTerminal {
         this.notes.push(
           `${new Date().toISOString()} ${this.page.url()}: ${failure instanceof Error ? failure.message.split('\n')[0] : String(failure)}`,
         );
-        await this.page.goto(`${this.webUrl}/`).catch(() => {});
+        await this.reload('/').catch(() => {});
       }
     }
     this.idle = true;
@@ -431,7 +441,7 @@ class BrowserTerminal {
         await this.logIn();
         break;
       } catch {
-        await page.goto(`${this.webUrl}/`).catch(() => {});
+        await this.reload('/').catch(() => {});
       }
     }
     this.ready = true;
