@@ -23,6 +23,7 @@ import {
   runPrintBill,
   runSendOrder,
 } from '@/order/orderSequences';
+import { sendOwedTickets } from '@/order/owedTickets';
 import { withoutSentUnits, type PendingOrder } from '@/order/pendingOrder';
 import type { Printer } from '@/order/receipts';
 import { roundMoney } from '@/payment/money';
@@ -168,8 +169,10 @@ async function logIn(): Promise<void> {
       user = outcome.user;
       username = typeof user.username === 'string' ? user.username : 'ADMIN';
       appStore.getState().setUser(user);
-      // As the start-up does after a login: a lock left behind is released.
+      // As the start-up does after a login: a lock left behind is released, and the
+      // kitchen tickets a lost session left owed go out.
       await recoverTableLock(baseUrl).catch(() => {});
+      await sendOwedTickets(baseUrl);
       return;
     }
     await pause();

@@ -25,6 +25,7 @@ import {
   type SendOrderContext,
   type SendOrderView,
 } from './orderSequences';
+import { forgetOwedTickets, owedTicketsFor, sendOwedTickets } from './owedTickets';
 import { keptOrderSlot, type PendingOrder } from './pendingOrder';
 import * as productMeta from './productMeta';
 
@@ -1073,5 +1074,30 @@ describe('"Sipariş Ver" while the table’s lock is still being taken', () => {
     await locking;
     expect(sent(log)).toEqual([]);
     expect(outcome.view.setSubmitError).not.toHaveBeenCalledWith(expect.any(String));
+  });
+});
+
+describe('tickets whose post met a lost session', () => {
+  beforeEach(forgetOwedTickets);
+
+  it('are owed, told nothing, and go out after the next login under their keys', async () => {
+    const log = serve({ 'POST /receipt': () => json({ message: 'Oturum yok' }, 401) });
+    const outcome = await send({ table: HELD });
+    expect(seen(outcome)).toMatchObject({ error: null, alerts: [], cartEmptied: true });
+    const keys = log.filter((r) => r.method === 'POST').map((r) => r.idempotencyKey);
+    expect(owedTicketsFor(BASE)).toHaveLength(1);
+
+    const after = serve();
+    await sendOwedTickets(BASE);
+    expect(sent(after)).toEqual(['POST /receipt?type=order', 'POST /receipt?type=courseOrder']);
+    expect(after.map((r) => r.idempotencyKey)).toEqual([keys[0], expect.any(String)]);
+    expect(owedTicketsFor(BASE)).toEqual([]);
+  });
+
+  it('a ticket that failed otherwise is told, and not owed', async () => {
+    serve({ 'POST /receipt': failing(500) });
+    await send({ table: HELD });
+    expect(alerts()).toEqual([['Uyarı', 'Fis yazdirilamadi (500)']]);
+    expect(owedTicketsFor(BASE)).toEqual([]);
   });
 });

@@ -21,6 +21,7 @@ import { LOCK_SEQUENCE, type VisitScope } from '@/tables/visitScope';
 
 import type { DraftCartLine } from './draftCart';
 import { draftLineToOrderItem } from './orderLines';
+import { oweTickets } from './owedTickets';
 import {
   buildOrderWrite,
   canTellOrderMissing,
@@ -337,7 +338,8 @@ function ticketItems(context: SendOrderContext, lines: readonly DraftCartLine[])
 /**
  * The tickets of units just saved. They go out even when the visit has ended
  * meanwhile: the order is in the kitchen's system. A failure is told, and the
- * order stays saved.
+ * order stays saved; tickets the server refused for want of a session are owed,
+ * and go out after the next login (owedTickets.ts).
  */
 async function postOrderTickets(
   visit: SequenceScope,
@@ -347,9 +349,12 @@ async function postOrderTickets(
   table: Table,
   keys: TicketKeys,
 ): Promise<void> {
+  const totalPerson = Number(table.totalPerson ?? 1);
   try {
-    await sendOrderReceipts(baseUrl, items, staffName, table, Number(table.totalPerson ?? 1), keys);
+    await sendOrderReceipts(baseUrl, items, staffName, table, totalPerson, keys);
   } catch (failure) {
+    // The waiter is sent to the login: the tickets go out after it.
+    if (isSessionLost(failure)) oweTickets({ baseUrl, items, staffName, table, totalPerson, keys });
     alertFailure(visit, 'Uyarı', failure, 'Sipariş kaydedildi ancak fiş gönderilemedi');
   }
 }
