@@ -1,5 +1,7 @@
 import { appStore } from '@/foundation/appStore';
 import { askYesNoAnswer, showAlert, type YesNoAnswer } from '@/foundation/dialogService';
+import { forgetAllPaymentAttempts, tableAttemptSlot } from '@/payment/paymentAttempts';
+import type { PaymentPress } from '@/payment/paymentSequence';
 import type { Table, TableItem } from '@/tables/table';
 import { LOCK_TAKEN_MESSAGE } from '@/tables/tableVisit';
 import { createVisitScope, LOCK_SEQUENCE, type VisitScope } from '@/tables/visitScope';
@@ -14,6 +16,7 @@ import { setCachedApiProducts } from './catalogueCache';
 import type { ApiProduct } from './catalogueTypes';
 import { buildDraftCartLine, incrementDraftCartLine, type DraftCartLine } from './draftCart';
 import {
+  CLOSE_UNFINISHED_MESSAGE,
   printBillOn,
   runPrintBill,
   runResolveKeptOrder,
@@ -1099,5 +1102,38 @@ describe('tickets whose post met a lost session', () => {
     await send({ table: HELD });
     expect(alerts()).toEqual([['Uyarı', 'Fis yazdirilamadi (500)']]);
     expect(owedTicketsFor(BASE)).toEqual([]);
+  });
+});
+
+describe('a bill paid in full whose closing was cut short', () => {
+  const paidLine: TableItem = { id: 'p9_1_x', name: 'Ayran', price: 40, quantity: 1 };
+  const PAID: Table = {
+    ...HELD,
+    openTime: 'T',
+    items: [paidLine],
+    pays: [{ type: 'amount', item: 'Tutarsal Ödeme', price: 40, paymentType: 'Nakit', date: 'D' }],
+  };
+  afterEach(forgetAllPaymentAttempts);
+
+  it.each<[string, boolean, string[]]>([
+    ['this terminal’s payment that closes it unfinished: nothing is ordered onto it', true, []],
+    ['no payment of this terminal unfinished on it: the order goes on', false, ['PUT /tables/t1']],
+  ])('%s', async (_name, unfinished, writes) => {
+    if (unfinished) {
+      tableAttemptSlot('t1').current = {
+        key: 'k',
+        press: {} as PaymentPress,
+        rows: [],
+        charged: false,
+        deviceOutcomeUnknown: false,
+        recorded: true,
+        paysMayHaveLanded: false,
+        receiptPosted: true,
+      };
+    }
+    const log = serve();
+    const outcome = await send({ table: PAID });
+    expect(sent(log).filter((r) => r.startsWith('PUT'))).toEqual(writes);
+    expect(seen(outcome).error).toBe(unfinished ? CLOSE_UNFINISHED_MESSAGE : null);
   });
 });

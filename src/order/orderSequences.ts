@@ -14,9 +14,10 @@ import { sendRepeatable, type UnansweredWriteSlot } from '@/foundation/repeatabl
 import { errorText, hasStatus, isOutcomeUnknown, isSessionLost } from '@/foundation/serverError';
 import { canPrintReceipt } from '@/login/permissions';
 import type { User } from '@/login/user';
+import { isPaymentUnfinished } from '@/payment/paymentAttempts';
 import type { Table, TableItem } from '@/tables/table';
 import { fetchTableById, patchTable, putTableOrder } from '@/tables/tableApi';
-import { acquireTableLock } from '@/tables/tableVisit';
+import { acquireTableLock, isInterruptedClose } from '@/tables/tableVisit';
 import { LOCK_SEQUENCE, type VisitScope } from '@/tables/visitScope';
 
 import type { DraftCartLine } from './draftCart';
@@ -52,6 +53,14 @@ export const PRINT_BILL = 'printBill';
 export const ORDER_OUTCOME_UNCLEAR_MESSAGE =
   'Masa bu arada başka bir terminalde açıldı; önceki siparişin masaya ulaşıp ulaşmadığı ' +
   'görülemiyor. Masayı kontrol edin, gerekiyorsa siparişi yeniden gönderin.';
+
+/**
+ * The bill is paid in full and this terminal's payment that closes it is unfinished: that
+ * payment archives the bill as it judged it and resets the table, so nothing may be ordered
+ * onto it first.
+ */
+export const CLOSE_UNFINISHED_MESSAGE =
+  'Bu masanın ödemesi yarım kaldı; sipariş eklemeden önce ödemeyi tamamlayın.';
 
 /**
  * An order write of an earlier visit was not found on the table, and the table, no longer
@@ -273,6 +282,10 @@ async function saveOrder(
       if (!held) return false;
       table = held;
       view.setLockGone(false);
+    }
+    if (isInterruptedClose(table) && isPaymentUnfinished(tableId)) {
+      view.setSubmitError(CLOSE_UNFINISHED_MESSAGE);
+      return false;
     }
     const newItems =
       reused?.newItems ??
