@@ -78,6 +78,8 @@ class BrowserTerminal {
   private readonly holdStart = new Map<string, number>();
   /** When the page's last visit of each table began. */
   private readonly visitFrom = new Map<string, number>();
+  /** The units each order write added, judged as it went out. */
+  private readonly orderUnits = new WeakMap<Request, Units>();
   private lastPress = 0;
   /** Payments begun, and the table of the one under way. */
   private payments = 0;
@@ -152,8 +154,17 @@ class BrowserTerminal {
           return undefined;
         }
       })();
-      if (tableId && (type === 'newTable' || type === 'newItems'))
+      if (tableId && (type === 'newTable' || type === 'newItems')) {
         this.endHold(tableId, Date.now());
+        // What it adds is judged as it goes out, by the visit it belongs to: its reply, or
+        // its failure, may come after the next visit has begun.
+        const sent = request.postDataJSON() as { items?: unknown } | null;
+        const before = this.lastTable.get(tableId);
+        this.orderUnits.set(
+          request,
+          added(sent?.items, before?.items, this.visitFrom.get(tableId) ?? 0),
+        );
+      }
       // So does a release, from the moment it goes out: the server may act on it, reply or not.
       if (tableId && new URL(request.url()).pathname.endsWith('/unlock')) {
         this.endHold(tableId, Date.now());
@@ -190,7 +201,9 @@ class BrowserTerminal {
       sent &&
       (sent.type === 'newTable' || sent.type === 'newItems')
     ) {
-      const units = added(sent.items, before?.items, this.visitFrom.get(tableId) ?? 0);
+      const units =
+        this.orderUnits.get(request) ??
+        added(sent.items, before?.items, this.visitFrom.get(tableId) ?? 0);
       if (ok === true) {
         this.records.push({
           kind: 'order',
