@@ -78,6 +78,9 @@ class BrowserTerminal {
   private readonly holdStart = new Map<string, number>();
   /** When the page's last visit of each table began. */
   private readonly visitFrom = new Map<string, number>();
+  /** When each lock request went out, and when each table's hold last ended. */
+  private readonly lockSent = new WeakMap<Request, number>();
+  private readonly lastRelease = new Map<string, number>();
   /** The units each order write added, judged as it went out. */
   private readonly orderUnits = new WeakMap<Request, Units>();
   private lastPress = 0;
@@ -146,6 +149,7 @@ class BrowserTerminal {
       // comes: a line made before it is another terminal's.
       if (tableId && new URL(request.url()).pathname.endsWith('/lock')) {
         this.visitFrom.set(tableId, Date.now());
+        this.lockSent.set(request, Date.now());
       }
       const type = (() => {
         try {
@@ -192,7 +196,7 @@ class BrowserTerminal {
     const before = tableId ? this.lastTable.get(tableId) : undefined;
     const now = Date.now();
     if (method === 'PUT' && tableId && path.endsWith('/lock')) {
-      if (ok) this.holdStart.set(tableId, now);
+      if (ok) this.startHold(request, tableId, now);
     } else if (method === 'PUT' && tableId && path.endsWith('/unlock')) {
       // The hold ended as the release went out (see watch).
     } else if (
@@ -274,6 +278,24 @@ class BrowserTerminal {
   }
 
   /**
+   * The lock was granted: held for certain from its reply on. The page may have written (and
+   * so given the lock up) before this reply was read here: then the hold is over already.
+   */
+  private startHold(request: Request, tableId: string, now: number) {
+    const timing = request.timing();
+    const replied =
+      timing.startTime > 0 && timing.responseEnd >= 0
+        ? Math.round(timing.startTime + timing.responseEnd)
+        : now;
+    const ended = this.lastRelease.get(tableId);
+    if (ended !== undefined && ended >= (this.lockSent.get(request) ?? now)) {
+      if (ended > replied) this.records.push({ kind: 'hold', tableId, from: replied, to: ended });
+      return;
+    }
+    this.holdStart.set(tableId, replied);
+  }
+
+  /**
    * Starts the app again. The page releases what it holds as it unloads, and a request sent
    * then may not be seen: whatever it held it no longer holds for certain from now on.
    */
@@ -284,6 +306,7 @@ class BrowserTerminal {
   }
 
   private endHold(tableId: string, to: number) {
+    this.lastRelease.set(tableId, to);
     const from = this.holdStart.get(tableId);
     if (from === undefined) return;
     this.records.push({ kind: 'hold', tableId, from, to });
