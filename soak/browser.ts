@@ -81,6 +81,8 @@ class BrowserTerminal {
   /** When each lock request went out, and when each table's hold last ended. */
   private readonly lockSent = new WeakMap<Request, number>();
   private readonly lastRelease = new Map<string, number>();
+  /** The hold each request that gave a lock up ended. */
+  private readonly endedBy = new WeakMap<Request, Extract<TerminalRecord, { kind: 'hold' }>>();
   /** The units each order write added, judged as it went out. */
   private readonly orderUnits = new WeakMap<Request, Units>();
   private lastPress = 0;
@@ -159,7 +161,7 @@ class BrowserTerminal {
         }
       })();
       if (tableId && (type === 'newTable' || type === 'newItems')) {
-        this.endHold(tableId, Date.now());
+        this.endHold(tableId, Date.now(), request);
         // What it adds is judged as it goes out, by the visit it belongs to: its reply, or
         // its failure, may come after the next visit has begun.
         const sent = request.postDataJSON() as { items?: unknown } | null;
@@ -171,7 +173,7 @@ class BrowserTerminal {
       }
       // So does a release, from the moment it goes out: the server may act on it, reply or not.
       if (tableId && new URL(request.url()).pathname.endsWith('/unlock')) {
-        this.endHold(tableId, Date.now());
+        this.endHold(tableId, Date.now(), request);
       }
     });
     page.on('requestfailed', (request) => {
@@ -181,6 +183,7 @@ class BrowserTerminal {
 
   /** `ok` is null when no reply came: the outcome is unknown. */
   private learn(request: Request, ok: boolean | null, body: unknown) {
+    this.settleHoldEnd(request);
     const url = request.url();
     const path = new URL(url).pathname;
     const method = request.method();
@@ -305,12 +308,25 @@ class BrowserTerminal {
     await this.page.goto(`${this.webUrl}${pathName}`);
   }
 
-  private endHold(tableId: string, to: number) {
+  /** The hold ends as a request that gives the lock up goes out (`by`), or now. */
+  private endHold(tableId: string, to: number, by?: Request) {
     this.lastRelease.set(tableId, to);
     const from = this.holdStart.get(tableId);
     if (from === undefined) return;
-    this.records.push({ kind: 'hold', tableId, from, to });
+    const hold: Extract<TerminalRecord, { kind: 'hold' }> = { kind: 'hold', tableId, from, to };
+    this.records.push(hold);
+    if (by) this.endedBy.set(by, hold);
     this.holdStart.delete(tableId);
+  }
+
+  /**
+   * The soak hears of a request some milliseconds after the page sent it: once it has
+   * ended, the hold it gave up ends when it really went out.
+   */
+  private settleHoldEnd(request: Request) {
+    const hold = this.endedBy.get(request);
+    const startedAt = request.timing().startTime;
+    if (hold && startedAt > 0) hold.to = Math.max(hold.from, Math.min(hold.to, startedAt));
   }
 
   private async logIn(): Promise<void> {
