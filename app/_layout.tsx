@@ -1,4 +1,5 @@
 import { RootLayout } from '@/foundation/RootLayout';
+import { OwedTicketsBootstrap } from '@/order/OwedTicketsBootstrap';
 import { RequireLoginAfterTableBackgroundBootstrap } from '@/tables/RequireLoginAfterTableBackgroundBootstrap';
 import { TableLockRecoveryBootstrap } from '@/tables/TableLockRecoveryBootstrap';
 import { TableSocketBootstrap } from '@/tables/TableSocketBootstrap';
@@ -9,6 +10,7 @@ export default function Layout() {
     <RootLayout>
       <RequireLoginAfterTableBackgroundBootstrap />
       <TableLockRecoveryBootstrap />
+      <OwedTicketsBootstrap />
       <TableSocketBootstrap />
     </RootLayout>
   );

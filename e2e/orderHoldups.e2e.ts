@@ -146,7 +146,7 @@ test.describe('hold-ups on the floor', () => {
     expect((await restaurant.table('t-salon-1')).items).toHaveLength(1);
   });
 
-  test('an order lost before the server took it comes back as the draft when the table opens again', async ({
+  test('an order lost before the server took it comes back into the cart when the table opens again, the waiter told', async ({
     terminal,
     restaurant,
   }) => {
@@ -157,9 +157,13 @@ test.describe('hold-ups on the floor', () => {
     await expect(page.getByText(/^Sunucuya ulasilamadi/)).toBeVisible();
     await leaveTable(page);
 
-    // Not on the table: the soup is back in the cart, unsent, and goes out with the next send.
+    // Not on the table, which is under a new lock now: it might have landed on a bill closed
+    // since, so the waiter is told; the soup is back in the cart and goes out with the next send.
     await openTable(page, 'Salon 1');
     await expect(page.getByText('1 kalem bekliyor', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText(/^Önceki siparişin masaya ulaşıp ulaşmadığı görülemiyor/),
+    ).toBeVisible();
     expect(await restaurant.receipts()).toEqual([]);
     await button(page, 'Sipariş Ver').click();
     await expect(page).toHaveURL(/\/tables$/);
@@ -168,9 +172,9 @@ test.describe('hold-ups on the floor', () => {
       (r) => r.method === 'PUT' && r.path === '/tables/t-salon-1',
     );
     const ids = orders.map((r) => (r.body as { items: { id: string }[] }).items.map((i) => i.id));
-    // Written again as it was first written: the same line, with the same id.
+    // Written again as a new line: once on the table.
     expect(ids).toHaveLength(2);
-    expect(ids[1]).toEqual(ids[0]);
+    expect(ids[1]).toHaveLength(1);
     await expect
       .poll(async () => (await restaurant.receipts()).map((r) => r.type))
       .toEqual(['courseOrder']);

@@ -78,6 +78,13 @@ class BrowserTerminal {
   private readonly holdStart = new Map<string, number>();
   /** When the page's last visit of each table began. */
   private readonly visitFrom = new Map<string, number>();
+  /** When each lock request went out, and when each table's hold last ended. */
+  private readonly lockSent = new WeakMap<Request, number>();
+  private readonly lastRelease = new Map<string, number>();
+  /** The hold each request that gave a lock up ended. */
+  private readonly endedBy = new WeakMap<Request, Extract<TerminalRecord, { kind: 'hold' }>>();
+  /** The units each order write added, judged as it went out. */
+  private readonly orderUnits = new WeakMap<Request, Units>();
   private lastPress = 0;
   /** Payments begun, and the table of the one under way. */
   private payments = 0;
@@ -140,6 +147,12 @@ class BrowserTerminal {
     page.on('request', (request) => {
       if (!onServer(request) || request.method() !== 'PUT') return;
       const tableId = tableIdOf(request.url());
+      // The lines of the visit are made after its lock went out, whether or not its reply
+      // comes: a line made before it is another terminal's.
+      if (tableId && new URL(request.url()).pathname.endsWith('/lock')) {
+        this.visitFrom.set(tableId, Date.now());
+        this.lockSent.set(request, Date.now());
+      }
       const type = (() => {
         try {
           return (request.postDataJSON() as { type?: unknown } | null)?.type;
@@ -147,11 +160,20 @@ class BrowserTerminal {
           return undefined;
         }
       })();
-      if (tableId && (type === 'newTable' || type === 'newItems'))
-        this.endHold(tableId, Date.now());
+      if (tableId && (type === 'newTable' || type === 'newItems')) {
+        this.endHold(tableId, Date.now(), request);
+        // What it adds is judged as it goes out, by the visit it belongs to: its reply, or
+        // its failure, may come after the next visit has begun.
+        const sent = request.postDataJSON() as { items?: unknown } | null;
+        const before = this.lastTable.get(tableId);
+        this.orderUnits.set(
+          request,
+          added(sent?.items, before?.items, this.visitFrom.get(tableId) ?? 0),
+        );
+      }
       // So does a release, from the moment it goes out: the server may act on it, reply or not.
       if (tableId && new URL(request.url()).pathname.endsWith('/unlock')) {
-        this.endHold(tableId, Date.now());
+        this.endHold(tableId, Date.now(), request);
       }
     });
     page.on('requestfailed', (request) => {
@@ -161,6 +183,7 @@ class BrowserTerminal {
 
   /** `ok` is null when no reply came: the outcome is unknown. */
   private learn(request: Request, ok: boolean | null, body: unknown) {
+    this.settleHoldEnd(request);
     const url = request.url();
     const path = new URL(url).pathname;
     const method = request.method();
@@ -176,12 +199,7 @@ class BrowserTerminal {
     const before = tableId ? this.lastTable.get(tableId) : undefined;
     const now = Date.now();
     if (method === 'PUT' && tableId && path.endsWith('/lock')) {
-      if (ok) {
-        this.holdStart.set(tableId, now);
-        // The request's own start: the lines of the visit are made after it.
-        const startedAt = request.timing().startTime;
-        this.visitFrom.set(tableId, startedAt > 0 ? Math.round(startedAt) : now);
-      }
+      if (ok) this.startHold(request, tableId, now);
     } else if (method === 'PUT' && tableId && path.endsWith('/unlock')) {
       // The hold ended as the release went out (see watch).
     } else if (
@@ -190,7 +208,9 @@ class BrowserTerminal {
       sent &&
       (sent.type === 'newTable' || sent.type === 'newItems')
     ) {
-      const units = added(sent.items, before?.items, this.visitFrom.get(tableId) ?? 0);
+      const units =
+        this.orderUnits.get(request) ??
+        added(sent.items, before?.items, this.visitFrom.get(tableId) ?? 0);
       if (ok === true) {
         this.records.push({
           kind: 'order',
@@ -260,11 +280,53 @@ class BrowserTerminal {
       this.lastTable.set(tableId, stored);
   }
 
-  private endHold(tableId: string, to: number) {
+  /**
+   * The lock was granted: held for certain from its reply on. The page may have written (and
+   * so given the lock up) before this reply was read here: then the hold is over already.
+   */
+  private startHold(request: Request, tableId: string, now: number) {
+    const timing = request.timing();
+    const replied =
+      timing.startTime > 0 && timing.responseEnd >= 0
+        ? Math.round(timing.startTime + timing.responseEnd)
+        : now;
+    const ended = this.lastRelease.get(tableId);
+    if (ended !== undefined && ended >= (this.lockSent.get(request) ?? now)) {
+      if (ended > replied) this.records.push({ kind: 'hold', tableId, from: replied, to: ended });
+      return;
+    }
+    this.holdStart.set(tableId, replied);
+  }
+
+  /**
+   * Starts the app again. The page releases what it holds as it unloads, and a request sent
+   * then may not be seen: whatever it held it no longer holds for certain from now on.
+   */
+  private async reload(pathName: string): Promise<void> {
+    const now = Date.now();
+    for (const tableId of [...this.holdStart.keys()]) this.endHold(tableId, now);
+    await this.page.goto(`${this.webUrl}${pathName}`);
+  }
+
+  /** The hold ends as a request that gives the lock up goes out (`by`), or now. */
+  private endHold(tableId: string, to: number, by?: Request) {
+    this.lastRelease.set(tableId, to);
     const from = this.holdStart.get(tableId);
     if (from === undefined) return;
-    this.records.push({ kind: 'hold', tableId, from, to });
+    const hold: Extract<TerminalRecord, { kind: 'hold' }> = { kind: 'hold', tableId, from, to };
+    this.records.push(hold);
+    if (by) this.endedBy.set(by, hold);
     this.holdStart.delete(tableId);
+  }
+
+  /**
+   * The soak hears of a request some milliseconds after the page sent it: once it has
+   * ended, the hold it gave up ends when it really went out.
+   */
+  private settleHoldEnd(request: Request) {
+    const hold = this.endedBy.get(request);
+    const startedAt = request.timing().startTime;
+    if (hold && startedAt > 0) hold.to = Math.max(hold.from, Math.min(hold.to, startedAt));
   }
 
   private async logIn(): Promise<void> {
@@ -272,7 +334,7 @@ class BrowserTerminal {
     for (let attempt = 0; attempt < 30; attempt += 1) {
       if (/\/tables$/.test(page.url())) return this.showSalon();
       if (!/\/login$/.test(page.url())) {
-        await page.goto(`${this.webUrl}/`);
+        await this.reload('/');
         await page.waitForURL(/\/login$/, { timeout: 15_000 }).catch(() => {});
       }
       for (const digit of this.plan.password) await page.getByLabel(`Rakam ${digit}`).click();
@@ -286,7 +348,7 @@ class BrowserTerminal {
         return this.showSalon();
       }
       // A refused login: the password is typed again after a pause.
-      await page.goto(`${this.webUrl}/login`);
+      await this.reload('/login');
       await this.pause();
     }
     throw new Error('could not log in');
@@ -412,7 +474,7 @@ class BrowserTerminal {
         this.notes.push(
           `${new Date().toISOString()} ${this.page.url()}: ${failure instanceof Error ? failure.message.split('\n')[0] : String(failure)}`,
         );
-        await this.page.goto(`${this.webUrl}/`).catch(() => {});
+        await this.reload('/').catch(() => {});
       }
     }
     this.idle = true;
@@ -431,7 +493,7 @@ class BrowserTerminal {
         await this.logIn();
         break;
       } catch {
-        await page.goto(`${this.webUrl}/`).catch(() => {});
+        await this.reload('/').catch(() => {});
       }
     }
     this.ready = true;

@@ -36,6 +36,8 @@ export interface ServerEvidence {
     session: string | null;
     fault: string | null;
     status: number | null;
+    /** What the server answered, even when the reply was lost on the way. */
+    answered?: number | null;
     time?: string;
     body?: unknown;
   }[];

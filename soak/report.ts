@@ -35,6 +35,28 @@ export function formatInvariants(results: readonly InvariantResult[]): string {
 }
 
 const ms = (value: number | null) => (value === null ? '-' : `${Math.round(value)} ms`);
+const fineMs = (value: number | null) => (value === null ? '-' : `${value.toFixed(1)} ms`);
+
+/** The fan-out of the second run against the first's, by one of its percentiles. */
+function fanOutRatio(
+  label: string,
+  first: Figures,
+  second: Figures,
+  of: (f: Figures) => number | null,
+): string {
+  const base = of(first);
+  const then = of(second);
+  if (!base || !then) return `fan-out ${label}: not measured in both runs`;
+  const ratio = then / base;
+  return (
+    `fan-out ${label} at ${second.terminals} terminals: ${fineMs(then)} against ${fineMs(base)} ` +
+    `at ${first.terminals}, ${ratio.toFixed(2)} × (goal at most ${FAN_OUT_GOAL} ×: ` +
+    `${ratio <= FAN_OUT_GOAL ? 'met' : 'NOT met'})`
+  );
+}
+
+/** The fan-out with many terminals may be at most this many times the fan-out with few. */
+export const FAN_OUT_GOAL = 1.5;
 
 export function formatFigures(runs: readonly Figures[]): string {
   const rows = [
@@ -58,15 +80,16 @@ export function formatFigures(runs: readonly Figures[]): string {
       f.paymentsPerMinute.toFixed(1),
       ms(f.orderP50Ms),
       ms(f.orderP95Ms),
-      ms(f.fanOutP50Ms),
-      ms(f.fanOutP95Ms),
+      fineMs(f.fanOutP50Ms),
+      fineMs(f.fanOutP95Ms),
       `${(f.fanOutCoverage * 100).toFixed(1)}% of ${f.events}`,
     ]);
   }
   let text = table(rows);
-  if (runs.length === 2 && runs[0].fanOutP95Ms && runs[1].fanOutP95Ms) {
-    const ratio = runs[1].fanOutP95Ms / runs[0].fanOutP95Ms;
-    text += `\n\nfan-out p95 at ${runs[1].terminals} terminals is ${ratio.toFixed(2)} × the figure at ${runs[0].terminals} (goal at most 1.5 ×)`;
+  if (runs.length === 2) {
+    const [first, second] = runs;
+    text += `\n\n${fanOutRatio('p95', first, second, (f) => f.fanOutP95Ms)}`;
+    text += `\n${fanOutRatio('p50', first, second, (f) => f.fanOutP50Ms)}`;
   }
   return text;
 }

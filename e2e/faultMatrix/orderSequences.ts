@@ -45,6 +45,10 @@ const ORDER_WRITE: RequestMatch = { method: 'PUT', path: `/tables/${FREE_TABLE.i
  */
 function ticketPrinted(cell: Cell, ticket: 'orderTicket' | 'courseTicket'): boolean {
   const { step, kind, outcome } = cell;
+  // Tickets whose post met a lost session are owed, and go out after the new login.
+  if (kind === 'status401' && (step.id === 'orderTicket' || step.id === 'courseTicket')) {
+    return true;
+  }
   if (step.id === ticket) return serverDidTheWork(kind) || outcome.kind === 'completes';
   // The order whose reply was lost is on the table; its tickets go out when it is found
   // there: at the next "Sipariş Ver", or, after a lost session, when the table opens again.

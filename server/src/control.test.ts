@@ -285,6 +285,7 @@ describe('control API', () => {
           time: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/),
           fault: null,
           status: [200, 401, 200][index],
+          answered: [200, 401, 200][index],
           // The login's reply opened a session; the others carried none.
           session: index === 2 ? expect.stringMatching(/^[0-9a-f]{12}$/) : null,
         })),

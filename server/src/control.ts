@@ -250,6 +250,7 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext): Contr
   // (registerReplyFaults), after the idempotency hook has kept what the server really said.
   app.addHook('onSend', async (request, reply, payload) => {
     const entry = logged.get(request);
+    if (entry) entry.answered = reply.statusCode;
     if (entry && entry.session === null)
       entry.session = openedSession(reply.getHeader('set-cookie'));
     return payload;

@@ -19,12 +19,21 @@ export interface RecordedEvent {
   seq: number;
   event: string;
   tableId: string | null;
+  /** When it went out: wall clock in milliseconds, with a fraction (`preciseNow`). */
   at: number;
   /** The first 16 hex digits of the SHA-1 of the payload's JSON text. */
   digest: string;
 }
 
 const RECORDED_EVENTS = new Set<string>([EVENT_NAMES.tableUpdated, EVENT_NAMES.tableCreated]);
+
+/**
+ * The wall clock in milliseconds, with the fraction of a millisecond: fan-outs of a few
+ * milliseconds are compared, and whole milliseconds would make the comparison noise.
+ */
+export function preciseNow(): number {
+  return performance.timeOrigin + performance.now();
+}
 
 /** The digest a test computes again from a payload it received. */
 export function payloadDigest(payload: unknown): string {
@@ -79,6 +88,8 @@ export class EventChannel {
   emit(event: string, ...payload: [] | [unknown]): void {
     // Serialised now, so later changes to the record do not leak into a buffered packet.
     const args = payload.map((value) => structuredClone(value));
+    // Taken before the packets go out: sending to every connection is part of the fan-out.
+    const at = preciseNow();
     this.io.emit(event, ...args);
     if (this.recording && RECORDED_EVENTS.has(event) && args.length === 1) {
       const body = args[0] as { _id?: unknown } | null;
@@ -86,7 +97,7 @@ export class EventChannel {
         seq: this.record.length + 1,
         event,
         tableId: typeof body?._id === 'string' ? body._id : null,
-        at: Date.now(),
+        at,
         digest: payloadDigest(args[0]),
       });
     }

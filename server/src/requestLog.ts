@@ -15,6 +15,11 @@ export interface LoggedRequest {
   fault: string | null;
   /** The status of the reply sent, or null when none was sent. */
   status: number | null;
+  /**
+   * The status the server answered with, or null when it did not handle the request: for a
+   * reply that was then lost, what was done although the terminal never heard it.
+   */
+  answered: number | null;
 }
 
 const SECRET_KEYS = new Set(['password', 'ApiKey']);
@@ -52,6 +57,7 @@ export class RequestLog {
       session,
       fault: null,
       status: null,
+      answered: null,
     };
     this.entries.push(entry);
     return entry;

@@ -23,6 +23,7 @@ import {
   runPrintBill,
   runSendOrder,
 } from '@/order/orderSequences';
+import { sendOwedTickets } from '@/order/owedTickets';
 import { withoutSentUnits, type PendingOrder } from '@/order/pendingOrder';
 import type { Printer } from '@/order/receipts';
 import { roundMoney } from '@/payment/money';
@@ -152,7 +153,8 @@ function listenToChannel(): void {
   listenedSocket = socket;
   const hear = (payload: unknown) => {
     const key = digest(payload);
-    if (heard[key] === undefined) heard[key] = Date.now();
+    // The wall clock with the fraction of a millisecond, as the server records its events.
+    if (heard[key] === undefined) heard[key] = performance.timeOrigin + performance.now();
   };
   socket.on('table-updated', hear);
   socket.on('table-created', hear);
@@ -167,8 +169,10 @@ async function logIn(): Promise<void> {
       user = outcome.user;
       username = typeof user.username === 'string' ? user.username : 'ADMIN';
       appStore.getState().setUser(user);
-      // As the start-up does after a login: a lock left behind is released.
+      // As the start-up does after a login: a lock left behind is released, and the
+      // kitchen tickets a lost session left owed go out.
       await recoverTableLock(baseUrl).catch(() => {});
+      await sendOwedTickets(baseUrl);
       return;
     }
     await pause();
@@ -243,6 +247,7 @@ async function sendOrder(visit: VisitScope, start: Table): Promise<void> {
   let table = start;
   let cart = fillCart();
   let pending: PendingOrder | null = null;
+  let lockGone = false;
   let unclear = false;
   for (let press = 0; press < 8 && cart.length > 0 && !sessionLost && !unclear; press += 1) {
     if (press > 0) await pause();
@@ -260,6 +265,7 @@ async function sendOrder(visit: VisitScope, start: Table): Promise<void> {
         metaSource: { baseUrl, categories, user },
         askToSendOrder: false,
         pending,
+        lockGone,
       },
       {
         setSubmitting: () => {},
@@ -284,6 +290,9 @@ async function sendOrder(visit: VisitScope, start: Table): Promise<void> {
         },
         setPending: (next) => {
           pending = next;
+        },
+        setLockGone: (gone) => {
+          lockGone = gone;
         },
         onClose: () => {
           closed = true;

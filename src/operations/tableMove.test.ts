@@ -354,9 +354,20 @@ describe('the two writes', () => {
  */
 function installMoveFetch(...replies: FakeReply[]): FakeRequest[] {
   let next = 0;
+  // The lock answers the target as the server holds it: as it was last read.
+  let stored: unknown = emptyTarget;
   return installRoutedFetch((url) => {
-    if (/\/tables\/t2\/(un)?lock$/.test(url)) return json({ data: emptyTarget });
-    return replies[Math.min(next++, replies.length - 1)] ?? {};
+    if (/\/tables\/t2\/(un)?lock$/.test(url)) return json({ data: stored });
+    const reply = replies[Math.min(next++, replies.length - 1)] ?? {};
+    if (url.endsWith('/table/t2') && reply.status !== 404 && reply.body) {
+      try {
+        const body = JSON.parse(reply.body) as { data?: unknown };
+        stored = body.data ?? body;
+      } catch {
+        // Not a table: the lock keeps answering the last one.
+      }
+    }
+    return reply;
   });
 }
 
@@ -770,6 +781,24 @@ describe('moving a bill', () => {
       reason: 'targetLocked',
     });
     expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2/lock']);
+  });
+
+  it('is refused, nothing written, when the target read empty holds a bill once locked', async () => {
+    // Another terminal opened it between the read and the lock, whose reply was slow.
+    const opened: Table = {
+      ...emptyTarget,
+      items: [{ id: 'p9_1_z', name: 'Çay', price: 15, quantity: 2 }],
+    };
+    const requests = installFakeFetch(json(emptyTarget), json({ data: opened }), json({}));
+    await expect(move()).rejects.toMatchObject({
+      constructor: TableMoveRefusedError,
+      reason: 'targetTaken',
+    });
+    expect(sent(requests)).toEqual([
+      'GET /table/t2',
+      'PUT /tables/t2/lock',
+      'PUT /tables/t2/unlock',
+    ]);
   });
 
   it('writes nothing when the lock of the target got no reply, and releases it', async () => {

@@ -374,7 +374,8 @@ export async function resetMovedSource(
  * The target is read again first: the grid may be minutes old. A target that
  * another terminal has locked since, or that was listed empty and holds a bill
  * now, is refused before anything is written. The body is built from the
- * target as read, so whatever it holds stays on it. No step is retried: a
+ * target as its lock shows it, so whatever it holds stays on it; a target listed and read
+ * empty that holds a bill once locked is refused too. No step is retried: a
  * write whose reply was lost is looked for on the target before the move is
  * given up, and a reset whose reply was lost on the source. A write that could
  * not be looked for is looked for when the bill is moved to that target again:
@@ -406,9 +407,14 @@ export async function executeTableMove(
   if (!tableHasOrders(target) && tableHasOrders(current)) {
     throw new TableMoveRefusedError('targetTaken');
   }
-  await lockMoveTarget(baseUrl, target._id);
+  const locked = await lockMoveTarget(baseUrl, target._id);
   try {
-    const payload = buildTableMovePayload(source, current, userName, now());
+    // The target as the lock shows it: between the read and the lock (a slow reply) another
+    // terminal may have opened it and put a bill on it, which the write would replace.
+    if (!tableHasOrders(current) && tableHasOrders(locked)) {
+      throw new TableMoveRefusedError('targetTaken');
+    }
+    const payload = buildTableMovePayload(source, locked, userName, now());
     const targetTable = await writeTarget(baseUrl, source, target._id, payload);
     return await resetMovedSource(baseUrl, source, targetTable);
   } finally {
@@ -421,15 +427,17 @@ export async function executeTableMove(
  * the write and a check of that write. A lock another terminal holds refuses the move; a
  * lock without reply is released again and told.
  */
-async function lockMoveTarget(baseUrl: string, targetId: string): Promise<void> {
+async function lockMoveTarget(baseUrl: string, targetId: string): Promise<Table> {
+  let locked: Table;
   try {
-    await lockTable(baseUrl, targetId);
+    locked = await lockTable(baseUrl, targetId);
   } catch (failure) {
     if (hasStatus(failure, 409)) throw new TableMoveRefusedError('targetLocked');
     if (isOutcomeUnknown(failure)) await releaseMoveTarget(baseUrl, targetId);
     throw failure;
   }
   await saveTableLockSession({ tableId: targetId, baseUrl, lockedAt: Date.now() }).catch(() => {});
+  return locked;
 }
 
 /** Gives the target's lock up; a release that fails is made again at the next login. */

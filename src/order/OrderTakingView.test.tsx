@@ -16,6 +16,7 @@ import {
   type FakeRequest,
 } from '@/testing/fakeFetch';
 
+import { KEPT_ORDER_UNCLEAR_TEXT } from './orderSequences';
 import { OrderTakingView } from './OrderTakingView';
 
 // The payment screen is drawn elsewhere: here it only shows what it was given.
@@ -310,10 +311,14 @@ describe('the order-taking view', () => {
 });
 
 describe('an order whose reply was lost, the table left before it was sent again', () => {
+  /** The lock of the visit that wrote, as the server shows it, and a later one. */
+  const FIRST_LOCK = { isLocked: true, lockedBy: 'u1', lockedAt: '2026-12-24T19:00:00.000Z' };
+  const NEW_LOCK = { isLocked: true, lockedBy: 'u1', lockedAt: '2026-12-24T19:00:30.000Z' };
+
   /** The order gets no reply; the waiter leaves. Returns the lines it wrote. */
   async function orderThenLeave() {
     const requests = serve({ 'PUT /tables/t1': () => ({ networkFailure: true }) });
-    const { visit } = renderView();
+    const { visit } = renderView({ ...EMPTY_TABLE, variables: FIRST_LOCK });
     await addSoup();
     fireEvent.press(button('Sipariş Ver'));
     expect(await screen.findByText(/^Sunucuya ulasilamadi/)).toBeOnTheScreen();
@@ -335,19 +340,31 @@ describe('an order whose reply was lost, the table left before it was sent again
     expect(button('Sipariş Ver')).toBeDisabled();
   });
 
-  it('not on the table: its lines come back as the draft, and are written with the same ids', async () => {
+  it.each<[string, typeof FIRST_LOCK, boolean]>([
+    // The release of the first visit failed: the write would have given this lock up.
+    [
+      'still under the lock it was written under: written again with the same ids',
+      FIRST_LOCK,
+      true,
+    ],
+    // Released as the waiter left: the write may have landed on a bill closed since.
+    ['under a new lock: the waiter is told, and they go out as new lines', NEW_LOCK, false],
+  ])('not on the table, %s', async (_name, lock, sameIds) => {
     const written = await orderThenLeave();
-    // Opened again, the table is held by this visit.
-    const held = { ...EMPTY_TABLE, variables: { isLocked: true } };
+    const held = { ...EMPTY_TABLE, variables: lock };
     const requests = serve({ 'GET /table/t1': () => json({ data: held }) });
-    const { onClose } = renderView(EMPTY_TABLE, { sameServer: true });
+    const { onClose } = renderView(held, { sameServer: true });
     expect(await screen.findByText('1 kalem bekliyor')).toBeOnTheScreen();
+    if (sameIds) expect(screen.queryByText(KEPT_ORDER_UNCLEAR_TEXT)).toBeNull();
+    else expect(screen.getByText(KEPT_ORDER_UNCLEAR_TEXT)).toBeOnTheScreen();
     expect(writes(requests)).toEqual([]);
     fireEvent.press(button('Sipariş Ver'));
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(writes(requests)).toEqual(['PUT /tables/t1', 'POST /receipt?type=order']);
     const again = requests.find((r) => r.method === 'PUT')?.body as { items: Table['items'] };
-    expect(again.items?.map((line) => line.id)).toEqual(written?.map((line) => line.id));
+    const ids = again.items?.map((line) => line.id);
+    if (sameIds) expect(ids).toEqual(written?.map((line) => line.id));
+    else expect(ids?.some((id) => written.some((line) => line.id === id))).toBe(false);
   });
 });
 

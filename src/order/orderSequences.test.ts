@@ -1,6 +1,10 @@
+import { appStore } from '@/foundation/appStore';
 import { askYesNoAnswer, showAlert, type YesNoAnswer } from '@/foundation/dialogService';
+import { forgetAllPaymentAttempts, tableAttemptSlot } from '@/payment/paymentAttempts';
+import type { PaymentPress } from '@/payment/paymentSequence';
 import type { Table, TableItem } from '@/tables/table';
-import { createVisitScope, type VisitScope } from '@/tables/visitScope';
+import { LOCK_TAKEN_MESSAGE } from '@/tables/tableVisit';
+import { createVisitScope, LOCK_SEQUENCE, type VisitScope } from '@/tables/visitScope';
 import {
   deferredReply,
   installRoutedFetch,
@@ -12,6 +16,7 @@ import { setCachedApiProducts } from './catalogueCache';
 import type { ApiProduct } from './catalogueTypes';
 import { buildDraftCartLine, incrementDraftCartLine, type DraftCartLine } from './draftCart';
 import {
+  CLOSE_UNFINISHED_MESSAGE,
   printBillOn,
   runPrintBill,
   runResolveKeptOrder,
@@ -23,6 +28,7 @@ import {
   type SendOrderContext,
   type SendOrderView,
 } from './orderSequences';
+import { forgetOwedTickets, owedTicketsFor, sendOwedTickets } from './owedTickets';
 import { keptOrderSlot, type PendingOrder } from './pendingOrder';
 import * as productMeta from './productMeta';
 
@@ -57,6 +63,11 @@ const cola = {
 };
 const CART = [kebab, soup];
 const TABLE: Table = { _id: 't1', name: 'Masa 1', items: [], pays: [] };
+/** The lock the visit took, as the server shows it on the table. */
+const VISIT_LOCK = { isLocked: true, lockedBy: 'u1', lockedAt: '2026-12-24T19:00:00.000Z' };
+/** Another lock on the table: another terminal's, taken once the visit's was given up. */
+const OTHER_LOCK = { isLocked: true, lockedBy: 'u1', lockedAt: '2026-12-24T19:00:09.000Z' };
+const HELD: Table = { ...TABLE, variables: VISIT_LOCK };
 
 type Route = (body: unknown) => FakeReply | Promise<FakeReply>;
 
@@ -77,7 +88,9 @@ function serve(routes: Record<string, Route> = {}): FakeRequest[] {
 const sent = (requests: FakeRequest[]) =>
   requests.map((r) => `${r.method} ${r.url.slice(BASE.length)}`);
 const putItems = (requests: FakeRequest[]) =>
-  requests.filter((r) => r.method === 'PUT').map((r) => (r.body as { items: TableItem[] }).items);
+  requests
+    .filter((r) => r.method === 'PUT' && r.url === `${BASE}/tables/t1`)
+    .map((r) => (r.body as { items: TableItem[] }).items);
 const ticketItems = (requests: FakeRequest[], type: string) =>
   requests
     .filter((r) => r.url.endsWith(`type=${type}`))
@@ -95,6 +108,7 @@ function sendView(): SendOrderView {
     onTableUpdated: jest.fn(),
     removeSent: jest.fn(),
     setPending: jest.fn(),
+    setLockGone: jest.fn(),
     onClose: jest.fn(),
   };
 }
@@ -114,6 +128,7 @@ async function send(
       metaSource: { baseUrl: BASE, categories: [], selectedCategoryId: 'c1' },
       askToSendOrder: false,
       pending: null,
+      lockGone: false,
       ...context,
     },
     view,
@@ -393,10 +408,10 @@ describe('the keys of the tickets', () => {
 describe('an order write that got no reply', () => {
   const noReply: Route = () => ({ networkFailure: true });
 
-  /** The first "Sipariş Ver": the write gets no reply, and is kept. */
+  /** The first "Sipariş Ver", under the visit's lock: the write gets no reply, and is kept. */
   async function firstTry(): Promise<PendingOrder> {
     serve({ 'PUT /tables/t1': noReply });
-    const outcome = await send();
+    const outcome = await send({ table: HELD });
     expect(seen(outcome)).toMatchObject({ error: expect.stringMatching(NETWORK), closed: 0 });
     expect(outcome.pending).not.toBeNull();
     return outcome.pending as PendingOrder;
@@ -404,9 +419,9 @@ describe('an order write that got no reply', () => {
 
   // The visit holds the table's lock: a write that had landed would have released it.
   const tableWith =
-    (items: TableItem[], isLocked = true): Route =>
+    (items: TableItem[], variables: Table['variables'] = VISIT_LOCK): Route =>
     () =>
-      json({ data: { ...TABLE, items, adisyonNo: 7, variables: { isLocked } } });
+      json({ data: { ...TABLE, items, adisyonNo: 7, variables } });
 
   it('is kept with its new lines; a refused write is not', async () => {
     const pending = await firstTry();
@@ -462,9 +477,12 @@ describe('an order write that got no reply', () => {
     expect(seen(outcome).closed).toBe(1);
   });
 
-  it('on the table, a line added since: only the new line is written, each part with its tickets', async () => {
+  it('on the table, a line added since: only the new line is written, under the lock taken again, each part with its tickets', async () => {
     const pending = await firstTry();
-    const log = serve({ 'GET /table/t1': tableWith(pending.newItems) });
+    const log = serve({
+      'GET /table/t1': tableWith(pending.newItems, { isLocked: false }),
+      'PUT /tables/t1/lock': tableWith(pending.newItems, OTHER_LOCK),
+    });
     const outcome = await send({
       pending,
       draftCart: [cola, ...incrementDraftCartLine(CART, soup.id)],
@@ -473,6 +491,7 @@ describe('an order write that got no reply', () => {
       'GET /table/t1',
       'POST /receipt?type=order',
       'POST /receipt?type=courseOrder',
+      'PUT /tables/t1/lock',
       'PUT /tables/t1',
       'POST /receipt?type=order',
     ]);
@@ -501,14 +520,22 @@ describe('an order write that got no reply', () => {
     expect(written.some((i) => earlier.has(i.id))).toBe(false);
   });
 
-  it.each([
-    ['a new bill of another terminal', [{ id: 'p9_1_x', name: 'Ayran', price: 40, quantity: 1 }]],
-    ['no bill at all: the bill it landed on was paid and closed', []],
+  const ayran: TableItem = { id: 'p9_1_x', name: 'Ayran', price: 40, quantity: 1 };
+  it.each<[string, TableItem[], Table['variables']]>([
+    ['unlocked, a new bill of another terminal on it', [ayran], { isLocked: false }],
+    [
+      'unlocked, no bill at all: the bill it landed on was paid and closed',
+      [],
+      { isLocked: false },
+    ],
+    ['under another terminal’s lock, the next party’s bill on it', [ayran], OTHER_LOCK],
+    ['under another terminal’s lock, the bill it landed on closed', [], OTHER_LOCK],
+    ['locked, the lock showing no time to tell it by', [], { isLocked: true }],
   ])(
-    'not found on an unlocked table (%s): nothing is written, the waiter is told, the write is forgotten',
-    async (_label, items) => {
+    'not found on a table %s: nothing is written, the waiter is told, the write is forgotten',
+    async (_label, items, variables) => {
       const pending = await firstTry();
-      const log = serve({ 'GET /table/t1': tableWith(items as TableItem[], false) });
+      const log = serve({ 'GET /table/t1': tableWith(items, variables) });
       const outcome = await send({ pending });
       expect(sent(log)).toEqual(['GET /table/t1']);
       expect(seen(outcome)).toEqual({
@@ -518,11 +545,12 @@ describe('an order write that got no reply', () => {
         closed: 0,
       });
       expect(outcome.view.onTableUpdated).toHaveBeenCalledWith(
-        expect.objectContaining({ variables: { isLocked: false } }),
+        expect.objectContaining({ variables }),
       );
       expect(outcome.pending).toBeNull();
+      expect(outcome.view.setLockGone).toHaveBeenLastCalledWith(true);
       // Pressed again, the cart goes out as a new order, with new ids.
-      const again = serve({ 'GET /table/t1': tableWith(items as TableItem[], false) });
+      const again = serve({ 'GET /table/t1': tableWith(items, variables) });
       await send();
       const written = putItems(again)[0].map((i) => String(i.id));
       expect(written.some((id) => pending.newItems.some((i) => String(i.id) === id))).toBe(false);
@@ -552,17 +580,19 @@ describe('an order write that got no reply', () => {
 
 describe('an order write kept from an earlier visit', () => {
   const noReply: Route = () => ({ networkFailure: true });
+  // Opened again, the table is under the earlier visit's lock when its release failed, and
+  // under the new visit's own lock otherwise.
   const tableWith =
-    (items: TableItem[]): Route =>
+    (items: TableItem[], variables: Table['variables'] = VISIT_LOCK): Route =>
     () =>
-      json({ data: { ...TABLE, items, adisyonNo: 7, variables: { isLocked: true } } });
+      json({ data: { ...TABLE, items, adisyonNo: 7, variables } });
 
   /** A write that got no reply in a visit the waiter then left: kept for the table. */
   async function keptWrite(options: Partial<SendOrderContext> = {}) {
     const kept = keptOrderSlot(BASE, 't1');
     serve({ 'PUT /tables/t1': noReply });
     const visit = createVisitScope('t1');
-    const { pending } = await send({ visit, ...options });
+    const { pending } = await send({ visit, table: HELD, ...options });
     visit.end();
     kept.current = pending;
     jest.mocked(showAlert).mockClear();
@@ -575,6 +605,7 @@ describe('an order write kept from an earlier visit', () => {
       setSubmitError: jest.fn(),
       onTableUpdated: jest.fn(),
       restoreDraft: jest.fn(),
+      restoreUnclear: jest.fn(),
     };
   }
 
@@ -597,7 +628,7 @@ describe('an order write kept from an earlier visit', () => {
       null,
     ],
     [
-      'not on the table: its draft comes back and it is forgotten',
+      'not on the table, still under its lock (the release failed): its draft comes back and it is forgotten',
       () => tableWith([]),
       'notFound',
       ['GET /table/t1'],
@@ -633,8 +664,26 @@ describe('an order write kept from an earlier visit', () => {
     expect(alerts()).toEqual([]);
     expect(run.view.restoreDraft).toHaveBeenCalledTimes(outcome === 'notFound' ? 1 : 0);
     if (outcome === 'notFound') expect(run.view.restoreDraft).toHaveBeenCalledWith(run.pending);
+    expect(run.view.restoreUnclear).not.toHaveBeenCalled();
     expect(run.view.setSubmitting).toHaveBeenLastCalledWith(false);
   });
+
+  it.each<[string, Table['variables']]>([
+    ['under the new visit’s own lock', OTHER_LOCK],
+    ['under a lock that shows no time', { isLocked: true }],
+  ])(
+    'not on the table %s: the table cannot tell, its lines come back as new ones and it is forgotten',
+    async (_name, variables) => {
+      // The write may have landed on a bill that another terminal closed since.
+      const run = await openAgain({ 'GET /table/t1': tableWith([], variables) });
+      expect(run.outcome).toBe('unclear');
+      expect(sent(run.log)).toEqual(['GET /table/t1']);
+      expect(run.kept.current).toBeNull();
+      expect(run.view.restoreDraft).not.toHaveBeenCalled();
+      expect(run.view.restoreUnclear).toHaveBeenCalledWith(run.pending);
+      expect(alerts()).toEqual([]);
+    },
+  );
 
   it('found: its tickets are the ones built with it, under its keys, for who ordered', async () => {
     const kept = keptOrderSlot(BASE, 't1');
@@ -712,7 +761,7 @@ describe('an order write kept from an earlier visit', () => {
     const context = { baseUrl: BASE, tableId: 't1', kept };
     const first = runResolveKeptOrder(visit, context, keptView());
     expect(await runResolveKeptOrder(visit, context, keptView())).toBe('unresolved');
-    reply.resolve(json({ data: { ...TABLE, items: [] } }));
+    reply.resolve(json({ data: { ...HELD, items: [] } }));
     expect(await first).toBe('notFound');
     expect(sent(log)).toEqual(['GET /table/t1']);
   });
@@ -894,5 +943,197 @@ describe('printing the bill', () => {
     await runPrintBill(createVisitScope('t1'), { ...context, user: null }, printView());
     expect(alerts()).toEqual([['Yetki', 'Hesap yazdırma yetkiniz yok.']]);
     expect(log).toEqual([]);
+  });
+});
+
+describe('an order write once the visit’s lock is gone', () => {
+  const ORDER = 'PUT /tables/t1';
+  const LOCK = 'PUT /tables/t1/lock';
+  const READ = 'GET /table/t1';
+  const TICKETS = ['POST /receipt?type=order', 'POST /receipt?type=courseOrder'];
+  // Another terminal's party sits at the table now: its line is on the bill.
+  const ayran: TableItem = { id: 'p9_1_x', name: 'Ayran', price: 40, quantity: 1 };
+  const nextParty =
+    (variables: Table['variables']): Route =>
+    () =>
+      json({ data: { ...TABLE, items: [ayran], adisyonNo: 8, variables } });
+  const lockedElsewhere: Route = () => json({ message: 'Masa başka bir terminalde açık.' }, 409);
+
+  /** The state the first "Sipariş Ver" leaves, under the visit's lock. */
+  async function firstTry(order: Route) {
+    serve({ [ORDER]: order });
+    const outcome = await send({ table: HELD });
+    const gone = jest.mocked(outcome.view.setLockGone).mock.calls.at(-1)?.[0] ?? false;
+    return { pending: outcome.pending, lockGone: gone };
+  }
+
+  it.each<[string, Route, boolean, boolean]>([
+    ['got no reply', () => ({ networkFailure: true }), true, false],
+    ['was refused with 409', lockedElsewhere, false, true],
+    ['was refused with a 503', failing(503), false, false],
+  ])('a write that %s: kept %s, the lock known gone %s', async (_name, order, kept, gone) => {
+    const state = await firstTry(order);
+    expect(state.pending !== null).toBe(kept);
+    expect(state.lockGone).toBe(gone);
+  });
+
+  it('a write without reply, the table read under another terminal’s lock: nothing is written onto the next party’s bill', async () => {
+    // The write landed and gave the lock up; another terminal closed that bill and opened
+    // the table for its party.
+    const state = await firstTry(() => ({ networkFailure: true }));
+    const log = serve({ [READ]: nextParty(OTHER_LOCK) });
+    const outcome = await send(state);
+    expect(sent(log)).toEqual([READ]);
+    expect(seen(outcome)).toMatchObject({ error: ORDER_OUTCOME_UNCLEAR_MESSAGE, closed: 0 });
+    expect(outcome.view.removeSent).not.toHaveBeenCalled();
+    expect(outcome.view.setLockGone).toHaveBeenLastCalledWith(true);
+    expect(outcome.pending).toBeNull();
+  });
+
+  it('pressed again, the table held by another terminal: the lock is refused, nothing is written or released', async () => {
+    const log = serve({ [LOCK]: lockedElsewhere });
+    const outcome = await send({ table: { ...TABLE, variables: OTHER_LOCK }, lockGone: true });
+    expect(sent(log)).toEqual([LOCK]);
+    expect(seen(outcome)).toMatchObject({ error: LOCK_TAKEN_MESSAGE, closed: 0 });
+    expect(outcome.view.removeSent).not.toHaveBeenCalled();
+    expect(outcome.view.setLockGone).not.toHaveBeenCalledWith(false);
+  });
+
+  it('pressed again, the lock granted: the write goes on the table as the lock shows it', async () => {
+    // The table shown is old: it still shows the bill as the visit first saw it.
+    const log = serve({ [LOCK]: nextParty(OTHER_LOCK) });
+    const outcome = await send({ table: HELD, lockGone: true });
+    expect(sent(log)).toEqual([LOCK, ORDER, ...TICKETS]);
+    expect(putItems(log)[0].map((i) => i.name)).toEqual(['Ayran', 'Adana', 'Çorba']);
+    expect(outcome.view.setLockGone).toHaveBeenCalledWith(false);
+    expect(seen(outcome).closed).toBe(1);
+  });
+
+  it('pressed again, the lock taken without a reply: nothing is written, and the next press takes it again', async () => {
+    const log = serve({ [LOCK]: () => ({ networkFailure: true }) });
+    const outcome = await send({ table: HELD, lockGone: true });
+    // The lock may have been taken: it is released again, and nothing else goes out.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent(log)).toEqual([LOCK, 'PUT /tables/t1/unlock']);
+    expect(seen(outcome)).toMatchObject({ error: expect.stringMatching(NETWORK), closed: 0 });
+    expect(outcome.view.setLockGone).not.toHaveBeenCalledWith(false);
+  });
+
+  it('a write refused with 409, pressed again once the table is free: written on the table as it then stands', async () => {
+    const state = await firstTry(lockedElsewhere);
+    const log = serve({ [LOCK]: nextParty(OTHER_LOCK) });
+    await send(state);
+    expect(sent(log)).toEqual([LOCK, ORDER, ...TICKETS]);
+    expect(putItems(log)[0].map((i) => i.name)).toEqual(['Ayran', 'Adana', 'Çorba']);
+  });
+
+  it('a write that landed, the rest of the cart sent under a lock taken again, refused: the rest stays', async () => {
+    const state = await firstTry(() => ({ networkFailure: true }));
+    const pending = state.pending as PendingOrder;
+    const log = serve({
+      [READ]: () => json({ data: { ...TABLE, items: pending.newItems, variables: OTHER_LOCK } }),
+      [LOCK]: lockedElsewhere,
+    });
+    const outcome = await send({ ...state, draftCart: [cola, ...CART] });
+    expect(sent(log)).toEqual([READ, ...TICKETS, LOCK]);
+    expect(outcome.view.removeSent).toHaveBeenCalledWith(CART);
+    expect(seen(outcome)).toMatchObject({ error: LOCK_TAKEN_MESSAGE, closed: 0 });
+    expect(outcome.view.setLockGone).toHaveBeenLastCalledWith(true);
+  });
+});
+
+describe('"Sipariş Ver" while the table’s lock is still being taken', () => {
+  // The tables screen listed the table empty; another terminal's line was put on it since.
+  const ayran: TableItem = { id: 'p9_1_x', name: 'Ayran', price: 40, quantity: 1 };
+  const asLocked: Table = { ...TABLE, items: [ayran], openTime: 'T', variables: VISIT_LOCK };
+
+  it('waits for the lock, and writes on the table as the lock shows it', async () => {
+    const lock = deferredReply();
+    const visit = createVisitScope('t1');
+    const locking = visit.run(LOCK_SEQUENCE, async () => {
+      await lock.promise;
+      appStore.getState().setSelectedTable(asLocked);
+    });
+    const log = serve();
+    const sending = send({ visit });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent(log)).toEqual([]);
+    lock.resolve({});
+    const outcome = await sending;
+    await locking;
+    expect(putItems(log)[0].map((i) => i.name)).toEqual(['Ayran', 'Adana', 'Çorba']);
+    expect(seen(outcome).closed).toBe(1);
+  });
+
+  it('the lock not granted (the visit ends): nothing is written', async () => {
+    const lock = deferredReply();
+    const visit = createVisitScope('t1');
+    const locking = visit.run(LOCK_SEQUENCE, () => lock.promise);
+    const log = serve();
+    const sending = send({ visit });
+    visit.end();
+    lock.resolve({});
+    const outcome = await sending;
+    await locking;
+    expect(sent(log)).toEqual([]);
+    expect(outcome.view.setSubmitError).not.toHaveBeenCalledWith(expect.any(String));
+  });
+});
+
+describe('tickets whose post met a lost session', () => {
+  beforeEach(forgetOwedTickets);
+
+  it('are owed, told nothing, and go out after the next login under their keys', async () => {
+    const log = serve({ 'POST /receipt': () => json({ message: 'Oturum yok' }, 401) });
+    const outcome = await send({ table: HELD });
+    expect(seen(outcome)).toMatchObject({ error: null, alerts: [], cartEmptied: true });
+    const keys = log.filter((r) => r.method === 'POST').map((r) => r.idempotencyKey);
+    expect(owedTicketsFor(BASE)).toHaveLength(1);
+
+    const after = serve();
+    await sendOwedTickets(BASE);
+    expect(sent(after)).toEqual(['POST /receipt?type=order', 'POST /receipt?type=courseOrder']);
+    expect(after.map((r) => r.idempotencyKey)).toEqual([keys[0], expect.any(String)]);
+    expect(owedTicketsFor(BASE)).toEqual([]);
+  });
+
+  it('a ticket that failed otherwise is told, and not owed', async () => {
+    serve({ 'POST /receipt': failing(500) });
+    await send({ table: HELD });
+    expect(alerts()).toEqual([['Uyarı', 'Fis yazdirilamadi (500)']]);
+    expect(owedTicketsFor(BASE)).toEqual([]);
+  });
+});
+
+describe('a bill paid in full whose closing was cut short', () => {
+  const paidLine: TableItem = { id: 'p9_1_x', name: 'Ayran', price: 40, quantity: 1 };
+  const PAID: Table = {
+    ...HELD,
+    openTime: 'T',
+    items: [paidLine],
+    pays: [{ type: 'amount', item: 'Tutarsal Ödeme', price: 40, paymentType: 'Nakit', date: 'D' }],
+  };
+  afterEach(forgetAllPaymentAttempts);
+
+  it.each<[string, boolean, string[]]>([
+    ['this terminal’s payment that closes it unfinished: nothing is ordered onto it', true, []],
+    ['no payment of this terminal unfinished on it: the order goes on', false, ['PUT /tables/t1']],
+  ])('%s', async (_name, unfinished, writes) => {
+    if (unfinished) {
+      tableAttemptSlot('t1').current = {
+        key: 'k',
+        press: {} as PaymentPress,
+        rows: [],
+        charged: false,
+        deviceOutcomeUnknown: false,
+        recorded: true,
+        paysMayHaveLanded: false,
+        receiptPosted: true,
+      };
+    }
+    const log = serve();
+    const outcome = await send({ table: PAID });
+    expect(sent(log).filter((r) => r.startsWith('PUT'))).toEqual(writes);
+    expect(seen(outcome).error).toBe(unfinished ? CLOSE_UNFINISHED_MESSAGE : null);
   });
 });

@@ -7,23 +7,28 @@
  * An order write of an earlier visit whose reply was lost is settled in the
  * same slot as "Sipariş Ver", when the table opens again (runResolveKeptOrder).
  */
+import { appStore } from '@/foundation/appStore';
 import { askYesNoAnswer, showAlert, type YesNoAnswer } from '@/foundation/dialogService';
 import type { JsonObject } from '@/foundation/http';
 import { sendRepeatable, type UnansweredWriteSlot } from '@/foundation/repeatableWrite';
-import { errorText, isOutcomeUnknown, isSessionLost } from '@/foundation/serverError';
+import { errorText, hasStatus, isOutcomeUnknown, isSessionLost } from '@/foundation/serverError';
 import { canPrintReceipt } from '@/login/permissions';
 import type { User } from '@/login/user';
+import { isPaymentUnfinished } from '@/payment/paymentAttempts';
 import type { Table, TableItem } from '@/tables/table';
 import { fetchTableById, patchTable, putTableOrder } from '@/tables/tableApi';
-import type { VisitScope } from '@/tables/visitScope';
+import { acquireTableLock, isInterruptedClose } from '@/tables/tableVisit';
+import { LOCK_SEQUENCE, type VisitScope } from '@/tables/visitScope';
 
 import type { DraftCartLine } from './draftCart';
 import { draftLineToOrderItem } from './orderLines';
+import { oweTickets } from './owedTickets';
 import {
   buildOrderWrite,
   canTellOrderMissing,
   hasOrderLanded,
   isSameCart,
+  lockStampOf,
   withoutSentUnits,
   type PendingOrder,
   type PendingOrderSlot,
@@ -49,7 +54,23 @@ export const ORDER_OUTCOME_UNCLEAR_MESSAGE =
   'Masa bu arada başka bir terminalde açıldı; önceki siparişin masaya ulaşıp ulaşmadığı ' +
   'görülemiyor. Masayı kontrol edin, gerekiyorsa siparişi yeniden gönderin.';
 
-export type SequenceScope = Pick<VisitScope, 'run' | 'isActive' | 'subscribe'>;
+/**
+ * The bill is paid in full and this terminal's payment that closes it is unfinished: that
+ * payment archives the bill as it judged it and resets the table, so nothing may be ordered
+ * onto it first.
+ */
+export const CLOSE_UNFINISHED_MESSAGE =
+  'Bu masanın ödemesi yarım kaldı; sipariş eklemeden önce ödemeyi tamamlayın.';
+
+/**
+ * An order write of an earlier visit was not found on the table, and the table, no longer
+ * under the lock it was made under, cannot tell whether it landed.
+ */
+export const KEPT_ORDER_UNCLEAR_TEXT =
+  'Önceki siparişin masaya ulaşıp ulaşmadığı görülemiyor; ürünler sepete geri eklendi. ' +
+  'Masayı kontrol edin, gerekiyorsa siparişi yeniden gönderin.';
+
+export type SequenceScope = Pick<VisitScope, 'run' | 'isActive' | 'isRunning' | 'subscribe'>;
 
 /** The view's callbacks, each dropped once the visit has ended. */
 function whileActive<V extends object>(visit: SequenceScope, view: V): V {
@@ -100,6 +121,12 @@ export interface SendOrderContext {
   askToSendOrder: boolean;
   /** An earlier order write of this visit whose outcome is unknown. */
   pending: PendingOrder | null;
+  /**
+   * The visit knows it no longer holds the table's lock: an order write of it landed (and
+   * gave the lock up), was refused with 409, or could not be told apart on the table. The
+   * table shown may be old, and another terminal may hold it.
+   */
+  lockGone: boolean;
 }
 
 export interface SendOrderView {
@@ -114,6 +141,8 @@ export interface SendOrderView {
    * after the visit ended: the write is kept beyond it.
    */
   setPending: (pending: PendingOrder | null) => void;
+  /** Notes whether the visit knows its lock is gone (see `SendOrderContext.lockGone`). */
+  setLockGone: (gone: boolean) => void;
   /** Leaves the table. */
   onClose: () => void;
 }
@@ -170,6 +199,8 @@ async function sendOrder(
       withTickets = answer === 'yes';
       view.setSubmitting(true);
     }
+    const table = await afterVisitLock(visit, context.table);
+    if (!table) return;
     const tickets: TicketRun | null = withTickets
       ? {
           build: (lines) => ticketItems(context, lines),
@@ -177,14 +208,40 @@ async function sendOrder(
             postOrderTickets(visit, context.baseUrl, context.username, items, table, keys),
         }
       : null;
-    if (await saveOrder(context, view, tickets)) view.onClose();
+    if (await saveOrder(visit, { ...context, table }, view, tickets)) view.onClose();
   } finally {
     view.setSubmitting(false);
   }
 }
 
-/** Writes what is not on the table yet and posts its tickets; false when the order failed. */
+/**
+ * "Sipariş Ver" pressed while the table's lock is still being taken: the write waits for the
+ * lock and is built on the table as the lock shows it, not as the tables screen listed it (a
+ * write carries the whole bill). Null when the visit did not get the table.
+ */
+async function afterVisitLock(visit: SequenceScope, table: Table): Promise<Table | null> {
+  if (!visit.isRunning(LOCK_SEQUENCE)) return table;
+  await new Promise<void>((resolve) => {
+    const stop = visit.subscribe(() => {
+      if (visit.isActive() && visit.isRunning(LOCK_SEQUENCE)) return;
+      stop();
+      resolve();
+    });
+  });
+  const locked = appStore.getState().selectedTable;
+  return visit.isActive() && locked?._id === table._id ? locked : null;
+}
+
+/**
+ * Writes what is not on the table yet and posts its tickets; false when the order failed.
+ *
+ * A write is made only under the visit's lock, on the table as that lock shows it: a visit
+ * that knows its lock is gone takes it again first (as the table's opening does), and is
+ * refused when another terminal holds the table. A write without reply is looked for on the
+ * table first (see pendingOrder.ts); the table that cannot tell about it is not written to.
+ */
 async function saveOrder(
+  visit: SequenceScope,
   context: SendOrderContext,
   view: SendOrderView,
   tickets: TicketRun | null,
@@ -193,6 +250,7 @@ async function saveOrder(
   const tableId = context.table._id;
   let table = context.table;
   let cart = context.draftCart;
+  let lockGone = context.lockGone;
   let reused: Pick<PendingOrder, 'newItems' | 'ticketKeys'> | null = null;
   try {
     if (pending) {
@@ -204,21 +262,37 @@ async function saveOrder(
         if (tickets) await tickets.post(tickets.build(pending.cart), table, pending.ticketKeys);
         cart = withoutSentUnits(cart, pending.cart);
         if (cart.length === 0) return true;
-      } else if (!canTellOrderMissing(table)) {
-        // Writing again could put the same units on the table twice: the
-        // waiter sees the table as it is now and sends again if need be.
+        // The write gave the lock up as it landed: the rest goes out under a new one.
+        lockGone = true;
+        view.setLockGone(true);
+      } else if (!canTellOrderMissing(pending, table)) {
+        // Writing again could put the same units on the table twice, or on the bill of
+        // the party another terminal has opened since: the waiter sees the table as it is
+        // now and sends again if need be.
         view.setPending(null);
+        view.setLockGone(true);
         view.setSubmitError(ORDER_OUTCOME_UNCLEAR_MESSAGE);
         return false;
       } else if (isSameCart(cart, pending.cart)) {
         reused = pending;
       }
     }
+    if (lockGone) {
+      const held = await lockAgain(visit, baseUrl, tableId, view);
+      if (!held) return false;
+      table = held;
+      view.setLockGone(false);
+    }
+    if (isInterruptedClose(table) && isPaymentUnfinished(tableId)) {
+      view.setSubmitError(CLOSE_UNFINISHED_MESSAGE);
+      return false;
+    }
     const newItems =
       reused?.newItems ??
       cart.map((line) => draftLineToOrderItem(line, buildProductMeta(context.metaSource, line)));
     const ticketKeys = reused?.ticketKeys ?? newTicketKeys();
     const write = buildOrderWrite(table, newItems, username);
+    const lockStamp = lockStampOf(table);
     // The tickets are built with the write, so that an opening after this visit can post them.
     const items = tickets ? tickets.build(cart) : null;
     let saved: Table;
@@ -227,8 +301,10 @@ async function saveOrder(
     } catch (failure) {
       const kept = items ? { staffName: username, items } : null;
       view.setPending(
-        isOutcomeUnknown(failure) ? { cart, ...write, ticketKeys, tickets: kept } : null,
+        isOutcomeUnknown(failure) ? { cart, ...write, ticketKeys, tickets: kept, lockStamp } : null,
       );
+      // Refused because the table is not the visit's any more: its lock is gone.
+      if (hasStatus(failure, 409)) view.setLockGone(true);
       throw failure;
     }
     view.setPending(null);
@@ -242,6 +318,29 @@ async function saveOrder(
   }
 }
 
+/**
+ * Takes the table's lock again for a write, as opening the table does (a bill paid in
+ * full whose closing was cut short is closed first): the table as the lock shows it, or
+ * null when the lock was not granted, and the waiter has been told why. Nothing is released
+ * for a lock that was refused.
+ */
+async function lockAgain(
+  visit: SequenceScope,
+  baseUrl: string,
+  tableId: string,
+  view: SendOrderView,
+): Promise<Table | null> {
+  const outcome = await acquireTableLock(baseUrl, tableId, visit.isActive);
+  if (outcome.kind === 'refused' || outcome.kind === 'unknown') {
+    view.setSubmitError(outcome.message);
+  }
+  if (outcome.kind !== 'locked') return null;
+  const opened = appStore.getState().selectedTable;
+  if (!opened || opened._id !== tableId) return null;
+  view.onTableUpdated(opened);
+  return opened;
+}
+
 /** The ticket items of draft lines, built afresh (new ids, the units of the lines alone). */
 function ticketItems(context: SendOrderContext, lines: readonly DraftCartLine[]): TableItem[] {
   return lines.map((line) =>
@@ -252,7 +351,8 @@ function ticketItems(context: SendOrderContext, lines: readonly DraftCartLine[])
 /**
  * The tickets of units just saved. They go out even when the visit has ended
  * meanwhile: the order is in the kitchen's system. A failure is told, and the
- * order stays saved.
+ * order stays saved; tickets the server refused for want of a session are owed,
+ * and go out after the next login (owedTickets.ts).
  */
 async function postOrderTickets(
   visit: SequenceScope,
@@ -262,9 +362,12 @@ async function postOrderTickets(
   table: Table,
   keys: TicketKeys,
 ): Promise<void> {
+  const totalPerson = Number(table.totalPerson ?? 1);
   try {
-    await sendOrderReceipts(baseUrl, items, staffName, table, Number(table.totalPerson ?? 1), keys);
+    await sendOrderReceipts(baseUrl, items, staffName, table, totalPerson, keys);
   } catch (failure) {
+    // The waiter is sent to the login: the tickets go out after it.
+    if (isSessionLost(failure)) oweTickets({ baseUrl, items, staffName, table, totalPerson, keys });
     alertFailure(visit, 'Uyarı', failure, 'Sipariş kaydedildi ancak fiş gönderilemedi');
   }
 }
@@ -285,14 +388,21 @@ export interface KeptOrderView {
    * and it is this visit's to write again with the same lines.
    */
   restoreDraft: (pending: PendingOrder) => void;
+  /**
+   * The table cannot tell whether the write landed: its draft lines come back
+   * into the cart as new lines, and the waiter is told (KEPT_ORDER_UNCLEAR_TEXT).
+   */
+  restoreUnclear: (pending: PendingOrder) => void;
 }
 
 /**
  * What became of the kept write: `found` on the table (its tickets went out),
- * `notFound` (its draft is back in the cart), `unresolved` (the table could
- * not be read, or the visit ended first: it stays kept), `none` kept.
+ * `notFound` (its draft is back in the cart), `unclear` (not found, and the
+ * table cannot tell: its lines are back as new ones, the waiter told),
+ * `unresolved` (the table could not be read, or the visit ended first: it
+ * stays kept), `none` kept.
  */
-export type KeptOrderOutcome = 'none' | 'found' | 'notFound' | 'unresolved';
+export type KeptOrderOutcome = 'none' | 'found' | 'notFound' | 'unclear' | 'unresolved';
 
 /** Shown when the kept write was not found on the table and its lines came back. */
 export const DRAFT_RESTORED_TEXT = 'Gönderilemeyen ürünler sepete geri eklendi.';
@@ -301,8 +411,12 @@ export const DRAFT_RESTORED_TEXT = 'Gönderilemeyen ürünler sepete geri eklend
  * An order write of an earlier visit that got no reply, looked for on the
  * table as it now stands (see pendingOrder.ts). Found: it is forgotten and its
  * tickets go out under the keys made with it; the bill shows its lines. Not
- * found: its draft lines come back into the cart unchanged. A failure, or a
- * reply after the visit ended, leaves it kept for the next opening.
+ * found under the lock it was made under: its draft lines come back into the
+ * cart unchanged. Not found under another lock (the visit's own new one, as a
+ * rule: the earlier visit released its lock as it ended): the table cannot
+ * tell, since the write may have landed on a bill closed since; its lines come
+ * back as new ones and the waiter is told. A failure, or a reply after the
+ * visit ended, leaves it kept for the next opening.
  */
 export async function runResolveKeptOrder(
   visit: SequenceScope,
@@ -341,6 +455,10 @@ async function resolveKeptOrder(
     kept.current = null;
     view.onTableUpdated(table);
     if (!hasOrderLanded(pending.marks, table)) {
+      if (!canTellOrderMissing(pending, table)) {
+        view.restoreUnclear(pending);
+        return 'unclear';
+      }
       view.restoreDraft(pending);
       return 'notFound';
     }

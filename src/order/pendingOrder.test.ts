@@ -7,6 +7,7 @@ import {
   hasOrderLanded,
   isSameCart,
   keptOrderSlot,
+  lockStampOf,
   withDraftRestored,
   withoutSentUnits,
   type OrderWrite,
@@ -120,12 +121,33 @@ describe('where a pending order is kept', () => {
   });
 });
 
-describe('canTellOrderMissing', () => {
-  it.each([
-    ['locked, as the visit holds it', { isLocked: true }, true],
-    ['released, as a landed order write leaves it', { isLocked: false }, false],
-    ['without flags', undefined, false],
-  ])('a table %s: %s', (_label, variables, expected) => {
-    expect(canTellOrderMissing({ _id: 't1', variables } as Table)).toBe(expected);
+describe('telling that a write without reply did not land', () => {
+  const AT = '2026-12-24T19:00:00.000Z';
+  const under = (variables: Table['variables']): Table => ({ _id: 't1', variables });
+  const visitLock = under({ isLocked: true, lockedBy: 'u1', lockedAt: AT });
+  const stamp = lockStampOf(visitLock);
+
+  it.each<[string, Table, boolean]>([
+    ['still under the lock it was made under', visitLock, true],
+    ['released, as a landed order write leaves it', under({ isLocked: false }), false],
+    [
+      'locked anew since (the next party, on another terminal)',
+      under({ isLocked: true, lockedBy: 'u1', lockedAt: '2026-12-24T19:00:05.000Z' }),
+      false,
+    ],
+    [
+      'locked by another waiter at the same moment',
+      under({ isLocked: true, lockedBy: 'u2', lockedAt: AT }),
+      false,
+    ],
+    ['locked, the lock showing no time', under({ isLocked: true, lockedBy: 'u1' }), false],
+    ['without flags', under(undefined), false],
+  ])('the table %s: %s', (_label, table, expected) => {
+    expect(canTellOrderMissing({ lockStamp: stamp }, table)).toBe(expected);
+  });
+
+  it('a write made under no lock that could be told can never be told missing', () => {
+    expect(lockStampOf(under({ isLocked: true }))).toBeNull();
+    expect(canTellOrderMissing({ lockStamp: null }, under({ isLocked: true }))).toBe(false);
   });
 });

@@ -19,10 +19,16 @@
  * - Landed: those units are not written again. Their tickets are posted, the
  *   units leave the cart, and what the waiter added since is written as a
  *   new order.
- * - Not found, and the table no longer locked: the table cannot tell. An order
- *   write gives the visit's lock up as it lands, so another terminal may have
- *   opened the table since and closed the very bill the write landed on.
- *   Nothing is written again; the waiter looks at the table and decides.
+ * - Not found, and the table still under the lock the write was made under
+ *   (the lock's holder and the time it was taken, as the server shows them, are
+ *   the same): the write did not land, since an order write gives the lock up
+ *   as it lands.
+ * - Not found, and the table under no lock, or under another (another
+ *   terminal's, or a later one of this terminal): the table cannot tell. The
+ *   write may have landed and given the lock up, and another terminal may have
+ *   opened the table since and closed the very bill the write landed on; a
+ *   lock that shows no time cannot be told from another either. Nothing is
+ *   written again; the waiter looks at the table and decides.
  *
  * The two tickets of a write carry idempotency keys made with the write and
  * kept with it: however the write is repeated, the tickets of its units go
@@ -32,8 +38,11 @@
  * The write is kept by server and table, beyond the visit (in memory, as an
  * unanswered bill is): a waiter who leaves the table, or is sent to the login,
  * before the next "Sipariş Ver" does not lose it. The next opening of the
- * table looks for it there (keptOrder.ts): found, its tickets go out; not
- * found, its draft lines come back into the cart.
+ * table looks for it there (runResolveKeptOrder): found, its tickets go out;
+ * not found and the table still under its lock (a release that failed), its
+ * draft lines come back into the cart as that write; not found otherwise, they
+ * come back as new lines, and the waiter is told that the table cannot say
+ * whether the write landed.
  */
 import type { Table, TableItem } from '@/tables/table';
 
@@ -68,6 +77,8 @@ export interface PendingOrder {
   newItems: TableItem[];
   marks: OrderLandingMarks;
   ticketKeys: TicketKeys;
+  /** The lock the write was made under (`lockStampOf`), or null when none could be told. */
+  lockStamp: string | null;
   /** Its tickets, for an opening after the visit that wrote it; null when sent without tickets. */
   tickets: KeptTickets | null;
 }
@@ -131,12 +142,30 @@ export function hasOrderLanded(marks: OrderLandingMarks, table: Table): boolean 
 }
 
 /**
- * Whether the table, read after a write without reply, can show that the write
- * did not land: only while it is still locked, since the write would have
- * released the lock had it landed.
+ * Which lock the table is under: its holder and the time it was taken, as the
+ * server shows them; null when the table is not locked, or its lock shows no
+ * time to tell it from another by. A lock taken again by the terminal that
+ * holds it keeps its time; any other lock has a time of its own.
  */
-export function canTellOrderMissing(table: Table): boolean {
-  return table.variables?.isLocked === true;
+export function lockStampOf(table: Table): string | null {
+  const variables = table.variables;
+  if (variables?.isLocked !== true) return null;
+  const { lockedAt, lockedBy } = variables;
+  const time = typeof lockedAt === 'string' || typeof lockedAt === 'number' ? lockedAt : '';
+  if (time === '') return null;
+  return JSON.stringify([lockedBy ?? null, time]);
+}
+
+/**
+ * Whether the table, read after a write without reply, can show that the write
+ * did not land: only while it is under the very lock the write was made under,
+ * since the write would have released that lock had it landed.
+ */
+export function canTellOrderMissing(
+  pending: Pick<PendingOrder, 'lockStamp'>,
+  table: Table,
+): boolean {
+  return pending.lockStamp !== null && lockStampOf(table) === pending.lockStamp;
 }
 
 /** The cart is the very one a write was built from: the same lines, none changed. */

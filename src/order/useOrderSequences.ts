@@ -9,6 +9,7 @@ import type { VisitScope } from '@/tables/visitScope';
 import type { ApiCategory } from './catalogueTypes';
 import {
   DRAFT_RESTORED_TEXT,
+  KEPT_ORDER_UNCLEAR_TEXT,
   printBillOn,
   runPrintBill,
   runResolveKeptOrder,
@@ -63,6 +64,8 @@ export function useOrderSequences(inputs: OrderSequenceInputs): OrderSequences {
   const kept = keptOrderSlot(baseUrl, table._id);
   // This visit's own write: its lines are in the cart (unknown, or not found on the table).
   const own = useRef<PendingOrder | null>(null);
+  // The visit this view knows to have lost its lock on the table (see SendOrderContext).
+  const lockGoneIn = useRef<VisitScope | null>(null);
   // A bill of the table whose reply was lost, in this visit or an earlier one.
   const unansweredBill = keptWriteSlot('bill', baseUrl, table._id);
 
@@ -75,6 +78,9 @@ export function useOrderSequences(inputs: OrderSequenceInputs): OrderSequences {
       kept.current = next;
       own.current = next;
     },
+    setLockGone: (gone) => {
+      lockGoneIn.current = gone ? visit : null;
+    },
     onClose: inputs.onClose,
   };
   const keptView = (restoredText: string | null): KeptOrderView => ({
@@ -85,6 +91,11 @@ export function useOrderSequences(inputs: OrderSequenceInputs): OrderSequences {
       own.current = pending;
       cart.change((lines) => withDraftRestored(lines, pending.cart));
       setSubmitError(restoredText);
+    },
+    restoreUnclear: (pending) => {
+      own.current = null;
+      cart.change((lines) => withDraftRestored(lines, pending.cart));
+      setSubmitError(KEPT_ORDER_UNCLEAR_TEXT);
     },
   });
   // A write of an earlier visit whose lines are not in this cart: looked for on the table.
@@ -131,6 +142,7 @@ export function useOrderSequences(inputs: OrderSequenceInputs): OrderSequences {
           metaSource,
           askToSendOrder: inputs.askToSendOrder,
           pending: own.current,
+          lockGone: lockGoneIn.current === visit,
         },
         sendView,
       );

@@ -1,4 +1,9 @@
-import { installFakeFetch, type FakeReply } from '@/testing/fakeFetch';
+import {
+  deferredReply,
+  installFakeFetch,
+  installRoutedFetch,
+  type FakeReply,
+} from '@/testing/fakeFetch';
 
 import {
   buildClosedReceiptPayload,
@@ -320,4 +325,41 @@ describe('ending a bill', () => {
       { status: 'cancelled', reason: null },
     ]);
   });
+});
+
+describe('a lock asked for while a release of the same table is under way', () => {
+  const table = { _id: 't1', variables: { isLocked: true } };
+  const routed = (release: Promise<FakeReply>) =>
+    installRoutedFetch((url, init) =>
+      url.endsWith('/unlock')
+        ? release
+        : { status: 200, body: JSON.stringify({ data: { ...table, method: init?.method } }) },
+    );
+
+  it.each<[string, FakeReply]>([
+    ['has its answer', { status: 200, body: '{}' }],
+    ['has failed', { networkFailure: true }],
+  ])(
+    'goes out once the release %s: a late release would end the new lock',
+    async (_name, reply) => {
+      const release = deferredReply();
+      const log = routed(release.promise);
+      const releasing = unlockTable(BASE, 't1').catch(() => {});
+      const locking = lockTable(BASE, 't1');
+      const other = lockTable(BASE, 't2');
+      await other;
+      expect(log.map((r) => r.url.slice(BASE.length))).toEqual([
+        '/tables/t1/unlock',
+        '/tables/t2/lock',
+      ]);
+      release.resolve(reply);
+      await releasing;
+      await locking;
+      expect(log.map((r) => r.url.slice(BASE.length))).toEqual([
+        '/tables/t1/unlock',
+        '/tables/t2/lock',
+        '/tables/t1/lock',
+      ]);
+    },
+  );
 });

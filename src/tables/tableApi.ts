@@ -45,8 +45,39 @@ export async function fetchTableById(baseUrl: string, tableId: string): Promise<
   throw new TableApiError('Masa bulunamadi (404)', 404);
 }
 
-/** Locks the table for this terminal; a reply without the table makes it fetched. */
+/**
+ * Releases of a table this terminal has sent and not had the answer to yet, by server and
+ * table. The server releases whatever lock this terminal's session holds on the table, so a
+ * release that reaches it late (a slow network) would end a lock taken again after it.
+ */
+const releasesUnderWay = new Map<string, Set<Promise<unknown>>>();
+const releaseKey = (baseUrl: string, tableId: string) => JSON.stringify([baseUrl, tableId]);
+
+async function underWay<T>(baseUrl: string, tableId: string, release: Promise<T>): Promise<T> {
+  const key = releaseKey(baseUrl, tableId);
+  const pending = releasesUnderWay.get(key) ?? new Set<Promise<unknown>>();
+  releasesUnderWay.set(key, pending);
+  pending.add(release);
+  try {
+    return await release;
+  } finally {
+    pending.delete(release);
+    if (pending.size === 0) releasesUnderWay.delete(key);
+  }
+}
+
+/** Once every release of the table sent so far has its answer, or has failed. */
+function releasesAnswered(baseUrl: string, tableId: string): Promise<unknown> {
+  const pending = releasesUnderWay.get(releaseKey(baseUrl, tableId));
+  return pending ? Promise.allSettled([...pending]) : Promise.resolve();
+}
+
+/**
+ * Locks the table for this terminal; a reply without the table makes it fetched. The lock
+ * goes out once the releases of the table under way have their answers.
+ */
 export async function lockTable(baseUrl: string, tableId: string): Promise<Table> {
+  await releasesAnswered(baseUrl, tableId);
   const { body } = await requestServer(baseUrl, {
     method: 'PUT',
     path: tablePath(tableId, '/lock'),
@@ -61,10 +92,11 @@ export async function lockTable(baseUrl: string, tableId: string): Promise<Table
 
 /** Releases the lock; a refused release raises a TableApiError with the status. */
 export async function unlockTable(baseUrl: string, tableId: string): Promise<void> {
-  const reply = await sendServerRequest(baseUrl, {
-    method: 'PUT',
-    path: tablePath(tableId, '/unlock'),
-  });
+  const reply = await underWay(
+    baseUrl,
+    tableId,
+    sendServerRequest(baseUrl, { method: 'PUT', path: tablePath(tableId, '/unlock') }),
+  );
   if (!isSuccessStatus(reply.status)) {
     throw new TableApiError(failedReplyMessage(reply, 'Masa kilidi acilamadi'), reply.status);
   }

@@ -17,7 +17,7 @@ import {
   runBackgroundUnlock,
   showPendingUnlockFailure,
 } from './tableVisit';
-import { createVisitScope, type VisitScope } from './visitScope';
+import { createVisitScope, LOCK_SEQUENCE, type VisitScope } from './visitScope';
 import { endVisitWithItsScreen } from './visitScreenGone';
 
 /** Opens the details screen again, over whatever is shown, for a table whose release failed. */
@@ -85,7 +85,7 @@ export function useTableVisit(
     exiting.current = false;
     backgrounding.current = false;
     lockHeld.current = false;
-    void visit.run('lock', async () => {
+    void visit.run(LOCK_SEQUENCE, async () => {
       const outcome = await acquireTableLock(baseUrl, visit.tableId, visit.isActive);
       if (outcome.kind === 'locked') lockHeld.current = true;
       else if (outcome.kind === 'refused' || outcome.kind === 'unknown') {

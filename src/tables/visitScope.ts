@@ -27,6 +27,9 @@ export interface VisitScope {
   subscribe: (listener: () => void) => () => void;
 }
 
+/** The kind of the sequence that takes the table's lock as the visit starts. */
+export const LOCK_SEQUENCE = 'lock';
+
 export function createVisitScope(tableId: string): VisitScope {
   let active = true;
   const runningKinds = new Set<string>();

@@ -5,6 +5,8 @@ import { postJson, setUpTestServer } from '../testServer';
 
 const { url, cookies, state } = setUpTestServer({ sessions: { ahmet: USER_IDS.ahmet } });
 
+type Pays = ClosedReceipt['pays'];
+
 async function archived(): Promise<ClosedReceipt[]> {
   return (await state()).closedReceipts;
 }
@@ -66,6 +68,48 @@ describe('POST /closed-receipts', () => {
       { cookie: cookies.ahmet },
     );
     expect(other.status).toBe(201);
+  });
+
+  describe('a bill that took more payments after it was archived', () => {
+    const later = {
+      type: 'amount',
+      item: 'Tutarsal Ödeme',
+      price: 40,
+      paymentType: 'Nakit',
+      date: '2026-12-24T21:00:00.000Z',
+    };
+    const line = (id: string) => ({ id, name: id, price: 40, quantity: 1 });
+
+    it('brings the kept record up to the bill as it now stands, under its own id', async () => {
+      const before = await archived();
+      const receipt = await receiptOfOpenTable();
+      const first = await postJson(url('/closed-receipts'), receipt, { cookie: cookies.ahmet });
+      const created = (await first.json()).data;
+      // Its closing was cut short before the reset: a line was ordered and paid on it since.
+      const grown = { ...receipt, items: [line('p9_1_x')], pays: [...receipt.pays, later] };
+      const again = await postJson(url('/closed-receipts'), grown, { cookie: cookies.ahmet });
+      expect(again.status).toBe(200);
+      const updated = { ...grown, _id: created._id, closedAt: expect.any(String) };
+      expect(await again.json()).toEqual({ existing: true, updated: true, data: updated });
+      expect(await archived()).toEqual([...before, updated]);
+    });
+
+    it.each([
+      ['the receipt first kept, posted again late', (first: Pays) => first],
+      ['an older one, with fewer payments', (first: Pays) => first.slice(0, -1)],
+      ['one whose payments are not the kept ones followed by more', (first: Pays) => [later]],
+    ])('answers %s with the kept record, unchanged', async (_label, paysOf) => {
+      const before = await archived();
+      const receipt = await receiptOfOpenTable();
+      const grown = { ...receipt, pays: [...receipt.pays, later] };
+      await postJson(url('/closed-receipts'), grown, { cookie: cookies.ahmet });
+      const kept = (await archived()).at(-1);
+      const other = { ...receipt, pays: paysOf(grown.pays) };
+      const res = await postJson(url('/closed-receipts'), other, { cookie: cookies.ahmet });
+      expect(res.status).toBe(200);
+      expect(await res.json()).toEqual({ existing: true, data: kept });
+      expect(await archived()).toEqual([...before, kept]);
+    });
   });
 
   it('answers a post repeated under its Idempotency-Key with the first answer, archived once', async () => {
