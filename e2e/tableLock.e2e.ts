@@ -86,6 +86,7 @@ test.describe('the lock of an open table', () => {
 
     // The app dies with the table open: nothing it sends on the way out arrives.
     const context = page.context();
+    await page.route('**/*', (route) => route.abort());
     await context.setOffline(true);
     await page.close();
     await context.setOffline(false);
