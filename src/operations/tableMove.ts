@@ -385,7 +385,8 @@ export async function resetMovedSource(
  * not be looked for is looked for when the bill is moved to that target again:
  * found there, only the source is reset. The target is held locked from the
  * write to the source's reset, so that no other terminal opens, pays or closes
- * it before a write without reply is checked; the reset of the source is tried
+ * it before a write without reply is checked (one that could not be checked
+ * keeps it locked until that next move); the reset of the source is tried
  * again after a passing failure. When it still fails, `resetMovedSource`
  * finishes the move later.
  */
