@@ -362,12 +362,17 @@ export const moveBill: Sequence = {
   start: async ({ page, tap }) => {
     await tap(button(page, 'Taşı'));
   },
-  expectKept: async ({ page }) => {
+  expectKept: async ({ page, restaurant, step }) => {
     await expect(page.getByText('Hata', { exact: true })).toBeVisible();
     // The message's alert may hide the dialog under it from the accessibility tree.
     await expect(
       page.getByRole('radio', { name: MOVE_TARGET.name, exact: true, includeHidden: true }),
     ).toBeChecked();
+    if (step.id === 'lookForMove') {
+      // The target may hold the bill: it stays locked, so that no other terminal opens or
+      // pays it, until "Taşı" looks for the bill there again.
+      expect((await restaurant.table(MOVE_TARGET.id)).variables?.isLocked).toBe(true);
+    }
   },
   retry: async ({ page }) => {
     await dismissError(page);

@@ -1,5 +1,6 @@
 import { isOutcomeUnknown } from '@/foundation/serverError';
 import type { Table, TableItem, TablePay } from '@/tables/table';
+import { loadTableLockSessions } from '@/tables/tableLockSession';
 import {
   installFakeFetch,
   installRoutedFetch,
@@ -631,6 +632,84 @@ describe('moving a bill', () => {
       'PUT /tables/t2',
       'PUT /tables/t1/reset',
     ]);
+    expect(lostMoveTargetId(BASE, source)).toBeNull();
+  });
+
+  const lockedHere = (table: Table): Table => ({ ...table, variables: { isLocked: true } });
+  const keptLocks = async () => (await loadTableLockSessions()).map((record) => record.tableId);
+  const movedOnto = (target: Table): Table => {
+    const payload = buildTableMovePayload(source, target, 'ayse', MOMENT);
+    return { ...target, items: payload.items, pays: payload.pays };
+  };
+  it.each<[string, Table, FakeReply[], string[]]>([
+    [
+      'shows the bill: only the source is reset',
+      lockedHere(movedOnto(emptyTarget)),
+      [json({ data: resetSource }), json({})],
+      ['PUT /tables/t1/reset', 'PUT /tables/t2/unlock'],
+    ],
+    [
+      'shows no bill: the bill is written as always',
+      lockedHere(emptyTarget),
+      [
+        json({ data: lockedHere(emptyTarget) }),
+        json({ data: storedTarget }),
+        json({ data: resetSource }),
+        json({}),
+      ],
+      ['PUT /tables/t2/lock', 'PUT /tables/t2', 'PUT /tables/t1/reset', 'PUT /tables/t2/unlock'],
+    ],
+  ])(
+    'keeps the target locked while a write without reply cannot be looked for; the next move on it %s',
+    async (_name, readAgain, replies, rest) => {
+      const lost = installFakeFetch(
+        json(emptyTarget),
+        json({ data: emptyTarget }),
+        { networkFailure: true },
+        { networkFailure: true },
+      );
+      const failure = await move().catch((error: unknown) => error);
+      expect(isOutcomeUnknown(failure)).toBe(true);
+      expect((failure as Error).message).toMatch(/^Sunucuya ulasilamadi/);
+      // The target may hold the bill: no other terminal may open, pay or close it meanwhile.
+      expect(sent(lost)).toEqual([
+        'GET /table/t2',
+        'PUT /tables/t2/lock',
+        'PUT /tables/t2',
+        'GET /table/t2',
+      ]);
+      expect(await keptLocks()).toContain('t2');
+      expect(lostMoveTargetId(BASE, source)).toBe('t2');
+      // The target, locked by this terminal, stays offered.
+      expect(buildTargetRows(source, [readAgain], lostMoveTargetId(BASE, source))).toEqual([
+        { table: readAgain, selectable: true },
+      ]);
+      const requests = installFakeFetch(json({ data: readAgain }), ...replies);
+      await expect(move()).resolves.toMatchObject({ resetSourceTable: resetSource });
+      expect(sent(requests)).toEqual(['GET /table/t2', ...rest]);
+      expect(await keptLocks()).not.toContain('t2');
+      expect(lostMoveTargetId(BASE, source)).toBeNull();
+    },
+  );
+
+  it("is refused, the lock not released, when the kept target is another terminal's since", async () => {
+    installFakeFetch(
+      json(emptyTarget),
+      json({ data: emptyTarget }),
+      { networkFailure: true },
+      { networkFailure: true },
+    );
+    await expect(move()).rejects.toThrow('Sunucuya ulasilamadi');
+    // A new login released the target meanwhile, and another terminal locked it.
+    const requests = installFakeFetch(
+      json({ data: lockedHere(emptyTarget) }),
+      json({ message: 'Masa başka bir terminalde açık.' }, 409),
+    );
+    await expect(move()).rejects.toMatchObject({
+      constructor: TableMoveRefusedError,
+      reason: 'targetLocked',
+    });
+    expect(sent(requests)).toEqual(['GET /table/t2', 'PUT /tables/t2/lock']);
     expect(lostMoveTargetId(BASE, source)).toBeNull();
   });
 

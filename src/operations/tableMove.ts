@@ -171,7 +171,9 @@ export function buildTableMovePayload(
  * The tables of a department the bill may go to, in the server's order: the
  * source and every table with a bill are left out; a locked one is shown but
  * cannot be chosen. The held target, which took the bill in a move whose
- * source could not be reset, stays offered, so that the move can be finished.
+ * source could not be reset or may have taken it in a write without reply,
+ * stays offered, locked or not (this terminal keeps the target of a write
+ * without reply locked), so that the move can be finished.
  */
 export function buildTargetRows(
   source: Table,
@@ -183,7 +185,7 @@ export function buildTargetRows(
       (table) => table._id !== source._id && (table._id === heldTargetId || !tableHasOrders(table)),
     )
     .map((table) =>
-      isTableLocked(table)
+      isTableLocked(table) && table._id !== heldTargetId
         ? { table, selectable: false, badge: 'Kilitli' }
         : { table, selectable: true },
     );
@@ -272,7 +274,8 @@ export function tableHoldsMove(target: Table, payload: TableMovePayload): boolea
  * read again: holding the bill of this move, it is the target as stored;
  * otherwise the failure stands and nothing else is done. A write that could
  * not be found because the target could not be read is kept as lost, for the
- * next move of the bill to look for (`executeTableMove`).
+ * next move of the bill to look for (`executeTableMove`), and the target stays
+ * locked meanwhile.
  */
 async function writeTarget(
   baseUrl: string,
@@ -294,7 +297,8 @@ async function writeTarget(
 /**
  * Moves whose write onto the target got no reply and whose target could not
  * be read to tell whether it took the bill, by server, source table and bill,
- * until the next move of that bill.
+ * until the next move of that bill. Their targets stay locked by this terminal,
+ * their lock records kept, until that move (or the next login) releases them.
  */
 const lostMoves = new Map<string, { targetId: string; payload: TableMovePayload }>();
 
@@ -381,7 +385,8 @@ export async function resetMovedSource(
  * not be looked for is looked for when the bill is moved to that target again:
  * found there, only the source is reset. The target is held locked from the
  * write to the source's reset, so that no other terminal opens, pays or closes
- * it before a write without reply is checked; the reset of the source is tried
+ * it before a write without reply is checked (one that could not be checked
+ * keeps it locked until that next move); the reset of the source is tried
  * again after a passing failure. When it still fails, `resetMovedSource`
  * finishes the move later.
  */
@@ -395,15 +400,21 @@ export async function executeTableMove(
   if (target._id === source._id) throw new TableMoveRefusedError('sameTable');
   const current = await fetchTableById(baseUrl, target._id);
   const lost = lostMoves.get(heldKey(baseUrl, source));
-  if (lost) {
-    // An earlier write of this bill that got no reply: the target read now tells.
-    if (lost.targetId === target._id && tableHoldsMove(current, lost.payload)) {
-      lostMoves.delete(heldKey(baseUrl, source));
-      return resetMovedSource(baseUrl, source, current);
+  // An earlier write of this bill onto this target that got no reply left the target locked
+  // by this terminal: the target read now tells whether it took the bill.
+  const keptLocked = lost?.targetId === target._id;
+  if (keptLocked) {
+    lostMoves.delete(heldKey(baseUrl, source));
+    if (tableHoldsMove(current, lost.payload)) {
+      try {
+        return await resetMovedSource(baseUrl, source, current);
+      } finally {
+        await releaseMoveTarget(baseUrl, target._id);
+      }
     }
-    if (lost.targetId === target._id) lostMoves.delete(heldKey(baseUrl, source));
   }
-  if (isTableLocked(current)) throw new TableMoveRefusedError('targetLocked');
+  // The lock kept is this terminal's own: the lock below tells whether it still holds it.
+  if (isTableLocked(current) && !keptLocked) throw new TableMoveRefusedError('targetLocked');
   if (!tableHasOrders(target) && tableHasOrders(current)) {
     throw new TableMoveRefusedError('targetTaken');
   }
@@ -418,7 +429,11 @@ export async function executeTableMove(
     const targetTable = await writeTarget(baseUrl, source, target._id, payload);
     return await resetMovedSource(baseUrl, source, targetTable);
   } finally {
-    await releaseMoveTarget(baseUrl, target._id);
+    // A write whose outcome is still unknown keeps the target locked, and its lock record,
+    // until the next move of the bill looks for it there (or the next login releases it).
+    if (lostMoves.get(heldKey(baseUrl, source))?.targetId !== target._id) {
+      await releaseMoveTarget(baseUrl, target._id);
+    }
   }
 }
 
