@@ -176,14 +176,22 @@ function receiptTableId(
   return tables.find((table) => getTableBaseName(table.name) === base)?._id;
 }
 
+/** The tables a bill may have moved between, and every order the terminals told of. */
+function orderedLines(reports: readonly TerminalReport[], evidence: ServerEvidence) {
+  const ids = evidence.tables.map((table) => table._id);
+  const { groups } = moveGroups(ids, recordsOf(reports, 'move'));
+  return {
+    groups,
+    orders: recordsOf(reports, 'order'),
+    unknown: recordsOf(reports, 'orderUnknown'),
+  };
+}
+
 export function checkLines(
   reports: readonly TerminalReport[],
   evidence: ServerEvidence,
 ): InvariantResult {
-  const ids = evidence.tables.map((table) => table._id);
-  const { groups } = moveGroups(ids, recordsOf(reports, 'move'));
-  const orders = recordsOf(reports, 'order');
-  const unknown = recordsOf(reports, 'orderUnknown');
+  const { groups, orders, unknown } = orderedLines(reports, evidence);
   const violations: Violation[] = [];
   let checked = 0;
   for (const group of groups) {
@@ -360,10 +368,7 @@ export function checkPrinting(
   reports: readonly TerminalReport[],
   evidence: ServerEvidence,
 ): InvariantResult {
-  const ids = evidence.tables.map((table) => table._id);
-  const { groups } = moveGroups(ids, recordsOf(reports, 'move'));
-  const orders = recordsOf(reports, 'order');
-  const unknown = recordsOf(reports, 'orderUnknown');
+  const { groups, orders, unknown } = orderedLines(reports, evidence);
   const violations: Violation[] = [];
   let checked = 0;
   const tickets = evidence.receipts.filter(

@@ -7,19 +7,23 @@ export const deviceStorage = {
   removeItem: (key: string): Promise<void> => AsyncStorage.removeItem(key),
 };
 
+/** The JSON value stored under the key; undefined when there is none or it cannot be read. */
+export async function readStoredJson(key: string): Promise<unknown> {
+  try {
+    const text = await deviceStorage.getItem(key);
+    return text ? (JSON.parse(text) as unknown) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Reads a stored entry as a JSON object. Missing, empty, damaged or non-object
  * content, and any storage failure, read as nothing.
  */
 export async function readStoredObject(key: string): Promise<Record<string, unknown> | null> {
-  try {
-    const text = await deviceStorage.getItem(key);
-    if (!text) return null;
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+  const value = await readStoredJson(key);
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }

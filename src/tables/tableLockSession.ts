@@ -1,4 +1,4 @@
-import { deviceStorage } from '@/foundation/storage';
+import { deviceStorage, readStoredJson } from '@/foundation/storage';
 
 /** A table this terminal holds locked, kept so that a crash cannot leave it locked for good. */
 export interface TableLockSession {
@@ -33,14 +33,8 @@ function readRecord(value: unknown, now: () => number): TableLockSession | null 
 export async function loadTableLockSessions(
   now: () => number = Date.now,
 ): Promise<TableLockSession[]> {
-  let value: unknown;
-  try {
-    const text = await deviceStorage.getItem(TABLE_LOCK_SESSION_STORAGE_KEY);
-    if (!text) return [];
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
+  const value = await readStoredJson(TABLE_LOCK_SESSION_STORAGE_KEY);
+  if (value === undefined) return [];
   const records = (Array.isArray(value) ? value : [value]).map((entry) => readRecord(entry, now));
   return records.filter((record): record is TableLockSession => record !== null);
 }
