@@ -357,6 +357,66 @@ describe('a bill paid in full that is still on its table', () => {
     expect(appStore.getState().selectedTable).toEqual(stored);
   });
 
+  describe('the reset that ends the closing gets no reply', () => {
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const closing = ['PUT /tables/t1/lock', 'POST /closed-receipts', 'PUT /tables/t1/reset'];
+
+    it.each<[string, FakeReply, Table]>([
+      ['read again empty: it opens empty', json({ data: empty }), empty],
+      [
+        'read again with the bill still on it: it opens with the bill',
+        json({ data: paid(80) }),
+        paid(80),
+      ],
+    ])('%s', async (_name, reread, shown) => {
+      const requests = installFakeFetch(
+        json({ data: paid(80) }),
+        json({ data: { _id: 'cr-1' } }, 201),
+        { networkFailure: true },
+        reread,
+      );
+      await expect(acquireTableLock(BASE, 't1', () => true)).resolves.toEqual({ kind: 'locked' });
+      expect(paths(requests)).toEqual([...closing, 'GET /table/t1']);
+      expect(appStore.getState().selectedTable).toEqual(shown);
+    });
+
+    it('and the table cannot be read: it does not open on the bill as it was, and its lock is given up', async () => {
+      const requests = installFakeFetch(
+        json({ data: paid(80) }),
+        json({ data: { _id: 'cr-1' } }, 201),
+        { networkFailure: true },
+        { networkFailure: true },
+        json({ data: empty }),
+      );
+      await expect(acquireTableLock(BASE, 't1', () => true)).resolves.toEqual({
+        kind: 'unknown',
+        message: networkFailureMessage(BASE),
+      });
+      await settle();
+      expect(paths(requests)).toEqual([...closing, 'GET /table/t1', 'PUT /tables/t1/unlock']);
+      expect(appStore.getState().selectedTable).toBeNull();
+      expect(await loadTableLockSessions()).toEqual([]);
+    });
+
+    it('a closing finished after the visit ended: nothing is shown and the lock is given up', async () => {
+      // Active as the lock is granted, ended while the closing runs.
+      let checks = 0;
+      const requests = installFakeFetch(
+        json({ data: paid(80) }),
+        json({ data: { _id: 'cr-1' } }, 201),
+        json({ data: empty }),
+        json({ data: empty }),
+        json({ data: empty }),
+      );
+      await expect(acquireTableLock(BASE, 't1', () => checks++ === 0)).resolves.toEqual({
+        kind: 'dropped',
+      });
+      await settle();
+      expect(paths(requests)).toEqual([...closing, 'GET /table/t1', 'PUT /tables/t1/unlock']);
+      expect(appStore.getState().selectedTable).toBeNull();
+    });
+  });
+
   it('opens as it is while this terminal’s payment on it is unfinished: that payment closes it', async () => {
     const written: PaymentAttempt = {
       key: 'attempt-1',

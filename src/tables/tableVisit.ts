@@ -196,9 +196,15 @@ export function isInterruptedClose(table: Table): boolean {
 /**
  * Finishes the closing of a bill paid in full, as the payment would have: the archive
  * (answered with the kept one when it was archived already), then the reset. The table
- * opens empty; when a step fails it opens as it was, and the waiter sees the bill.
+ * opens empty; when a step fails it opens as it was, and the waiter sees the bill. A reset
+ * without reply may have emptied the table: it opens as the server holds it, read again,
+ * never as it was (an order written onto that bill would bring the archived lines back onto
+ * the table). When it cannot be read either, the answer is the reset's failure text alone.
  */
-async function finishInterruptedClose(baseUrl: string, table: Table): Promise<Table> {
+async function finishInterruptedClose(
+  baseUrl: string,
+  table: Table,
+): Promise<{ opened: Table } | { unknown: string }> {
   const user = appStore.getState().user;
   const closedBy = typeof user?.username === 'string' && user.username ? user.username : 'admin';
   const pays = Array.isArray(table.pays) ? table.pays : [];
@@ -212,11 +218,19 @@ async function finishInterruptedClose(baseUrl: string, table: Table): Promise<Ta
         typeof paymentType === 'string' ? paymentType : '',
       ),
     );
-    await putTableReset(baseUrl, table._id);
   } catch {
-    return table;
+    return { opened: table };
   }
-  return fetchTableById(baseUrl, table._id).catch(() => ({ ...table, items: [], pays: [] }));
+  try {
+    await putTableReset(baseUrl, table._id);
+  } catch (failure) {
+    if (!isOutcomeUnknown(failure)) return { opened: table };
+    const current = await fetchTableById(baseUrl, table._id).catch(() => null);
+    if (current?._id === table._id) return { opened: current };
+    return { unknown: errorText(failure, 'Masa sifirlanamadi') };
+  }
+  const emptied = await fetchTableById(baseUrl, table._id).catch(() => null);
+  return { opened: emptied ?? { ...table, items: [], pays: [] } };
 }
 
 /**
@@ -260,10 +274,21 @@ export async function acquireTableLock(
   }
   // A payment this terminal left unfinished on the table finishes the closing itself, with
   // its own archive record under its own key.
-  const opened =
-    isInterruptedClose(locked) && !isPaymentUnfinished(tableId)
-      ? await finishInterruptedClose(baseUrl, locked)
-      : locked;
+  let opened = locked;
+  if (isInterruptedClose(locked) && !isPaymentUnfinished(tableId)) {
+    const closed = await finishInterruptedClose(baseUrl, locked);
+    if ('unknown' in closed) {
+      // What the table holds is not known: the visit does not open on a guess. The waiter
+      // opens the table again, and that opening finds it closed or finishes the closing.
+      void releaseUnwantedLock(baseUrl, tableId, now);
+      return { kind: 'unknown', message: closed.unknown };
+    }
+    if (!isActive()) {
+      void releaseUnwantedLock(baseUrl, tableId, now);
+      return { kind: 'dropped' };
+    }
+    opened = closed.opened;
+  }
   appStore.getState().setSelectedTable(opened);
   await saveTableLockSession({ tableId, baseUrl, lockedAt: now() }).catch(() => {});
   return { kind: 'locked' };
