@@ -67,7 +67,8 @@ describe('confirmed lines', () => {
     ['lost', [], [], 1],
     ['twice', [line('p1', 2), line('p1', 2, 2)], [], 1],
     ['in the closed receipt', [], [line('p1', 2)], 0],
-    ['on the bill and in the receipt', [line('p1', 2)], [line('p1', 2)], 1],
+    // Too many units, and the one line on two bills.
+    ['on the bill and in the receipt', [line('p1', 2)], [line('p1', 2)], 2],
   ])('%s', (_label, onBill, inReceipt, violations) => {
     const result = checkLines(
       [report('terminal-1', [ordered(T1, { p1: 2 })])],
@@ -92,6 +93,31 @@ describe('confirmed lines', () => {
       );
       expect(result.violations).toEqual([]);
     }
+  });
+
+  it.each([
+    ['two receipts', [], [1, 2], 'the receipt of Masa 1, bill 1, the receipt of Masa 1, bill 2'],
+    ['a table and a receipt', [T2], [1], 'Masa 2, the receipt of Masa 1, bill 1'],
+    ['two tables', [T1, T2], [], 'Masa 1, Masa 2'],
+  ])('names a line found on %s', (_label, onTables, inReceipts, where) => {
+    // One unit sent, on two bills: the units of one table alone could not tell.
+    const moved: TerminalRecord = { kind: 'move', from: T1, to: T2, outcome: 'failed', at: 3 };
+    const sentLine = line('p1', 1);
+    const result = checkLines(
+      [report('terminal-1', [ordered(T1, { p1: 1 }), moved])],
+      evidence({
+        tables: [T1, T2].map((id) => table(id, { items: onTables.includes(id) ? [sentLine] : [] })),
+        closedReceipts: inReceipts.map((adisyonNo) => ({
+          tableName: 'Masa 1',
+          adisyonNo,
+          items: [sentLine],
+          pays: [],
+        })),
+      }),
+    );
+    expect(result.violations.map((v) => v.detail)).toContainEqual(
+      `on 2 bills (${where}): ${sentLine.id}`,
+    );
   });
 
   it('follows a bill that was moved to another table', () => {

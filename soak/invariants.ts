@@ -221,7 +221,51 @@ export function checkLines(
       });
     }
   }
+  violations.push(...linesOnTwoBills(reports, evidence));
   return { name: 'confirmed lines on the bill or receipt once', checked, violations };
+}
+
+/**
+ * A line keeps its id wherever its bill goes: one found on two bills (two tables, a table and
+ * a receipt, two receipts) is a bill that stood twice, named by where it is.
+ */
+function linesOnTwoBills(
+  reports: readonly TerminalReport[],
+  evidence: ServerEvidence,
+): Violation[] {
+  type Place = { tableId: string | undefined; where: string };
+  const places = new Map<string, Place[]>();
+  const note = (id: unknown, tableId: string | undefined, where: string) => {
+    const key = String(id);
+    places.set(key, [...(places.get(key) ?? []), { tableId, where }]);
+  };
+  for (const table of evidence.tables) {
+    for (const line of table.items ?? []) note(line.id, table._id, `${table.name ?? table._id}`);
+  }
+  for (const receipt of evidence.closedReceipts) {
+    const tableId = receiptTableId(receipt, evidence.tables);
+    const where = `the receipt of ${String(receipt.tableName)}, bill ${String(receipt.adisyonNo)}`;
+    for (const line of receipt.items) note(line.id, tableId, where);
+  }
+  // The lines of one bill that stood twice are told together.
+  const byPlaces = new Map<string, { ids: string[]; found: Place[] }>();
+  for (const [id, found] of places) {
+    if (found.length < 2) continue;
+    const key = found.map((place) => place.where).join(', ');
+    const entry = byPlaces.get(key) ?? { ids: [], found };
+    entry.ids.push(id);
+    byPlaces.set(key, entry);
+  }
+  const violations: Violation[] = [];
+  for (const [where, { ids, found }] of byPlaces) {
+    const tableIds = [...new Set(found.flatMap((place) => (place.tableId ? [place.tableId] : [])))];
+    violations.push({
+      table: tableIds.join('+'),
+      ...involved(tableIds, reports, evidence),
+      detail: `on ${found.length} bills (${where}): ${ids.join(' ')}`,
+    });
+  }
+  return violations;
 }
 
 function payKey(pay: TablePay): string {
