@@ -13,7 +13,7 @@ import { performLogin } from '@/login/loginFlow';
 import type { User } from '@/login/user';
 import { applyDraftLineOperation } from '@/operations/draftLineOperations';
 import { saveOrderedLineOperation } from '@/operations/orderedLineSaving';
-import { executeTableMove, isTableLocked } from '@/operations/tableMove';
+import { isTableLocked, moveBillTo, unfinishedMoveTargetId } from '@/operations/tableMove';
 import { fetchProductsByCategory, loadCategoriesCached } from '@/order/catalogueApi';
 import type { ApiCategory, OrderProduct } from '@/order/catalogueTypes';
 import { buildDraftCartLine, incrementDraftCartLine, type DraftCartLine } from '@/order/draftCart';
@@ -511,12 +511,19 @@ async function moveBill(table: Table): Promise<void> {
   );
   if (targets.length === 0) return;
   const target = pick(targets);
-  try {
-    await executeTableMove(baseUrl, table, target, username);
-    record({ kind: 'move', from: table._id, to: target._id, outcome: 'moved', at: Date.now() });
-  } catch {
-    record({ kind: 'move', from: table._id, to: target._id, outcome: 'failed', at: Date.now() });
+  // The dialog keeps a target the move left unfinished offered, and chosen: the waiter told
+  // the move failed presses "Taşı" again, as a waiter would, a few times.
+  for (let attempt = 0; attempt < 4 && !sessionLost; attempt += 1) {
+    if (attempt > 0) await pause();
+    try {
+      await moveBillTo(baseUrl, table, target, username);
+      record({ kind: 'move', from: table._id, to: target._id, outcome: 'moved', at: Date.now() });
+      return;
+    } catch {
+      if (unfinishedMoveTargetId(baseUrl, table) !== target._id) break;
+    }
   }
+  record({ kind: 'move', from: table._id, to: target._id, outcome: 'failed', at: Date.now() });
 }
 
 /** Leaves the table: the release goes out, and comes back to be done again when it fails. */

@@ -16,6 +16,7 @@ import {
   holdMoveTarget,
   isTableLocked,
   lostMoveTargetId,
+  moveBillTo,
   resetMovedSource,
   resetTable,
   resolveTableMoveDisplayName,
@@ -23,6 +24,7 @@ import {
   TableMoveSourceResetError,
   updateTableForMove,
   tableHoldsMove,
+  unfinishedMoveTargetId,
   type TableMovePayload,
 } from './tableMove';
 
@@ -439,6 +441,26 @@ describe('a move whose source was not reset', () => {
     const failure = await resetMovedSource(BASE, source, target).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TableMoveSourceResetError);
     expect((failure as TableMoveSourceResetError).targetTable).toEqual(target);
+  });
+});
+
+describe('"Taşı" pressed again after a move told half done', () => {
+  const storedTarget = { _id: 't2', name: 'Bahçe 4', items: [adana, ayran, soup] };
+  const resetSource = { _id: 't1', name: 'Salon 1 / Ahmet Bey', items: [], pays: [] };
+
+  it('only resets the source, and the move is over', async () => {
+    const failed = json({ message: 'Sunucu hatasi' }, 500);
+    installMoveFetch(json({ data: emptyTarget }), json({ data: storedTarget }), failed);
+    const first = await moveBillTo(BASE, source, emptyTarget, 'ayse').catch((e: unknown) => e);
+    expect(first).toBeInstanceOf(TableMoveSourceResetError);
+    expect(unfinishedMoveTargetId(BASE, source)).toBe('t2');
+
+    const requests = installMoveFetch(json({ data: resetSource }));
+    await expect(moveBillTo(BASE, source, emptyTarget, 'ayse')).resolves.toMatchObject({
+      resetSourceTable: resetSource,
+    });
+    expect(sent(requests)).toEqual(['PUT /tables/t1/reset']);
+    expect(unfinishedMoveTargetId(BASE, source)).toBeNull();
   });
 });
 

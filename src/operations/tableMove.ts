@@ -438,6 +438,41 @@ export async function executeTableMove(
 }
 
 /**
+ * "Taşı" on a target: the move of the source's bill onto it, or, when that target took the
+ * bill in a move whose source could not be reset, only the reset of the source, so that the
+ * bill is never written twice. A move told half done holds its target for the next press.
+ */
+export async function moveBillTo(
+  baseUrl: string,
+  source: Table,
+  target: Table,
+  userName: string,
+): Promise<TableMoveResult> {
+  const held = heldMoveTarget(baseUrl, source);
+  try {
+    const result =
+      held !== null && held._id === target._id
+        ? await resetMovedSource(baseUrl, source, held)
+        : await executeTableMove(baseUrl, source, target, userName);
+    holdMoveTarget(baseUrl, source, null);
+    return result;
+  } catch (failure) {
+    if (failure instanceof TableMoveSourceResetError) {
+      holdMoveTarget(baseUrl, source, failure.targetTable);
+    }
+    throw failure;
+  }
+}
+
+/**
+ * The target a move of the source's bill left unfinished: it holds the bill already, or may
+ * (its write got no reply). The target dialog offers it, chosen, until the move is finished.
+ */
+export function unfinishedMoveTargetId(baseUrl: string, source: Table): string | null {
+  return heldMoveTarget(baseUrl, source)?._id ?? lostMoveTargetId(baseUrl, source);
+}
+
+/**
  * Locks the target for the move, so that no other terminal opens, pays or closes it between
  * the write and a check of that write. A lock another terminal holds refuses the move; a
  * lock without reply is released again and told.

@@ -2,14 +2,7 @@ import { useState } from 'react';
 
 import { showAlert, showDialog } from '@/foundation/dialogService';
 import { errorText, isSessionLost } from '@/foundation/serverError';
-import {
-  executeTableMove,
-  heldMoveTarget,
-  holdMoveTarget,
-  lostMoveTargetId,
-  resetMovedSource,
-  TableMoveSourceResetError,
-} from '@/operations/tableMove';
+import { moveBillTo, unfinishedMoveTargetId } from '@/operations/tableMove';
 import type { TableMoveModalProps } from '@/operations/TableMoveModal';
 import type { Table } from '@/tables/table';
 import type { VisitScope } from '@/tables/visitScope';
@@ -39,11 +32,6 @@ export function useTableMove(input: TableMoveInput): TableMove {
   const { visit, baseUrl, table, username, onClose } = input;
   const [visible, setVisible] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [held, setHeld] = useState<Table | null>(() => heldMoveTarget(baseUrl, table));
-  const hold = (target: Table | null) => {
-    holdMoveTarget(baseUrl, table, target);
-    if (visit.isActive()) setHeld(target);
-  };
 
   const request = () => {
     if (input.draftHasLines) {
@@ -57,15 +45,9 @@ export function useTableMove(input: TableMoveInput): TableMove {
     visit.run('tableMove', async () => {
       setBusy(true);
       try {
-        if (held !== null && held._id === target._id) {
-          await resetMovedSource(baseUrl, table, held);
-        } else {
-          await executeTableMove(baseUrl, table, target, username);
-        }
-        hold(null);
+        await moveBillTo(baseUrl, table, target, username);
         return true;
       } catch (failure) {
-        if (failure instanceof TableMoveSourceResetError) hold(failure.targetTable);
         if (visit.isActive() && !isSessionLost(failure)) {
           void showAlert('Hata', errorText(failure, 'Masa tasinamadi'));
         }
@@ -96,7 +78,7 @@ export function useTableMove(input: TableMoveInput): TableMove {
       sourceTable: table,
       busy,
       // A target that may hold the bill already stays offered, and chosen.
-      heldTargetId: held?._id ?? lostMoveTargetId(baseUrl, table),
+      heldTargetId: unfinishedMoveTargetId(baseUrl, table),
       onClose: () => {
         if (!visit.isRunning('tableMove')) setVisible(false);
       },
