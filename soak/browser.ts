@@ -83,8 +83,16 @@ class BrowserTerminal {
   private readonly lastRelease = new Map<string, number>();
   /** The hold each request that gave a lock up ended. */
   private readonly endedBy = new WeakMap<Request, Extract<TerminalRecord, { kind: 'hold' }>>();
-  /** The units each order write added, judged as it went out. */
-  private readonly orderUnits = new WeakMap<Request, Units>();
+  /**
+   * The units each order write added, judged as it went out on the table as the visit's lock
+   * showed it: the lock's reply is read here only after the page has acted on it.
+   */
+  private readonly orderUnits = new WeakMap<Request, Promise<Units>>();
+  /** Settles once the reply of the table's last lock request has been read here, or failed. */
+  private readonly lockRead = new Map<string, Promise<void>>();
+  private readonly lockReadDone = new WeakMap<Request, () => void>();
+  /** Order records whose units are still being judged. */
+  private readonly judging = new Set<Promise<unknown>>();
   private lastPress = 0;
   /** Payments begun, and the table of the one under way. */
   private payments = 0;
@@ -129,7 +137,10 @@ class BrowserTerminal {
     page.on('requestfinished', async (request) => {
       if (!onServer(request)) return;
       const response = await request.response();
-      if (!response) return;
+      if (!response) {
+        this.lockReadDone.get(request)?.();
+        return;
+      }
       const status = response.status();
       const ok = status >= 200 && status < 300;
       const cookie = await response.headerValue('set-cookie').catch(() => null);
@@ -152,6 +163,10 @@ class BrowserTerminal {
       if (tableId && new URL(request.url()).pathname.endsWith('/lock')) {
         this.visitFrom.set(tableId, Date.now());
         this.lockSent.set(request, Date.now());
+        this.lockRead.set(
+          tableId,
+          new Promise((resolve) => this.lockReadDone.set(request, () => resolve())),
+        );
       }
       const type = (() => {
         try {
@@ -165,10 +180,12 @@ class BrowserTerminal {
         // What it adds is judged as it goes out, by the visit it belongs to: its reply, or
         // its failure, may come after the next visit has begun.
         const sent = request.postDataJSON() as { items?: unknown } | null;
-        const before = this.lastTable.get(tableId);
+        const visitFrom = this.visitFrom.get(tableId) ?? 0;
         this.orderUnits.set(
           request,
-          added(sent?.items, before?.items, this.visitFrom.get(tableId) ?? 0),
+          (this.lockRead.get(tableId) ?? Promise.resolve()).then(() =>
+            added(sent?.items, this.lastTable.get(tableId)?.items, visitFrom),
+          ),
         );
       }
       // So does a release, from the moment it goes out: the server may act on it, reply or not.
@@ -208,9 +225,7 @@ class BrowserTerminal {
       sent &&
       (sent.type === 'newTable' || sent.type === 'newItems')
     ) {
-      const units =
-        this.orderUnits.get(request) ??
-        added(sent.items, before?.items, this.visitFrom.get(tableId) ?? 0);
+      const units: Units = {};
       if (ok === true) {
         this.records.push({
           kind: 'order',
@@ -223,6 +238,13 @@ class BrowserTerminal {
       } else if (ok === null) {
         this.records.push({ kind: 'orderUnknown', tableId, units, at: now });
       }
+      // The record keeps its place among the others; its units follow once judged.
+      const judged = (
+        this.orderUnits.get(request) ??
+        Promise.resolve(added(sent.items, before?.items, this.visitFrom.get(tableId) ?? 0))
+      ).then((found) => Object.assign(units, found));
+      this.judging.add(judged);
+      void judged.finally(() => this.judging.delete(judged));
     } else if (method === 'PUT' && tableId && sent && Array.isArray(sent.pays)) {
       const known = new Set((before?.pays ?? []).map((pay) => JSON.stringify(pay)));
       const rows = (sent.pays as TablePay[]).filter((pay) => !known.has(JSON.stringify(pay)));
@@ -278,6 +300,7 @@ class BrowserTerminal {
     }
     if (stored && typeof stored === 'object' && tableId && stored._id === tableId)
       this.lastTable.set(tableId, stored);
+    this.lockReadDone.get(request)?.();
   }
 
   /**
@@ -512,6 +535,8 @@ class BrowserTerminal {
   }
 
   async report(): Promise<TerminalReport> {
+    // A lock reply the page never saw the end of leaves its orders' units unjudged: not for long.
+    await Promise.race([Promise.all(this.judging), sleep(5_000)]);
     const names = this.plan.tableIds.map((id) => this.tableName(id));
     await this.showSalon().catch(() => {});
     // A list whose load met a fault shows the message and no cards: the waiter opens another
