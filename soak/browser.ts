@@ -69,6 +69,16 @@ function added(sent: unknown, before: unknown, visitFrom: number): Units {
 
 const tableIdOf = (url: string) => /\/tables?\/([^/?]+)/.exec(new URL(url).pathname)?.[1];
 
+/** The table a kitchen ticket or bill print is for, from its body. */
+function ticketTableId(request: Request): string | undefined {
+  try {
+    const body = request.postDataJSON() as { tableId?: string; data?: { tableId?: string } } | null;
+    return body?.tableId ?? body?.data?.tableId;
+  } catch {
+    return undefined;
+  }
+}
+
 class BrowserTerminal {
   readonly records: TerminalRecord[] = [];
   readonly cookies: string[] = [];
@@ -91,6 +101,14 @@ class BrowserTerminal {
   /** Settles once the reply of the table's last lock request has been read here, or failed. */
   private readonly lockRead = new Map<string, Promise<void>>();
   private readonly lockReadDone = new WeakMap<Request, () => void>();
+  /**
+   * The tickets of an order go out after its write: each ticket belongs to the table's last
+   * order write sent before it, whichever of their replies is read here first.
+   */
+  private readonly lastOrderWrite = new Map<string, Request>();
+  private readonly ticketOrder = new WeakMap<Request, Request>();
+  private readonly ticketsFailed = new WeakSet<Request>();
+  private readonly orderRecord = new WeakMap<Request, { ticketsFailed: boolean }>();
   /** Order records whose units are still being judged. */
   private readonly judging = new Set<Promise<unknown>>();
   private lastPress = 0;
@@ -156,6 +174,10 @@ class BrowserTerminal {
     });
     // An order write carries the release of the lock with it: the hold ends as it goes out.
     page.on('request', (request) => {
+      if (onServer(request) && new URL(request.url()).pathname === '/receipt') {
+        const order = this.lastOrderWrite.get(ticketTableId(request) ?? '');
+        if (order) this.ticketOrder.set(request, order);
+      }
       if (!onServer(request) || request.method() !== 'PUT') return;
       const tableId = tableIdOf(request.url());
       // The lines of the visit are made after its lock went out, whether or not its reply
@@ -176,6 +198,7 @@ class BrowserTerminal {
         }
       })();
       if (tableId && (type === 'newTable' || type === 'newItems')) {
+        this.lastOrderWrite.set(tableId, request);
         this.endHold(tableId, Date.now(), request);
         // What it adds is judged as it goes out, by the visit it belongs to: its reply, or
         // its failure, may come after the next visit has begun.
@@ -227,14 +250,16 @@ class BrowserTerminal {
     ) {
       const units: Units = {};
       if (ok === true) {
-        this.records.push({
+        const record: TerminalRecord = {
           kind: 'order',
           tableId,
           units,
           pressedAt: this.lastPress || now,
           confirmedAt: now,
-          ticketsFailed: false,
-        });
+          ticketsFailed: this.ticketsFailed.has(request),
+        };
+        this.orderRecord.set(request, record);
+        this.records.push(record);
       } else if (ok === null) {
         this.records.push({ kind: 'orderUnknown', tableId, units, at: now });
       }
@@ -281,13 +306,12 @@ class BrowserTerminal {
       });
     } else if (method === 'POST' && path === '/receipt') {
       const type = new URL(url).searchParams.get('type');
-      const ticketTable = sent as { tableId?: string; data?: { tableId?: string } } | null;
-      const id = ticketTable?.tableId ?? ticketTable?.data?.tableId;
-      if ((type === 'order' || type === 'courseOrder') && ok !== true && id) {
-        const last = [...this.records]
-          .reverse()
-          .find((entry) => entry.kind === 'order' && entry.tableId === id);
-        if (last && last.kind === 'order') last.ticketsFailed = true;
+      const id = ticketTableId(request);
+      const order = this.ticketOrder.get(request);
+      if ((type === 'order' || type === 'courseOrder') && ok !== true && order) {
+        this.ticketsFailed.add(order);
+        const record = this.orderRecord.get(order);
+        if (record) record.ticketsFailed = true;
       }
       if (type === 'check' && id) {
         this.records.push({
