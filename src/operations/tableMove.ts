@@ -447,8 +447,9 @@ export async function moveBillTo(
   source: Table,
   target: Table,
   userName: string,
+  /** The target of a move of this bill told half done (the view keeps it while it shows the bill). */
+  held: Table | null = heldMoveTarget(baseUrl, source),
 ): Promise<TableMoveResult> {
-  const held = heldMoveTarget(baseUrl, source);
   try {
     const result =
       held !== null && held._id === target._id

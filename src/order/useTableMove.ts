@@ -2,7 +2,12 @@ import { useState } from 'react';
 
 import { showAlert, showDialog } from '@/foundation/dialogService';
 import { errorText, isSessionLost } from '@/foundation/serverError';
-import { moveBillTo, unfinishedMoveTargetId } from '@/operations/tableMove';
+import {
+  heldMoveTarget,
+  lostMoveTargetId,
+  moveBillTo,
+  TableMoveSourceResetError,
+} from '@/operations/tableMove';
 import type { TableMoveModalProps } from '@/operations/TableMoveModal';
 import type { Table } from '@/tables/table';
 import type { VisitScope } from '@/tables/visitScope';
@@ -32,6 +37,9 @@ export function useTableMove(input: TableMoveInput): TableMove {
   const { visit, baseUrl, table, username, onClose } = input;
   const [visible, setVisible] = useState(false);
   const [busy, setBusy] = useState(false);
+  // Kept by the view, not looked up by the table shown: the bill's record on the source may
+  // change (a reset that did go through) while the move is still to be finished.
+  const [held, setHeld] = useState<Table | null>(() => heldMoveTarget(baseUrl, table));
 
   const request = () => {
     if (input.draftHasLines) {
@@ -45,9 +53,13 @@ export function useTableMove(input: TableMoveInput): TableMove {
     visit.run('tableMove', async () => {
       setBusy(true);
       try {
-        await moveBillTo(baseUrl, table, target, username);
+        await moveBillTo(baseUrl, table, target, username, held);
+        if (visit.isActive()) setHeld(null);
         return true;
       } catch (failure) {
+        if (failure instanceof TableMoveSourceResetError && visit.isActive()) {
+          setHeld(failure.targetTable);
+        }
         if (visit.isActive() && !isSessionLost(failure)) {
           void showAlert('Hata', errorText(failure, 'Masa tasinamadi'));
         }
@@ -78,7 +90,7 @@ export function useTableMove(input: TableMoveInput): TableMove {
       sourceTable: table,
       busy,
       // A target that may hold the bill already stays offered, and chosen.
-      heldTargetId: unfinishedMoveTargetId(baseUrl, table),
+      heldTargetId: held?._id ?? lostMoveTargetId(baseUrl, table),
       onClose: () => {
         if (!visit.isRunning('tableMove')) setVisible(false);
       },
