@@ -1,6 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { isOutcomeUnknown } from '@/foundation/serverError';
+import { forgetKeptLocks } from '@/tables/keptLocks';
 import type { Table, TableItem, TablePay } from '@/tables/table';
-import { loadTableLockSessions } from '@/tables/tableLockSession';
+import { loadTableLockSessions, saveTableLockSession } from '@/tables/tableLockSession';
+import { recoverTableLock, runBackgroundUnlock } from '@/tables/tableVisit';
 import {
   installFakeFetch,
   installRoutedFetch,
@@ -461,6 +465,97 @@ describe('"Taşı" pressed again after a move told half done', () => {
     });
     expect(sent(requests)).toEqual(['PUT /tables/t1/reset']);
     expect(unfinishedMoveTargetId(BASE, source)).toBeNull();
+  });
+});
+
+describe('a move without answer, once the waiter has left its source', () => {
+  const moved = buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT).items;
+  const holding: Table = { ...emptyTarget, items: moved };
+  const resetSource: Table = { _id: 't1', name: source.name, items: [], pays: [] };
+  const records = async () => (await loadTableLockSessions()).map((r) => r.tableId).sort();
+  const newLine: TableItem = { id: 'p9_2_z', name: 'Künefe', price: 90, quantity: 1 };
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    forgetKeptLocks();
+    // The visit holds the source; the move's write and its check both go without answer.
+    await saveTableLockSession({ tableId: 't1', baseUrl: BASE, lockedAt: 1 });
+    installFakeFetch(
+      json(emptyTarget),
+      json({ data: emptyTarget }),
+      { networkFailure: true },
+      { networkFailure: true },
+    );
+    await expect(executeTableMove(BASE, source, emptyTarget, 'ayse', () => MOMENT)).rejects.toThrow(
+      'Sunucuya ulasilamadi',
+    );
+  });
+
+  it('keeps both tables locked: leaving the source sends no release', async () => {
+    const requests = installFakeFetch(json({}));
+    const failed = jest.fn();
+    await runBackgroundUnlock(BASE, source, failed);
+    expect(requests).toEqual([]);
+    expect(failed).not.toHaveBeenCalled();
+    expect(await records()).toEqual(['t1', 't2']);
+  });
+
+  it.each<[string, Record<string, FakeReply>, string[], string[]]>([
+    [
+      'the target holds the bill: the source is reset, and both are released',
+      { 'GET /table/t2': json({ data: holding }), 'GET /table/t1': json({ data: source }) },
+      [
+        'GET /table/t2',
+        'GET /table/t1',
+        'PUT /tables/t1/reset',
+        'PUT /tables/t2/unlock',
+        'PUT /tables/t1/unlock',
+      ],
+      [],
+    ],
+    [
+      'the target does not hold it: the move did not take place, both are released',
+      { 'GET /table/t2': json({ data: emptyTarget }) },
+      ['GET /table/t2', 'PUT /tables/t2/unlock', 'PUT /tables/t1/unlock'],
+      [],
+    ],
+    [
+      'the source took a line since: nothing is reset away, both are released',
+      {
+        'GET /table/t2': json({ data: holding }),
+        'GET /table/t1': json({ data: { ...source, items: [...(source.items ?? []), newLine] } }),
+      },
+      ['GET /table/t2', 'GET /table/t1', 'PUT /tables/t2/unlock', 'PUT /tables/t1/unlock'],
+      [],
+    ],
+    [
+      'the target cannot be read: both stay locked, their records kept',
+      { 'GET /table/t2': { networkFailure: true } },
+      ['GET /table/t2'],
+      ['t1', 't2'],
+    ],
+    [
+      'the reset gets no answer and the source cannot be read: both stay locked',
+      {
+        'GET /table/t2': json({ data: holding }),
+        'GET /table/t1': json({ data: source }),
+        'PUT /tables/t1/reset': { networkFailure: true },
+      },
+      ['GET /table/t2', 'GET /table/t1', 'PUT /tables/t1/reset', 'GET /table/t1'],
+      ['t1', 't2'],
+    ],
+  ])('is checked as leftover locks are released: %s', async (_name, routes, expected, kept) => {
+    let sourceReads = 0;
+    const requests = installRoutedFetch((url, init) => {
+      const route = `${init?.method ?? 'GET'} ${url.slice(BASE.length)}`;
+      // A source read after a reset without answer fails: the reset cannot be told.
+      if (route === 'GET /table/t1' && sourceReads++ > 0) return { networkFailure: true };
+      return routes[route] ?? json({ data: resetSource });
+    });
+    await recoverTableLock(BASE);
+    expect(sent(requests)).toEqual(expected);
+    expect(await records()).toEqual(kept);
+    expect(lostMoveTargetId(BASE, source)).toBe(kept.length ? 't2' : null);
   });
 });
 

@@ -13,6 +13,7 @@ import {
 import { errorText, hasStatus, isOutcomeUnknown, isServerError } from '@/foundation/serverError';
 import { normalizeTableLineItem } from '@/order/orderLines';
 import { finiteNumberOf } from '@/payment/money';
+import { keepTablesLocked, stopKeepingTablesLocked } from '@/tables/keptLocks';
 import type { Table, TableItem, TablePay } from '@/tables/table';
 import { fetchTableById, lockTable, unlockTable } from '@/tables/tableApi';
 import { tableHasOrders } from '@/tables/tableCard';
@@ -274,8 +275,8 @@ export function tableHoldsMove(target: Table, payload: TableMovePayload): boolea
  * read again: holding the bill of this move, it is the target as stored;
  * otherwise the failure stands and nothing else is done. A write that could
  * not be found because the target could not be read is kept as lost, for the
- * next move of the bill to look for (`executeTableMove`), and the target stays
- * locked meanwhile.
+ * next move of the bill to look for (`executeTableMove`), and both tables stay
+ * locked meanwhile (`loseMove`).
  */
 async function writeTarget(
   baseUrl: string,
@@ -289,7 +290,7 @@ async function writeTarget(
     if (!isOutcomeUnknown(failure)) throw failure;
     const current = await fetchTableById(baseUrl, targetId).catch(() => null);
     if (current && tableHoldsMove(current, payload)) return current;
-    if (!current) lostMoves.set(heldKey(baseUrl, source), { targetId, payload });
+    if (!current) loseMove(baseUrl, source, targetId, payload);
     throw failure;
   }
 }
@@ -297,10 +298,80 @@ async function writeTarget(
 /**
  * Moves whose write onto the target got no reply and whose target could not
  * be read to tell whether it took the bill, by server, source table and bill,
- * until the next move of that bill. Their targets stay locked by this terminal,
- * their lock records kept, until that move (or the next login) releases them.
+ * until the next move of that bill or the check that settles them.
  */
 const lostMoves = new Map<string, { targetId: string; payload: TableMovePayload }>();
+
+/**
+ * A move whose outcome cannot be told: the bill may stand on both tables. Both stay locked by
+ * this terminal, their lock records kept, so that no other terminal pays or closes either
+ * before the target is read: leaving the source sends no release, and the release of
+ * leftover locks (as another table opens, or at a login) checks the move first
+ * (`settleLostMove`). "Taşı" on the target again, in the visit, looks for it too.
+ */
+function loseMove(
+  baseUrl: string,
+  source: Table,
+  targetId: string,
+  payload: TableMovePayload,
+): void {
+  const key = heldKey(baseUrl, source);
+  lostMoves.set(key, { targetId, payload });
+  keepTablesLocked(key, {
+    baseUrl,
+    tableIds: [source._id, targetId],
+    settle: () => settleLostMove(baseUrl, source, targetId, payload),
+  });
+}
+
+function forgetLostMove(baseUrl: string, source: Table): void {
+  const key = heldKey(baseUrl, source);
+  lostMoves.delete(key);
+  stopKeepingTablesLocked(key);
+}
+
+/** Every line on the table is one the move carried, with the same quantity. */
+function holdsOnlyMoved(table: Table, payload: TableMovePayload): boolean {
+  const moved = new Map(payload.items.map((line) => [String(line.id), line.quantity]));
+  return listOf(table.items).every((line) => moved.get(String(line.id)) === line.quantity);
+}
+
+/**
+ * The check of a lost move, once the waiter has left its source: the target read now tells.
+ * Holding the bill, the source is reset, which finishes the move; not holding it, the move
+ * did not take place. Either way both tables are released. While either cannot be read, or
+ * the source's reset may still be made, both stay locked (false). A source that took more
+ * since, or a reset the server refuses for good, leaves the bill on both tables, as a move
+ * told half done does.
+ */
+async function settleLostMove(
+  baseUrl: string,
+  source: Table,
+  targetId: string,
+  payload: TableMovePayload,
+): Promise<boolean> {
+  const current = await fetchTableById(baseUrl, targetId).catch(() => null);
+  if (!current) return false;
+  if (tableHoldsMove(current, payload)) {
+    // The waiter may have opened the source again meanwhile and ordered onto it: what the
+    // move did not carry is not reset away.
+    const sourceNow = await fetchTableById(baseUrl, source._id).catch(() => null);
+    if (!sourceNow) return false;
+    if (holdsOnlyMoved(sourceNow, payload)) {
+      try {
+        await resetMovedSource(baseUrl, source, current);
+      } catch (failure) {
+        const reason =
+          failure instanceof TableMoveSourceResetError ? failure.resetFailure : failure;
+        if (isOutcomeUnknown(reason) || isServerFault(reason)) return false;
+      }
+    }
+  }
+  forgetLostMove(baseUrl, source);
+  await releaseLock(baseUrl, targetId);
+  await releaseLock(baseUrl, source._id);
+  return true;
+}
 
 /** The target of the source's move that may hold the bill already, or null. */
 export function lostMoveTargetId(baseUrl: string, source: Table): string | null {
@@ -404,12 +475,12 @@ export async function executeTableMove(
   // by this terminal: the target read now tells whether it took the bill.
   const keptLocked = lost?.targetId === target._id;
   if (keptLocked) {
-    lostMoves.delete(heldKey(baseUrl, source));
+    forgetLostMove(baseUrl, source);
     if (tableHoldsMove(current, lost.payload)) {
       try {
         return await resetMovedSource(baseUrl, source, current);
       } finally {
-        await releaseMoveTarget(baseUrl, target._id);
+        await releaseLock(baseUrl, target._id);
       }
     }
   }
@@ -432,7 +503,7 @@ export async function executeTableMove(
     // A write whose outcome is still unknown keeps the target locked, and its lock record,
     // until the next move of the bill looks for it there (or the next login releases it).
     if (lostMoves.get(heldKey(baseUrl, source))?.targetId !== target._id) {
-      await releaseMoveTarget(baseUrl, target._id);
+      await releaseLock(baseUrl, target._id);
     }
   }
 }
@@ -484,19 +555,19 @@ async function lockMoveTarget(baseUrl: string, targetId: string): Promise<Table>
     locked = await lockTable(baseUrl, targetId);
   } catch (failure) {
     if (hasStatus(failure, 409)) throw new TableMoveRefusedError('targetLocked');
-    if (isOutcomeUnknown(failure)) await releaseMoveTarget(baseUrl, targetId);
+    if (isOutcomeUnknown(failure)) await releaseLock(baseUrl, targetId);
     throw failure;
   }
   await saveTableLockSession({ tableId: targetId, baseUrl, lockedAt: Date.now() }).catch(() => {});
   return locked;
 }
 
-/** Gives the target's lock up; a release that fails is made again at the next login. */
-async function releaseMoveTarget(baseUrl: string, targetId: string): Promise<void> {
+/** Gives a lock of the move up; a release that fails is made again at the next login. */
+async function releaseLock(baseUrl: string, tableId: string): Promise<void> {
   try {
-    await unlockTable(baseUrl, targetId);
+    await unlockTable(baseUrl, tableId);
   } catch {
     return;
   }
-  await clearTableLockSessionFor(targetId).catch(() => {});
+  await clearTableLockSessionFor(tableId).catch(() => {});
 }

@@ -9,6 +9,7 @@ import {
 } from '@/foundation/serverError';
 import { isPaymentUnfinished } from '@/payment/paymentAttempts';
 
+import { isTableKeptLocked, settleKeptLocks } from './keptLocks';
 import {
   clearRequireLoginAfterTableBackground,
   loadRequireLoginAfterTableBackground,
@@ -102,7 +103,8 @@ export function showPendingUnlockFailure(openDetails: () => void): void {
  * gone needs no release; a release refused while the table exists brings it
  * back, and the lock record stays for the recovery at the next login. A lost
  * session brings nothing back: the waiter is on the login screen, and the
- * recovery after the login releases the table.
+ * recovery after the login releases the table. A table kept locked for a check
+ * (`keptLocks`) is not released: its check releases it.
  */
 export async function runBackgroundUnlock(
   baseUrl: string,
@@ -110,6 +112,7 @@ export async function runBackgroundUnlock(
   /** Brings the table back when the release failed while it still exists. */
   onFailed: (snapshot: Table) => void,
 ): Promise<void> {
+  if (isTableKeptLocked(baseUrl, snapshot._id)) return;
   // The record of the lock this release ends, as it stands before the release goes out.
   const held = (await loadTableLockSessions().catch(() => [])).find(
     (record) => record.tableId === snapshot._id,
@@ -325,14 +328,18 @@ let recoveries: Promise<unknown> = Promise.resolve();
  * which tables it released. A record goes only when the table was released or is gone: a
  * release that got no reply, or was refused, is tried again at the next login; a lock of
  * the table taken again meanwhile keeps its own record. Recoveries run one after the other,
- * each over the records as they stand when it starts.
+ * each over the records as they stand when it starts. Tables kept locked for a check are
+ * checked first, and passed by while their check cannot settle.
  */
 export function recoverTableLock(currentBaseUrl: string): Promise<string[]> {
   const run = async () => {
+    await settleKeptLocks();
     const released: string[] = [];
     for (const session of await loadTableLockSessions()) {
+      const baseUrl = session.baseUrl || currentBaseUrl;
+      if (isTableKeptLocked(baseUrl, session.tableId)) continue;
       try {
-        await unlockTable(session.baseUrl || currentBaseUrl, session.tableId);
+        await unlockTable(baseUrl, session.tableId);
         released.push(session.tableId);
       } catch (failure) {
         if (!isTableNotFoundFailure(failure)) continue;
