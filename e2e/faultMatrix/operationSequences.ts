@@ -296,9 +296,14 @@ const MOVED = `${MOVE_SOURCE.name} adisyonu ${MOVE_TARGET.name} masasÄ±na aktarÄ
 const resetFailed = (message: string) =>
   `Adisyon hedef masaya aktarildi ancak kaynak sifirlanamadi: ${message}`;
 
-/** The session was lost on the look for a reset of the source that took place. */
-const sourceResetBeforeLogin = (cell: Cell) =>
-  cell.step.id === 'lookForSourceReset' && cell.outcome.kind === 'loggedOut';
+/**
+ * The move was over before the waiter came back: the session was lost on the look for a
+ * reset of the source that took place, or on the look for the bill on the target, which the
+ * release of leftover locks at the new login finds there and finishes by resetting the source.
+ */
+const moveOverAtLogin = (cell: Cell) =>
+  (cell.step.id === 'lookForSourceReset' || cell.step.id === 'lookForMove') &&
+  cell.outcome.kind === 'loggedOut';
 
 export const moveBill: Sequence = {
   id: 'moveBill',
@@ -380,8 +385,8 @@ export const moveBill: Sequence = {
   },
   afterLogin: async (cell) => {
     const { page } = cell;
-    // The source was reset as the session went: the move is over.
-    if (sourceResetBeforeLogin(cell)) return;
+    // The move is over already.
+    if (moveOverAtLogin(cell)) return;
     await page.getByRole('tab', { name: TERRACE, exact: true }).click();
     await openTable(page, MOVE_SOURCE.name);
     await chooseTarget(page);
@@ -390,15 +395,21 @@ export const moveBill: Sequence = {
   expectDone: async (cell) => {
     const { page, restaurant } = cell;
     const before = cell.memo.source as Awaited<ReturnType<Restaurant['table']>>;
-    if (!sourceResetBeforeLogin(cell)) await expectShown(page, MOVED);
+    if (!moveOverAtLogin(cell)) await expectShown(page, MOVED);
     const target = await restaurant.table(MOVE_TARGET.id);
     expect(target.items.map((line) => line.id)).toEqual(before.items.map((line) => line.id));
     expect(target.pays).toEqual(before.pays);
     for (const line of target.items) {
       expect(line.logs?.filter((entry) => entry.type === 'tableMove')).toHaveLength(1);
     }
-    const source = await restaurant.table(MOVE_SOURCE.id);
-    expect([source.items, source.pays, source.openTime]).toEqual([[], [], null]);
+    // A move over at the login is finished by that login's release of leftover locks, which
+    // may still be under way.
+    await expect
+      .poll(async () => {
+        const source = await restaurant.table(MOVE_SOURCE.id);
+        return [source.items, source.pays, source.openTime];
+      })
+      .toEqual([[], [], null]);
   },
 };
 

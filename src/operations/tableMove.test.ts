@@ -500,32 +500,56 @@ describe('a move without answer, once the waiter has left its source', () => {
     expect(await records()).toEqual(['t1', 't2']);
   });
 
-  it.each<[string, Record<string, FakeReply>, string[], string[]]>([
+  const LOCK_SOURCE = 'PUT /tables/t1/lock';
+  const RELEASED = ['PUT /tables/t2/unlock', 'PUT /tables/t1/unlock'];
+  const refused = json({ message: 'Masa başka bir terminalde açık.' }, 409);
+
+  it.each<[string, Record<string, FakeReply | FakeReply[]>, string[], string[]]>([
     [
-      'the target holds the bill: the source is reset, and both are released',
-      { 'GET /table/t2': json({ data: holding }), 'GET /table/t1': json({ data: source }) },
+      'the target holds the bill: the source is locked again and reset, and both are released',
+      { 'GET /table/t2': json({ data: holding }), [LOCK_SOURCE]: json({ data: source }) },
+      ['GET /table/t2', LOCK_SOURCE, 'PUT /tables/t1/reset', ...RELEASED],
+      [],
+    ],
+    [
+      'the source locked under the session a new login ended: released, locked anew, reset',
+      {
+        'GET /table/t2': json({ data: holding }),
+        [LOCK_SOURCE]: [refused, json({ data: source })],
+      },
       [
         'GET /table/t2',
-        'GET /table/t1',
-        'PUT /tables/t1/reset',
-        'PUT /tables/t2/unlock',
+        LOCK_SOURCE,
         'PUT /tables/t1/unlock',
+        LOCK_SOURCE,
+        'PUT /tables/t1/reset',
+        ...RELEASED,
       ],
+      [],
+    ],
+    [
+      'the source held by another terminal: the bill stays on both, the target is released',
+      {
+        'GET /table/t2': json({ data: holding }),
+        [LOCK_SOURCE]: refused,
+        'PUT /tables/t1/unlock': refused,
+      },
+      ['GET /table/t2', LOCK_SOURCE, 'PUT /tables/t1/unlock', 'PUT /tables/t2/unlock'],
       [],
     ],
     [
       'the target does not hold it: the move did not take place, both are released',
       { 'GET /table/t2': json({ data: emptyTarget }) },
-      ['GET /table/t2', 'PUT /tables/t2/unlock', 'PUT /tables/t1/unlock'],
+      ['GET /table/t2', ...RELEASED],
       [],
     ],
     [
       'the source took a line since: nothing is reset away, both are released',
       {
         'GET /table/t2': json({ data: holding }),
-        'GET /table/t1': json({ data: { ...source, items: [...(source.items ?? []), newLine] } }),
+        [LOCK_SOURCE]: json({ data: { ...source, items: [...(source.items ?? []), newLine] } }),
       },
-      ['GET /table/t2', 'GET /table/t1', 'PUT /tables/t2/unlock', 'PUT /tables/t1/unlock'],
+      ['GET /table/t2', LOCK_SOURCE, ...RELEASED],
       [],
     ],
     [
@@ -538,24 +562,26 @@ describe('a move without answer, once the waiter has left its source', () => {
       'the reset gets no answer and the source cannot be read: both stay locked',
       {
         'GET /table/t2': json({ data: holding }),
-        'GET /table/t1': json({ data: source }),
+        [LOCK_SOURCE]: json({ data: source }),
         'PUT /tables/t1/reset': { networkFailure: true },
+        'GET /table/t1': { networkFailure: true },
       },
-      ['GET /table/t2', 'GET /table/t1', 'PUT /tables/t1/reset', 'GET /table/t1'],
+      ['GET /table/t2', LOCK_SOURCE, 'PUT /tables/t1/reset', 'GET /table/t1'],
       ['t1', 't2'],
     ],
   ])('is checked as leftover locks are released: %s', async (_name, routes, expected, kept) => {
-    let sourceReads = 0;
+    const asked = new Map<string, number>();
     const requests = installRoutedFetch((url, init) => {
       const route = `${init?.method ?? 'GET'} ${url.slice(BASE.length)}`;
-      // A source read after a reset without answer fails: the reset cannot be told.
-      if (route === 'GET /table/t1' && sourceReads++ > 0) return { networkFailure: true };
-      return routes[route] ?? json({ data: resetSource });
+      const n = asked.get(route) ?? 0;
+      asked.set(route, n + 1);
+      const reply = routes[route] ?? json({ data: resetSource });
+      return Array.isArray(reply) ? reply[Math.min(n, reply.length - 1)] : reply;
     });
     await recoverTableLock(BASE);
     expect(sent(requests)).toEqual(expected);
     expect(await records()).toEqual(kept);
-    expect(lostMoveTargetId(BASE, source)).toBe(kept.length ? 't2' : null);
+    expect(lostMoveTargetId(BASE, source)).toBe(kept.includes('t2') ? 't2' : null);
   });
 });
 

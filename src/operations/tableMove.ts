@@ -330,6 +330,26 @@ function forgetLostMove(baseUrl: string, source: Table): void {
   stopKeepingTablesLocked(key);
 }
 
+/**
+ * The source of a lost move, locked for its reset under this terminal's session: the lock kept
+ * is taken again, or, when it was taken under a session that has ended since (a new login),
+ * released and taken anew. "refused" when another terminal holds it; null when it cannot be
+ * told now.
+ */
+async function lockKeptSource(baseUrl: string, tableId: string): Promise<Table | 'refused' | null> {
+  try {
+    return await lockTable(baseUrl, tableId);
+  } catch (failure) {
+    if (!hasStatus(failure, 409)) return null;
+  }
+  try {
+    await unlockTable(baseUrl, tableId);
+    return await lockTable(baseUrl, tableId);
+  } catch (failure) {
+    return hasStatus(failure, 409) ? 'refused' : null;
+  }
+}
+
 /** Every line on the table is one the move carried, with the same quantity. */
 function holdsOnlyMoved(table: Table, payload: TableMovePayload): boolean {
   const moved = new Map(payload.items.map((line) => [String(line.id), line.quantity]));
@@ -338,11 +358,11 @@ function holdsOnlyMoved(table: Table, payload: TableMovePayload): boolean {
 
 /**
  * The check of a lost move, once the waiter has left its source: the target read now tells.
- * Holding the bill, the source is reset, which finishes the move; not holding it, the move
- * did not take place. Either way both tables are released. While either cannot be read, or
- * the source's reset may still be made, both stay locked (false). A source that took more
- * since, or a reset the server refuses for good, leaves the bill on both tables, as a move
- * told half done does.
+ * Holding the bill, the source is locked again and reset, which finishes the move; not
+ * holding it, the move did not take place. Either way both tables are released. While either
+ * cannot be read, or the source's reset may still be made, both stay locked (false). A source
+ * another terminal holds or that took more since, or a reset the server refuses for good,
+ * leaves the bill on both tables, as a move told half done does.
  */
 async function settleLostMove(
   baseUrl: string,
@@ -352,24 +372,25 @@ async function settleLostMove(
 ): Promise<boolean> {
   const current = await fetchTableById(baseUrl, targetId).catch(() => null);
   if (!current) return false;
-  if (tableHoldsMove(current, payload)) {
-    // The waiter may have opened the source again meanwhile and ordered onto it: what the
-    // move did not carry is not reset away.
-    const sourceNow = await fetchTableById(baseUrl, source._id).catch(() => null);
-    if (!sourceNow) return false;
-    if (holdsOnlyMoved(sourceNow, payload)) {
-      try {
-        await resetMovedSource(baseUrl, source, current);
-      } catch (failure) {
-        const reason =
-          failure instanceof TableMoveSourceResetError ? failure.resetFailure : failure;
-        if (isOutcomeUnknown(reason) || isServerFault(reason)) return false;
-      }
+  const sourceNow = tableHoldsMove(current, payload)
+    ? await lockKeptSource(baseUrl, source._id)
+    : undefined;
+  if (sourceNow === null) return false;
+  // The waiter may have opened the source again meanwhile and ordered onto it: what the
+  // move did not carry is not reset away.
+  if (sourceNow && sourceNow !== 'refused' && holdsOnlyMoved(sourceNow, payload)) {
+    try {
+      await resetMovedSource(baseUrl, source, current);
+    } catch (failure) {
+      const reason = failure instanceof TableMoveSourceResetError ? failure.resetFailure : failure;
+      if (isOutcomeUnknown(reason) || isServerFault(reason)) return false;
     }
   }
   forgetLostMove(baseUrl, source);
   await releaseLock(baseUrl, targetId);
-  await releaseLock(baseUrl, source._id);
+  // A source another terminal holds now is not this terminal's to release.
+  if (sourceNow === 'refused') await clearTableLockSessionFor(source._id).catch(() => {});
+  else await releaseLock(baseUrl, source._id);
   return true;
 }
 
