@@ -478,7 +478,8 @@ export async function resetMovedSource(
  * found there, only the source is reset. The target is held locked from the
  * write to the source's reset, so that no other terminal opens, pays or closes
  * it before a write without reply is checked (one that could not be checked
- * keeps it locked until that next move); the reset of the source is tried
+ * keeps the target and the source locked until that next move, or until the
+ * release of leftover locks checks it: `loseMove`); the reset of the source is tried
  * again after a passing failure. When it still fails, `resetMovedSource`
  * finishes the move later.
  */
@@ -522,7 +523,7 @@ export async function executeTableMove(
     return await resetMovedSource(baseUrl, source, targetTable);
   } finally {
     // A write whose outcome is still unknown keeps the target locked, and its lock record,
-    // until the next move of the bill looks for it there (or the next login releases it).
+    // until the next move of the bill looks for it there, or the check of `loseMove` does.
     if (lostMoves.get(heldKey(baseUrl, source))?.targetId !== target._id) {
       await releaseLock(baseUrl, target._id);
     }
