@@ -27,6 +27,7 @@ import { sendOwedTickets } from '@/order/owedTickets';
 import { withoutSentUnits, type PendingOrder } from '@/order/pendingOrder';
 import type { Printer } from '@/order/receipts';
 import { roundMoney } from '@/payment/money';
+import { finishOwedClosings } from '@/payment/owedClosings';
 import {
   billOpenedAt,
   runPayment,
@@ -169,9 +170,9 @@ async function logIn(): Promise<void> {
       user = outcome.user;
       username = typeof user.username === 'string' ? user.username : 'ADMIN';
       appStore.getState().setUser(user);
-      // As the start-up does after a login: a lock left behind is released, and the
-      // kitchen tickets a lost session left owed go out.
-      await recoverTableLock(baseUrl).catch(() => {});
+      // As the start-up does after a login: the closings a lost session left owed are
+      // finished, a lock left behind is released, and the kitchen tickets it left owed go out.
+      await recoverTableLock(baseUrl, () => finishOwedClosings(baseUrl)).catch(() => {});
       await sendOwedTickets(baseUrl);
       return;
     }
@@ -631,7 +632,7 @@ async function main(): Promise<void> {
   // The end of service: faults are off and every waiter has left the floor.
   await until('finish');
   if (sessionLost || !user) await logIn();
-  else await recoverTableLock(baseUrl).catch(() => {});
+  else await recoverTableLock(baseUrl, () => finishOwedClosings(baseUrl)).catch(() => {});
   for (let i = 0; i < 50 && !currentTableSocket()?.connected; i += 1) await sleep(100);
   post({ type: 'ready' });
   // The screen's list is given time to hear the last changes of the other terminals.

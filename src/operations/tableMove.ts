@@ -15,7 +15,7 @@ import { normalizeTableLineItem } from '@/order/orderLines';
 import { finiteNumberOf } from '@/payment/money';
 import { keepTablesLocked, stopKeepingTablesLocked } from '@/tables/keptLocks';
 import type { Table, TableItem, TablePay } from '@/tables/table';
-import { fetchTableById, lockTable, unlockTable } from '@/tables/tableApi';
+import { fetchTableById, lockTable, takeLockAgain, unlockTable } from '@/tables/tableApi';
 import { tableHasOrders } from '@/tables/tableCard';
 import { clearTableLockSessionFor, saveTableLockSession } from '@/tables/tableLockSession';
 
@@ -330,26 +330,6 @@ function forgetLostMove(baseUrl: string, source: Table): void {
   stopKeepingTablesLocked(key);
 }
 
-/**
- * The source of a lost move, locked for its reset under this terminal's session: the lock kept
- * is taken again, or, when it was taken under a session that has ended since (a new login),
- * released and taken anew. "refused" when another terminal holds it; null when it cannot be
- * told now.
- */
-async function lockKeptSource(baseUrl: string, tableId: string): Promise<Table | 'refused' | null> {
-  try {
-    return await lockTable(baseUrl, tableId);
-  } catch (failure) {
-    if (!hasStatus(failure, 409)) return null;
-  }
-  try {
-    await unlockTable(baseUrl, tableId);
-    return await lockTable(baseUrl, tableId);
-  } catch (failure) {
-    return hasStatus(failure, 409) ? 'refused' : null;
-  }
-}
-
 /** Every line on the table is one the move carried, with the same quantity. */
 function holdsOnlyMoved(table: Table, payload: TableMovePayload): boolean {
   const moved = new Map(payload.items.map((line) => [String(line.id), line.quantity]));
@@ -358,7 +338,7 @@ function holdsOnlyMoved(table: Table, payload: TableMovePayload): boolean {
 
 /**
  * The check of a lost move, once the waiter has left its source: the target read now tells.
- * Holding the bill, the source is locked again and reset, which finishes the move; not
+ * Holding the bill, the source is locked again (`takeLockAgain`) and reset, which finishes the move; not
  * holding it, the move did not take place. Either way both tables are released. While either
  * cannot be read, or the source's reset may still be made, both stay locked (false). A source
  * another terminal holds or that took more since, or a reset the server refuses for good,
@@ -373,7 +353,7 @@ async function settleLostMove(
   const current = await fetchTableById(baseUrl, targetId).catch(() => null);
   if (!current) return false;
   const sourceNow = tableHoldsMove(current, payload)
-    ? await lockKeptSource(baseUrl, source._id)
+    ? await takeLockAgain(baseUrl, source._id)
     : undefined;
   if (sourceNow === null) return false;
   // The waiter may have opened the source again meanwhile and ordered onto it: what the

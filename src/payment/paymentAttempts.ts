@@ -102,6 +102,16 @@ export function retireAttemptOfEarlierBill(tableId: string, billOpenedAt: string
   notify();
 }
 
+/**
+ * The tables whose attempt on this server archived the bill and did not reset it, with the
+ * press that started it.
+ */
+export function archivedAttempts(baseUrl: string): [string, PaymentPress][] {
+  return [...attempts]
+    .filter(([, attempt]) => attempt.receiptPosted && attempt.press.baseUrl === baseUrl)
+    .map(([tableId, attempt]) => [tableId, attempt.press]);
+}
+
 /** Every table's attempt is dropped (a test's fresh start). */
 export function forgetAllPaymentAttempts(): void {
   attempts.clear();

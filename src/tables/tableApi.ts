@@ -10,6 +10,7 @@ import {
   sendServerRequest,
   type JsonObject,
 } from '@/foundation/http';
+import { hasStatus } from '@/foundation/serverError';
 
 import {
   OPEN_TABLES_LIMIT,
@@ -87,6 +88,29 @@ export async function lockTable(baseUrl: string, tableId: string): Promise<Table
     return unwrapTablePayload(body);
   } catch {
     return fetchTableById(baseUrl, tableId);
+  }
+}
+
+/**
+ * The table locked under this terminal's session, for a sequence that finishes what an
+ * earlier visit left: a lock this session holds is taken again; one taken under a session
+ * that has ended since (a new login) is released and taken anew. "refused" when another
+ * terminal holds it; null when it cannot be told now.
+ */
+export async function takeLockAgain(
+  baseUrl: string,
+  tableId: string,
+): Promise<Table | 'refused' | null> {
+  try {
+    return await lockTable(baseUrl, tableId);
+  } catch (failure) {
+    if (!hasStatus(failure, 409)) return null;
+  }
+  try {
+    await unlockTable(baseUrl, tableId);
+    return await lockTable(baseUrl, tableId);
+  } catch (failure) {
+    return hasStatus(failure, 409) ? 'refused' : null;
   }
 }
 

@@ -331,9 +331,14 @@ let recoveries: Promise<unknown> = Promise.resolve();
  * each over the records as they stand when it starts. Tables kept locked for a check are
  * checked first, and passed by while their check cannot settle.
  */
-export function recoverTableLock(currentBaseUrl: string): Promise<string[]> {
+export function recoverTableLock(
+  currentBaseUrl: string,
+  /** Work the locks left over are held for first (the closings a lost session left owed). */
+  first?: () => Promise<void>,
+): Promise<string[]> {
   const run = async () => {
     await settleKeptLocks();
+    if (first) await first().catch(() => {});
     const released: string[] = [];
     for (const session of await loadTableLockSessions()) {
       const baseUrl = session.baseUrl || currentBaseUrl;
@@ -363,8 +368,9 @@ export function recoverTableLock(currentBaseUrl: string): Promise<string[]> {
 export async function recoverTableLocksAtLogin(
   currentBaseUrl: string,
   refreshList: () => Promise<void>,
+  first?: () => Promise<void>,
 ): Promise<void> {
-  const released = await recoverTableLock(currentBaseUrl).catch(() => []);
+  const released = await recoverTableLock(currentBaseUrl, first).catch(() => []);
   if (released.length > 0) await refreshList().catch(() => {});
 }
 
