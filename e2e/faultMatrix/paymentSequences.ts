@@ -348,6 +348,12 @@ async function expectSelection(page: Page, plan: PaymentPlan): Promise<void> {
  * The session was lost after the card was taken or the pays were written: the payment is
  * unfinished, and the table's next payment screen finishes it.
  */
+/**
+ * The session was lost on the reset of a bill paid and archived: the new login finishes that
+ * closing itself, and the waiter finds the table closed.
+ */
+const closedAtLogin = (cell: Cell) => cell.step.id === 'reset' && cell.outcome.kind === 'loggedOut';
+
 function resumesAfterLogin(cell: Cell, plan: PaymentPlan): boolean {
   const written = ['readAfter', 'archive', 'reset'].includes(cell.step.id);
   const charged = cell.step.id === 'readBefore' || cell.step.id === 'pays';
@@ -424,6 +430,7 @@ function paymentSequence(plan: PaymentPlan): Sequence {
     },
     afterLogin: async (cell) => {
       const { page } = cell;
+      if (closedAtLogin(cell)) return;
       if (bill.salon) await page.getByRole('tab', { name: bill.salon, exact: true }).click();
       await openTable(page, bill.name);
       if (resumesAfterLogin(cell, plan)) {
