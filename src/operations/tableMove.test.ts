@@ -1023,16 +1023,32 @@ describe('moving a bill', () => {
     ]);
   });
 
-  it('writes nothing when the lock of the target got no reply, and releases it', async () => {
-    const requests = installFakeFetch(json(emptyTarget), { networkFailure: true });
-    const failure = await move().catch((error: unknown) => error);
-    expect(isOutcomeUnknown(failure)).toBe(true);
-    expect(sent(requests)).toEqual([
-      'GET /table/t2',
-      'PUT /tables/t2/lock',
-      'PUT /tables/t2/unlock',
-    ]);
-  });
+  it.each<[string, FakeReply, string[]]>([
+    ['the release goes through: no record is left', json({ data: emptyTarget }), []],
+    [
+      'the release fails too (the session ended): the record stays for the next login',
+      json({ message: 'Oturum gerekli' }, 401),
+      ['t2'],
+    ],
+  ])(
+    'writes nothing when the lock of the target got no reply, and releases it: %s',
+    async (_name, release, kept) => {
+      await AsyncStorage.clear();
+      const requests = installRoutedFetch((url, init) => {
+        if (init?.method === 'PUT' && url.endsWith('/unlock')) return release;
+        if (init?.method === 'PUT' && url.endsWith('/lock')) return { networkFailure: true };
+        return json(emptyTarget);
+      });
+      const failure = await move().catch((error: unknown) => error);
+      expect(isOutcomeUnknown(failure)).toBe(true);
+      expect(sent(requests)).toEqual([
+        'GET /table/t2',
+        'PUT /tables/t2/lock',
+        'PUT /tables/t2/unlock',
+      ]);
+      expect((await loadTableLockSessions()).map((record) => record.tableId)).toEqual(kept);
+    },
+  );
 
   it('refuses with its own kind of failure', async () => {
     installMoveFetch(json({ ...emptyTarget, variables: { isLocked: true } }));

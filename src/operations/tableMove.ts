@@ -557,7 +557,14 @@ async function lockMoveTarget(baseUrl: string, targetId: string): Promise<Table>
     locked = await lockTable(baseUrl, targetId);
   } catch (failure) {
     if (hasStatus(failure, 409)) throw new TableMoveRefusedError('targetLocked');
-    if (isOutcomeUnknown(failure)) await releaseLock(baseUrl, targetId);
+    if (isOutcomeUnknown(failure)) {
+      // It may have been granted: its record is kept until the release goes through, so that
+      // a release that fails too (the session ended meanwhile) is made at the next login.
+      await saveTableLockSession({ tableId: targetId, baseUrl, lockedAt: Date.now() }).catch(
+        () => {},
+      );
+      await releaseLock(baseUrl, targetId);
+    }
     throw failure;
   }
   await saveTableLockSession({ tableId: targetId, baseUrl, lockedAt: Date.now() }).catch(() => {});

@@ -68,6 +68,12 @@ describe('a closing a lost session left owed, after the next login', () => {
       false,
     ],
     [
+      'a lock without reply: released all the same, the attempt stays',
+      { [LOCK]: { networkFailure: true } },
+      [LOCK, UNLOCK],
+      true,
+    ],
+    [
       'a reset that fails: the attempt stays for the next press',
       { [RESET]: json({ message: 'Sunucu hatasi' }, 500) },
       [LOCK, RESET, UNLOCK],

@@ -20,13 +20,18 @@ import { billOpenedAt } from './paymentSequence';
  */
 export async function finishOwedClosings(baseUrl: string): Promise<void> {
   for (const [tableId, press] of archivedAttempts(baseUrl)) {
-    const table = await takeLockAgain(baseUrl, tableId);
-    // Another terminal has it open (its opening finishes the closing), or it cannot be told:
-    // the attempt stays, for the next press or login.
-    if (table === null || table === 'refused') continue;
+    // Recorded before it is asked for: a lock granted without reply is released all the same.
     const lockedAt = Date.now();
     await saveTableLockSession({ tableId, baseUrl, lockedAt }).catch(() => {});
-    if (await resetIfOwed(baseUrl, table, press.billOpenedAt)) {
+    const table = await takeLockAgain(baseUrl, tableId);
+    // Another terminal has it open, and its opening finishes the closing: nothing here is
+    // this terminal's. Otherwise the lock is given up again, reset or not; the attempt stays
+    // for the next press or login while the reset cannot be made or told.
+    if (table === 'refused') {
+      await clearTableLockSessionFor(tableId, lockedAt).catch(() => {});
+      continue;
+    }
+    if (table !== null && (await resetIfOwed(baseUrl, table, press.billOpenedAt))) {
       tableAttemptSlot(tableId).current = null;
     }
     try {
