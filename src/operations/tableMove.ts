@@ -338,11 +338,11 @@ function holdsOnlyMoved(table: Table, payload: TableMovePayload): boolean {
 
 /**
  * The check of a lost move, once the waiter has left its source: the target read now tells.
- * Holding the bill, the source is locked again (`takeLockAgain`) and reset, which finishes the move; not
- * holding it, the move did not take place. Either way both tables are released. While either
- * cannot be read, or the source's reset may still be made, both stay locked (false). A source
- * another terminal holds or that took more since, or a reset the server refuses for good,
- * leaves the bill on both tables, as a move told half done does.
+ * Holding the bill, the source is locked again (`takeLockAgain`) and reset, which finishes
+ * the move; not holding it, the move did not take place. Either way both tables are released.
+ * While either cannot be read, or the source's reset may still be made, both stay locked
+ * (false). A source another terminal holds or that took more since, or a reset the server
+ * refuses for good, leaves the bill on both tables, as a move told half done does.
  */
 async function settleLostMove(
   baseUrl: string,
