@@ -13,7 +13,12 @@ import {
 import type { Table } from './table';
 import type { TableListView } from './tableListMerge';
 import { registerTableListSocketSync } from './tableListSync';
-import { connectTableSocket, currentTableSocket, disconnectTableSocket } from './tableSocket';
+import {
+  connectTableSocket,
+  currentTableSocket,
+  disconnectTableSocket,
+  readTablesList,
+} from './tableSocket';
 import { TableSocketBootstrap } from './TableSocketBootstrap';
 
 type Listener = (...args: unknown[]) => void;
@@ -355,6 +360,65 @@ describe('tables-unlocked', () => {
     reply.resolve(json({ data: [table('t-fresh')] }));
     await jest.advanceTimersByTimeAsync(0);
     expect(screen.tables.map((t) => t._id)).toEqual(['t-1']);
+  });
+});
+
+describe('a list read while the channel announces changes', () => {
+  const locked = (id: string) => table(id, { variables: { isLocked: true } });
+  const isLocked = (tables: Table[], id: string) =>
+    tables.find((t) => t._id === id)?.variables?.isLocked ?? 'gone';
+
+  it.each<[string, (socket: MockSocket) => void, string, boolean | 'gone']>([
+    [
+      'a table released on the way stays released',
+      (s) => s.emit('table-updated', table('t-1')),
+      't-1',
+      false,
+    ],
+    [
+      'a table deleted on the way stays gone',
+      (s) => s.emit('table-deleted', { _id: 't-1' }),
+      't-1',
+      'gone',
+    ],
+    [
+      'every table unlocked on the way stays unlocked',
+      (s) => s.emit('tables-unlocked'),
+      't-2',
+      false,
+    ],
+  ])('%s, though the reply was served before', async (_name, announce, id, shown) => {
+    const socket = connect();
+    const reply = deferredReply();
+    const read = readTablesList(
+      () => reply.promise.then(() => [locked('t-1'), locked('t-2')]),
+      SALON_VIEW,
+    );
+    announce(socket);
+    reply.resolve(json({}));
+    expect(isLocked(await read, id)).toBe(shown);
+  });
+
+  it('takes nothing back that was announced before it went out', async () => {
+    const socket = connect();
+    socket.emit('table-updated', locked('t-1'));
+    // Released since: the reply is newer than the announcement.
+    const tables = await readTablesList(async () => [table('t-1')], SALON_VIEW);
+    expect(isLocked(tables, 't-1')).toBe(false);
+  });
+
+  it('brings the reload of the screen up to it as well', async () => {
+    const reply = deferredReply();
+    requests = installRoutedFetch(() => reply.promise);
+    const socket = connect();
+    const screen = lend([locked('t-1')]);
+    socket.emit('tables-unlocked');
+    await jest.advanceTimersByTimeAsync(200);
+    // The reload's reply was served while another terminal still held t-1, then it left.
+    socket.emit('table-updated', table('t-1'));
+    reply.resolve(json({ data: [locked('t-1')] }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(isLocked(screen.tables, 't-1')).toBe(false);
   });
 });
 

@@ -52,6 +52,39 @@ let socket: Socket | null = null;
 let socketBaseUrl: string | null = null;
 let refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
+/** A change of the tables list the channel announced. */
+type ListChange = (tables: Table[], view: TableListView) => Table[];
+
+/** The latest announced changes, oldest first, and how many were ever announced. */
+const announced: ListChange[] = [];
+let announcedCount = 0;
+const ANNOUNCED_KEPT = 500;
+
+function announce(change: ListChange): void {
+  announced.push(change);
+  announcedCount += 1;
+  if (announced.length > ANNOUNCED_KEPT) announced.shift();
+}
+
+/**
+ * Reads a tables list and brings it up to the channel. The reply may have been served before
+ * changes the channel announced while it was on its way (they come by another connection),
+ * and the screen has applied those already: the reply would take them back, and a table
+ * released meanwhile would stay locked on screen. They are applied again on top of it, in
+ * order; a table that changed once more since is set right by its own announcement.
+ */
+export async function readTablesList(
+  read: () => Promise<Table[]>,
+  view: TableListView,
+): Promise<Table[]> {
+  const from = announcedCount;
+  const tables = await read();
+  const missed = Math.min(announcedCount - from, announced.length);
+  return announced
+    .slice(announced.length - missed)
+    .reduce((list, change) => change(list, view), tables);
+}
+
 /** The channel's client while one exists. */
 export function currentTableSocket(): Socket | null {
   return socket;
@@ -70,6 +103,7 @@ export function applySelectedTableFromSocket(table: Table): void {
 /** "table-updated" and "table-created". */
 export function onTableUpdated(payload: unknown): void {
   if (!isTablePayload(payload)) return;
+  announce((tables, view) => mergeTableIntoList(tables, payload, view));
   applySelectedTableFromSocket(payload);
   const registration = currentTableListRegistration();
   if (!registration) return;
@@ -83,6 +117,7 @@ export function onTableUpdated(payload: unknown): void {
 export function onTableDeleted(payload: unknown): void {
   const tableId = tableIdFromPayload(payload);
   if (tableId === null) return;
+  announce((tables) => removeTableFromList(tables, tableId));
   const { selectedTable, clearSelectedTable } = appStore.getState();
   if (selectedTable && selectedTable._id === tableId) clearSelectedTable();
   currentTableListRegistration()?.updateTables((tables) => removeTableFromList(tables, tableId));
@@ -90,6 +125,7 @@ export function onTableDeleted(payload: unknown): void {
 
 /** "tables-unlocked": every known table is released at once, then the list is reloaded. */
 export function onTablesUnlocked(): void {
+  announce(unlockAllTables);
   const { selectedTable, setSelectedTable } = appStore.getState();
   if (selectedTable) {
     const unlocked = unlockTableRecord(selectedTable);
@@ -128,12 +164,13 @@ export async function refreshTablesList(): Promise<void> {
   let tables: Table[];
   try {
     if (view.openOnly) {
-      tables = await fetchOpenTables(registration.baseUrl);
+      tables = await readTablesList(() => fetchOpenTables(registration.baseUrl), view);
     } else if (view.departmentId !== null) {
-      tables = await fetchTablesByDepartment(
-        registration.baseUrl,
-        view.departmentId,
-        TABLES_BY_DEPARTMENT_LIMIT,
+      const departmentId = view.departmentId;
+      tables = await readTablesList(
+        () =>
+          fetchTablesByDepartment(registration.baseUrl, departmentId, TABLES_BY_DEPARTMENT_LIMIT),
+        view,
       );
     } else {
       return;

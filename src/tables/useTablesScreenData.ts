@@ -8,6 +8,7 @@ import { loadPaymentTypesInto } from '@/payment/paymentTypes';
 import type { Department, Table } from './table';
 import { fetchDepartments, fetchOpenTables, fetchTablesByDepartment } from './tableApi';
 import { registerTableListSocketSync } from './tableListSync';
+import { readTablesList } from './tableSocket';
 import { loadsToRetry, type TablesRetryCause, type TablesScreenLoad } from './tablesScreenRetry';
 
 /**
@@ -48,10 +49,18 @@ export function useTablesScreenData(baseUrl: string) {
 
   const { load: loadTables, settle: settleTables, update: updateTables } = tables;
   const reloadTables = useCallback(async () => {
+    // A reply is brought up to the changes the channel announced while it was on its way.
+    const view = { openOnly, departmentId };
     if (openOnly) {
-      await loadTables(() => fetchOpenTables(baseUrl), 'Masalar yuklenemedi');
+      await loadTables(
+        () => readTablesList(() => fetchOpenTables(baseUrl), view),
+        'Masalar yuklenemedi',
+      );
     } else if (departmentId !== null) {
-      await loadTables(() => fetchTablesByDepartment(baseUrl, departmentId), 'Masalar yuklenemedi');
+      await loadTables(
+        () => readTablesList(() => fetchTablesByDepartment(baseUrl, departmentId), view),
+        'Masalar yuklenemedi',
+      );
     } else {
       // Nothing is chosen: the list reads as empty, with no spinner and no message.
       settleTables([]);
