@@ -53,6 +53,16 @@ async function check(page: Page, screen: string): Promise<ScreenReport> {
 }
 
 /**
+ * The banner has slid in: its colours are measured as they stand, not half faded in (the
+ * contrast of a banner at part opacity is not the banner's).
+ */
+async function bannerShown(page: Page, text: string): Promise<void> {
+  const banner = page.getByRole('alert');
+  await expect(banner).toContainText(text);
+  await expect(banner).toHaveCSS('opacity', '1');
+}
+
+/**
  * Holds the server's answer to a request long enough to check the screen that waits for it,
  * then refuses it: nothing is written, whatever the terminal has done meanwhile.
  */
@@ -103,7 +113,7 @@ test('the login, the settings and the tables', async ({ terminal, restaurant }) 
   await check(page, 'login');
 
   await logIn(page, '1234');
-  await expect(page.getByRole('alert')).toContainText('Sunucu ayarlari eksik');
+  await bannerShown(page, 'Sunucu ayarlari eksik');
   await check(page, 'login: message banner');
 
   await openSettings(page);
@@ -139,7 +149,7 @@ test('the login, the settings and the tables', async ({ terminal, restaurant }) 
     body: { message: 'Masa baska bir terminalde acik' },
   });
   await page.getByLabel('Salon 1', { exact: true }).click();
-  await expect(page.getByRole('alert')).toContainText('Masa başka bir terminalde açık.');
+  await bannerShown(page, 'Masa başka bir terminalde açık.');
   await check(page, 'tables: notice banner');
 
   // The server stops answering: the body says why.
