@@ -9,6 +9,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { appStore } from '@/foundation/appStore';
 import { configStore } from '@/foundation/configStore';
+import { REQUEST_TIMEOUT_MS } from '@/foundation/http';
 import { isNotFound } from '@/foundation/serverError';
 
 import { TABLES_BY_DEPARTMENT_LIMIT, type Table } from './table';
@@ -55,15 +56,25 @@ let refreshTimer: ReturnType<typeof setTimeout> | null = null;
 /** A change of the tables list the channel announced. */
 type ListChange = (tables: Table[], view: TableListView) => Table[];
 
-/** The latest announced changes, oldest first, and how many were ever announced. */
-const announced: ListChange[] = [];
+/**
+ * The latest announced changes, oldest first, and how many were ever announced. A change is
+ * kept as long as a list read can be on its way (its time-out), and a little more.
+ */
+const announced: { at: number; change: ListChange }[] = [];
 let announcedCount = 0;
 const ANNOUNCED_KEPT = 500;
+const ANNOUNCED_KEPT_MS = REQUEST_TIMEOUT_MS.read + 5_000;
 
 function announce(change: ListChange): void {
-  announced.push(change);
+  const at = Date.now();
+  announced.push({ at, change });
   announcedCount += 1;
-  if (announced.length > ANNOUNCED_KEPT) announced.shift();
+  while (
+    announced.length > ANNOUNCED_KEPT ||
+    (announced.length > 0 && announced[0].at < at - ANNOUNCED_KEPT_MS)
+  ) {
+    announced.shift();
+  }
 }
 
 /**
@@ -82,7 +93,7 @@ export async function readTablesList(
   const missed = Math.min(announcedCount - from, announced.length);
   return announced
     .slice(announced.length - missed)
-    .reduce((list, change) => change(list, view), tables);
+    .reduce((list, { change }) => change(list, view), tables);
 }
 
 /** The channel's client while one exists. */
