@@ -9,7 +9,6 @@ import { io, type Socket } from 'socket.io-client';
 
 import { appStore } from '@/foundation/appStore';
 import { configStore } from '@/foundation/configStore';
-import { REQUEST_TIMEOUT_MS } from '@/foundation/http';
 import { isNotFound } from '@/foundation/serverError';
 
 import { TABLES_BY_DEPARTMENT_LIMIT, type Table } from './table';
@@ -57,24 +56,17 @@ let refreshTimer: ReturnType<typeof setTimeout> | null = null;
 type ListChange = (tables: Table[], view: TableListView) => Table[];
 
 /**
- * The latest announced changes, oldest first, and how many were ever announced. A change is
- * kept as long as a list read can be on its way (its time-out), and a little more.
+ * The changes announced while a list read is on its way, oldest first, and how many were
+ * announced so far. Nothing is kept while no read is under way.
  */
-const announced: { at: number; change: ListChange }[] = [];
+const announced: ListChange[] = [];
 let announcedCount = 0;
-const ANNOUNCED_KEPT = 500;
-const ANNOUNCED_KEPT_MS = REQUEST_TIMEOUT_MS.read + 5_000;
+let readsUnderWay = 0;
 
 function announce(change: ListChange): void {
-  const at = Date.now();
-  announced.push({ at, change });
+  if (readsUnderWay === 0) return;
+  announced.push(change);
   announcedCount += 1;
-  while (
-    announced.length > ANNOUNCED_KEPT ||
-    (announced.length > 0 && announced[0].at < at - ANNOUNCED_KEPT_MS)
-  ) {
-    announced.shift();
-  }
 }
 
 /**
@@ -88,12 +80,17 @@ export async function readTablesList(
   read: () => Promise<Table[]>,
   view: TableListView,
 ): Promise<Table[]> {
+  readsUnderWay += 1;
   const from = announcedCount;
-  const tables = await read();
-  const missed = Math.min(announcedCount - from, announced.length);
-  return announced
-    .slice(announced.length - missed)
-    .reduce((list, { change }) => change(list, view), tables);
+  try {
+    const tables = await read();
+    return announced
+      .slice(announced.length - (announcedCount - from))
+      .reduce((list, change) => change(list, view), tables);
+  } finally {
+    readsUnderWay -= 1;
+    if (readsUnderWay === 0) announced.length = 0;
+  }
 }
 
 /** The channel's client while one exists. */
