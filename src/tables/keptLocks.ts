@@ -53,7 +53,7 @@ export function settleKeptLocks(): Promise<void> {
   return settling;
 }
 
-/** Forgets every kept lock (tests, and a terminal whose memory starts afresh). */
+/** Forgets every kept lock (a test's fresh start). */
 export function forgetKeptLocks(): void {
   kept.clear();
 }
