@@ -84,12 +84,12 @@ test.describe('the lock of an open table', () => {
   }) => {
     const page = await openLocked(terminal);
 
-    // The app dies with the table open: nothing it sends on the way out arrives.
+    // The app dies with the table open: its scripts stop at once, so nothing it would send on
+    // the way out (the release as the page hides) is ever sent.
     const context = page.context();
-    await page.route('**/*', (route) => route.abort());
-    await context.setOffline(true);
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Emulation.setScriptExecutionDisabled', { value: true });
     await page.close();
-    await context.setOffline(false);
     const next = terminalOn(await context.newPage(), restaurant);
     await next.open();
     await logIn(next.page, '1234');
