@@ -37,10 +37,11 @@ test.describe('the tables screen while its server is unreachable', () => {
 
     await openTab.click();
     await expect(openTab).toHaveAttribute('aria-selected', 'true');
-    // The open tables fail for the same reason; the reason still shows once.
-    const spinner = page.getByRole('progressbar');
-    await expect(spinner).toBeVisible();
-    await expect(spinner).toHaveCount(0);
+    // The open tables fail for the same reason; the reason still shows once. The tap asks for
+    // the departments again too, so the tab row may show its own spinner before the body's.
+    const spinners = page.getByRole('progressbar');
+    await expect(spinners.last()).toBeVisible();
+    await expect(spinners).toHaveCount(0);
     await expect(unreachable).toHaveCount(1);
     await openTab.click();
     await expect(openTab).toHaveAttribute('aria-selected', 'false');
