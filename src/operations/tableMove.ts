@@ -15,9 +15,13 @@ import { normalizeTableLineItem } from '@/order/orderLines';
 import { finiteNumberOf } from '@/payment/money';
 import { keepTablesLocked, stopKeepingTablesLocked } from '@/tables/keptLocks';
 import type { Table, TableItem, TablePay } from '@/tables/table';
-import { fetchTableById, lockTable, takeLockAgain, unlockTable } from '@/tables/tableApi';
+import { fetchTableById, lockTable, takeLockAgain } from '@/tables/tableApi';
 import { tableHasOrders } from '@/tables/tableCard';
-import { clearTableLockSessionFor, saveTableLockSession } from '@/tables/tableLockSession';
+import {
+  clearTableLockSessionFor,
+  releaseRecordedLock,
+  saveTableLockSession,
+} from '@/tables/tableLockSession';
 
 import { getTableBaseName, TABLE_NAME_SEPARATOR } from './tableNames';
 
@@ -367,10 +371,10 @@ async function settleLostMove(
     }
   }
   forgetLostMove(baseUrl, source);
-  await releaseLock(baseUrl, targetId);
+  await releaseRecordedLock(baseUrl, targetId);
   // A source another terminal holds now is not this terminal's to release.
   if (sourceNow === 'refused') await clearTableLockSessionFor(source._id).catch(() => {});
-  else await releaseLock(baseUrl, source._id);
+  else await releaseRecordedLock(baseUrl, source._id);
   return true;
 }
 
@@ -482,7 +486,7 @@ export async function executeTableMove(
       try {
         return await resetMovedSource(baseUrl, source, current);
       } finally {
-        await releaseLock(baseUrl, target._id);
+        await releaseRecordedLock(baseUrl, target._id);
       }
     }
   }
@@ -505,7 +509,7 @@ export async function executeTableMove(
     // A write whose outcome is still unknown keeps the target locked, and its lock record,
     // until the next move of the bill looks for it there, or the check of `loseMove` does.
     if (lostMoves.get(heldKey(baseUrl, source))?.targetId !== target._id) {
-      await releaseLock(baseUrl, target._id);
+      await releaseRecordedLock(baseUrl, target._id);
     }
   }
 }
@@ -563,20 +567,10 @@ async function lockMoveTarget(baseUrl: string, targetId: string): Promise<Table>
       await saveTableLockSession({ tableId: targetId, baseUrl, lockedAt: Date.now() }).catch(
         () => {},
       );
-      await releaseLock(baseUrl, targetId);
+      await releaseRecordedLock(baseUrl, targetId);
     }
     throw failure;
   }
   await saveTableLockSession({ tableId: targetId, baseUrl, lockedAt: Date.now() }).catch(() => {});
   return locked;
-}
-
-/** Gives a lock of the move up; a release that fails is made again at the next login. */
-async function releaseLock(baseUrl: string, tableId: string): Promise<void> {
-  try {
-    await unlockTable(baseUrl, tableId);
-  } catch {
-    return;
-  }
-  await clearTableLockSessionFor(tableId).catch(() => {});
 }

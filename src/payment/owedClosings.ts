@@ -7,8 +7,12 @@
  * bill paid in full.
  */
 import type { Table } from '@/tables/table';
-import { putTableReset, takeLockAgain, unlockTable } from '@/tables/tableApi';
-import { clearTableLockSessionFor, saveTableLockSession } from '@/tables/tableLockSession';
+import { putTableReset, takeLockAgain } from '@/tables/tableApi';
+import {
+  clearTableLockSessionFor,
+  releaseRecordedLock,
+  saveTableLockSession,
+} from '@/tables/tableLockSession';
 import { isInterruptedClose } from '@/tables/tableVisit';
 
 import { archivedAttempts, tableAttemptSlot } from './paymentAttempts';
@@ -34,12 +38,7 @@ export async function finishOwedClosings(baseUrl: string): Promise<void> {
     if (table !== null && (await resetIfOwed(baseUrl, table, press.billOpenedAt))) {
       tableAttemptSlot(tableId).current = null;
     }
-    try {
-      await unlockTable(baseUrl, tableId);
-      await clearTableLockSessionFor(tableId, lockedAt);
-    } catch {
-      // Released at the next login.
-    }
+    await releaseRecordedLock(baseUrl, tableId, lockedAt);
   }
 }
 

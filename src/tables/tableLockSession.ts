@@ -1,5 +1,7 @@
 import { deviceStorage, readStoredJson } from '@/foundation/storage';
 
+import { unlockTable } from './tableApi';
+
 /** A table this terminal holds locked, kept so that a crash cannot leave it locked for good. */
 export interface TableLockSession {
   tableId: string;
@@ -88,6 +90,23 @@ export function clearTableLockSessionFor(tableId: string, heldSince?: number): P
     const rest = records.filter((record) => !released(record));
     if (rest.length !== records.length) await storeTableLockSessions(rest);
   });
+}
+
+/**
+ * Gives a lock up and then forgets its record (`heldSince` as for `clearTableLockSessionFor`);
+ * a release that fails keeps the record, and the next login releases the table.
+ */
+export async function releaseRecordedLock(
+  baseUrl: string,
+  tableId: string,
+  heldSince?: number,
+): Promise<void> {
+  try {
+    await unlockTable(baseUrl, tableId);
+  } catch {
+    return;
+  }
+  await clearTableLockSessionFor(tableId, heldSince).catch(() => {});
 }
 
 export function clearTableLockSession(): Promise<void> {

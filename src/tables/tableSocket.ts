@@ -11,7 +11,7 @@ import { appStore } from '@/foundation/appStore';
 import { configStore } from '@/foundation/configStore';
 import { isNotFound } from '@/foundation/serverError';
 
-import { TABLES_BY_DEPARTMENT_LIMIT, type Table } from './table';
+import type { Table } from './table';
 import { fetchOpenTables, fetchTableById, fetchTablesByDepartment } from './tableApi';
 import {
   isTablePayload,
@@ -56,17 +56,14 @@ let refreshTimer: ReturnType<typeof setTimeout> | null = null;
 type ListChange = (tables: Table[], view: TableListView) => Table[];
 
 /**
- * The changes announced while a list read is on its way, oldest first, and how many were
- * announced so far. Nothing is kept while no read is under way.
+ * The changes announced while a list read is on its way, oldest first. Nothing is kept while
+ * no read is under way, so none is dropped while one is.
  */
 const announced: ListChange[] = [];
-let announcedCount = 0;
 let readsUnderWay = 0;
 
 function announce(change: ListChange): void {
-  if (readsUnderWay === 0) return;
-  announced.push(change);
-  announcedCount += 1;
+  if (readsUnderWay > 0) announced.push(change);
 }
 
 /**
@@ -81,16 +78,28 @@ export async function readTablesList(
   view: TableListView,
 ): Promise<Table[]> {
   readsUnderWay += 1;
-  const from = announcedCount;
+  const from = announced.length;
   try {
     const tables = await read();
-    return announced
-      .slice(announced.length - (announcedCount - from))
-      .reduce((list, change) => change(list, view), tables);
+    return announced.slice(from).reduce((list, change) => change(list, view), tables);
   } finally {
     readsUnderWay -= 1;
     if (readsUnderWay === 0) announced.length = 0;
   }
+}
+
+/**
+ * The read of the tables a view shows, brought up to the channel (`readTablesList`); null
+ * when no department is chosen and the open tables are not shown either.
+ */
+export function tablesListRead(
+  baseUrl: string,
+  view: TableListView,
+): (() => Promise<Table[]>) | null {
+  const { openOnly, departmentId } = view;
+  if (openOnly) return () => readTablesList(() => fetchOpenTables(baseUrl), view);
+  if (departmentId === null) return null;
+  return () => readTablesList(() => fetchTablesByDepartment(baseUrl, departmentId), view);
 }
 
 /** The channel's client while one exists. */
@@ -169,20 +178,11 @@ export async function refreshTablesList(): Promise<void> {
   const registration = currentTableListRegistration();
   if (!registration) return;
   const view = viewOf(registration);
+  const read = tablesListRead(registration.baseUrl, view);
+  if (!read) return;
   let tables: Table[];
   try {
-    if (view.openOnly) {
-      tables = await readTablesList(() => fetchOpenTables(registration.baseUrl), view);
-    } else if (view.departmentId !== null) {
-      const departmentId = view.departmentId;
-      tables = await readTablesList(
-        () =>
-          fetchTablesByDepartment(registration.baseUrl, departmentId, TABLES_BY_DEPARTMENT_LIMIT),
-        view,
-      );
-    } else {
-      return;
-    }
+    tables = await read();
   } catch {
     return;
   }

@@ -6,9 +6,9 @@ import { useLatestLoad } from '@/foundation/useLatestLoad';
 import { loadPaymentTypesInto } from '@/payment/paymentTypes';
 
 import type { Department, Table } from './table';
-import { fetchDepartments, fetchOpenTables, fetchTablesByDepartment } from './tableApi';
+import { fetchDepartments } from './tableApi';
 import { registerTableListSocketSync } from './tableListSync';
-import { readTablesList } from './tableSocket';
+import { tablesListRead } from './tableSocket';
 import { loadsToRetry, type TablesRetryCause, type TablesScreenLoad } from './tablesScreenRetry';
 
 /**
@@ -50,17 +50,9 @@ export function useTablesScreenData(baseUrl: string) {
   const { load: loadTables, settle: settleTables, update: updateTables } = tables;
   const reloadTables = useCallback(async () => {
     // A reply is brought up to the changes the channel announced while it was on its way.
-    const view = { openOnly, departmentId };
-    if (openOnly) {
-      await loadTables(
-        () => readTablesList(() => fetchOpenTables(baseUrl), view),
-        'Masalar yuklenemedi',
-      );
-    } else if (departmentId !== null) {
-      await loadTables(
-        () => readTablesList(() => fetchTablesByDepartment(baseUrl, departmentId), view),
-        'Masalar yuklenemedi',
-      );
+    const read = tablesListRead(baseUrl, { openOnly, departmentId });
+    if (read) {
+      await loadTables(read, 'Masalar yuklenemedi');
     } else {
       // Nothing is chosen: the list reads as empty, with no spinner and no message.
       settleTables([]);
