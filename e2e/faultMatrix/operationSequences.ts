@@ -297,12 +297,13 @@ const resetFailed = (message: string) =>
   `Adisyon hedef masaya aktarildi ancak kaynak sifirlanamadi: ${message}`;
 
 /**
- * The move was over before the waiter came back: the session was lost on the look for a
- * reset of the source that took place, or on the look for the bill on the target, which the
- * release of leftover locks at the new login finds there and finishes by resetting the source.
+ * The move was over before the waiter came back: the session was lost once the target may
+ * have taken the bill (on the look for it there, on the source's reset or on the look for
+ * that reset), and the release of leftover locks at the new login finishes the move by
+ * resetting the source, which this terminal kept locked meanwhile.
  */
 const moveOverAtLogin = (cell: Cell) =>
-  (cell.step.id === 'lookForSourceReset' || cell.step.id === 'lookForMove') &&
+  ['lookForMove', 'resetSource', 'lookForSourceReset'].includes(cell.step.id) &&
   cell.outcome.kind === 'loggedOut';
 
 export const moveBill: Sequence = {

@@ -468,6 +468,85 @@ describe('"Taşı" pressed again after a move told half done', () => {
   });
 });
 
+describe('a move told half done, once the waiter has left its source', () => {
+  const storedTarget: Table = { _id: 't2', name: 'Bahçe 4', items: [adana, ayran, soup] };
+  const resetSource: Table = { _id: 't1', name: source.name, items: [], pays: [] };
+  const records = async () => (await loadTableLockSessions()).map((r) => r.tableId);
+  const newLine: TableItem = { id: 'p9_2_z', name: 'Künefe', price: 90, quantity: 1 };
+  const sessionLost = json({ message: 'Oturum bulunamadi' }, 401);
+  const refused = json({ message: 'Masa başka bir terminalde açık.' }, 409);
+  const LOCK_SOURCE = 'PUT /tables/t1/lock';
+  const RESET_SOURCE = 'PUT /tables/t1/reset';
+  const RELEASE_SOURCE = 'PUT /tables/t1/unlock';
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    forgetKeptLocks();
+    holdMoveTarget(BASE, source, null);
+    await saveTableLockSession({ tableId: 't1', baseUrl: BASE, lockedAt: 1 });
+    // The bill is on the target; the session ends (a server restart) before the source's reset.
+    installMoveFetch(json({ data: emptyTarget }), json({ data: storedTarget }), sessionLost);
+    await expect(moveBillTo(BASE, source, emptyTarget, 'ayse')).rejects.toBeInstanceOf(
+      TableMoveSourceResetError,
+    );
+  });
+
+  it('keeps the source locked, for no other terminal to pay its bill again: leaving sends no release', async () => {
+    const requests = installFakeFetch(json({}));
+    await runBackgroundUnlock(BASE, source, jest.fn());
+    expect(requests).toEqual([]);
+    expect(await records()).toEqual(['t1']);
+  });
+
+  it('lets the source go as the waiter leaves once "Taşı" has finished the move', async () => {
+    installFakeFetch(json({ data: resetSource }));
+    await moveBillTo(BASE, source, emptyTarget, 'ayse');
+    const requests = installFakeFetch(json({ data: resetSource }));
+    await runBackgroundUnlock(BASE, source, jest.fn());
+    expect(sent(requests)).toEqual([RELEASE_SOURCE]);
+  });
+
+  it.each<[string, Record<string, FakeReply | FakeReply[]>, string[], string[]]>([
+    [
+      'the source, locked under the session that ended, is locked anew, reset and released',
+      { [LOCK_SOURCE]: [refused, json({ data: source })] },
+      [LOCK_SOURCE, RELEASE_SOURCE, LOCK_SOURCE, RESET_SOURCE, RELEASE_SOURCE],
+      [],
+    ],
+    [
+      'the source took a line since: nothing is reset away, it is released',
+      { [LOCK_SOURCE]: json({ data: { ...source, items: [...(source.items ?? []), newLine] } }) },
+      [LOCK_SOURCE, RELEASE_SOURCE],
+      [],
+    ],
+    [
+      'the source held by another terminal: it is left to that terminal',
+      { [LOCK_SOURCE]: refused, [RELEASE_SOURCE]: refused },
+      [LOCK_SOURCE, RELEASE_SOURCE],
+      [],
+    ],
+    [
+      'the reset meets a lost session again: the source stays locked for the next login',
+      { [LOCK_SOURCE]: json({ data: source }), [RESET_SOURCE]: sessionLost },
+      [LOCK_SOURCE, RESET_SOURCE],
+      ['t1'],
+    ],
+  ])('is finished as leftover locks are released: %s', async (_name, routes, expected, kept) => {
+    const asked = new Map<string, number>();
+    const requests = installRoutedFetch((url, init) => {
+      const route = `${init?.method ?? 'GET'} ${url.slice(BASE.length)}`;
+      const n = asked.get(route) ?? 0;
+      asked.set(route, n + 1);
+      const reply = routes[route] ?? json({ data: resetSource });
+      return Array.isArray(reply) ? reply[Math.min(n, reply.length - 1)] : reply;
+    });
+    await recoverTableLock(BASE);
+    expect(sent(requests)).toEqual(expected);
+    expect(await records()).toEqual(kept);
+    expect(unfinishedMoveTargetId(BASE, source)).toBe(kept.length > 0 ? 't2' : null);
+  });
+});
+
 describe('a move without answer, once the waiter has left its source', () => {
   const moved = buildTableMovePayload(source, emptyTarget, 'ayse', MOMENT).items;
   const holding: Table = { ...emptyTarget, items: moved };

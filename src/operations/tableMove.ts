@@ -10,7 +10,13 @@ import {
   requestServer,
   type JsonObject,
 } from '@/foundation/http';
-import { errorText, hasStatus, isOutcomeUnknown, isServerError } from '@/foundation/serverError';
+import {
+  errorText,
+  hasStatus,
+  isOutcomeUnknown,
+  isServerError,
+  isSessionLost,
+} from '@/foundation/serverError';
 import { normalizeTableLineItem } from '@/order/orderLines';
 import { finiteNumberOf } from '@/payment/money';
 import { keepTablesLocked, stopKeepingTablesLocked } from '@/tables/keptLocks';
@@ -334,19 +340,56 @@ function forgetLostMove(baseUrl: string, source: Table): void {
   stopKeepingTablesLocked(key);
 }
 
-/** Every line on the table is one the move carried, with the same quantity. */
-function holdsOnlyMoved(table: Table, payload: TableMovePayload): boolean {
-  const moved = new Map(payload.items.map((line) => [String(line.id), line.quantity]));
+/** Every line on the table is one of these, with the same quantity. */
+function holdsOnly(table: Table, lines: readonly TableItem[]): boolean {
+  const moved = new Map(lines.map((line) => [String(line.id), line.quantity]));
   return listOf(table.items).every((line) => moved.get(String(line.id)) === line.quantity);
+}
+
+/** A reset that may still be made: no reply, the server's own fault, or a session that ended. */
+function resetMayFollow(failure: unknown): boolean {
+  const reason = failure instanceof TableMoveSourceResetError ? failure.resetFailure : failure;
+  return isOutcomeUnknown(reason) || isServerFault(reason) || isSessionLost(reason);
+}
+
+/**
+ * The second half of a move whose target holds the bill, made once the waiter has left the
+ * source: the source is locked again (`takeLockAgain`) and reset, unless it holds more than
+ * the `moved` lines (the waiter opened it again and ordered onto it: that is not reset
+ * away). 'later' while the lock or the reset may still be made; 'refused' when another
+ * terminal holds the source now (its bill then stands on both tables, as a move told half
+ * done does); 'held' otherwise, the source locked by this terminal.
+ */
+async function finishMovedSource(
+  baseUrl: string,
+  source: Table,
+  target: Table,
+  moved: readonly TableItem[],
+): Promise<'later' | 'refused' | 'held'> {
+  const sourceNow = await takeLockAgain(baseUrl, source._id);
+  if (sourceNow === null) return 'later';
+  if (sourceNow === 'refused') return 'refused';
+  if (holdsOnly(sourceNow, moved)) {
+    try {
+      await resetMovedSource(baseUrl, source, target);
+    } catch (failure) {
+      if (resetMayFollow(failure)) return 'later';
+    }
+  }
+  return 'held';
+}
+
+/** Gives the source up after `finishMovedSource`: a source another terminal holds is not this terminal's to release. */
+async function giveSourceUp(baseUrl: string, sourceId: string, held: 'refused' | 'held') {
+  if (held === 'refused') await clearTableLockSessionFor(sourceId).catch(() => {});
+  else await releaseRecordedLock(baseUrl, sourceId);
 }
 
 /**
  * The check of a lost move, once the waiter has left its source: the target read now tells.
- * Holding the bill, the source is locked again (`takeLockAgain`) and reset, which finishes
- * the move; not holding it, the move did not take place. Either way both tables are released.
- * While either cannot be read, or the source's reset may still be made, both stay locked
- * (false). A source another terminal holds or that took more since, or a reset the server
- * refuses for good, leaves the bill on both tables, as a move told half done does.
+ * Holding the bill, the source is reset (`finishMovedSource`), which finishes the move; not
+ * holding it, the move did not take place. Either way both tables are released. While the
+ * target cannot be read, or the source's reset may still be made, both stay locked (false).
  */
 async function settleLostMove(
   baseUrl: string,
@@ -356,26 +399,37 @@ async function settleLostMove(
 ): Promise<boolean> {
   const current = await fetchTableById(baseUrl, targetId).catch(() => null);
   if (!current) return false;
-  const sourceNow = tableHoldsMove(current, payload)
-    ? await takeLockAgain(baseUrl, source._id)
-    : undefined;
-  if (sourceNow === null) return false;
-  // The waiter may have opened the source again meanwhile and ordered onto it: what the
-  // move did not carry is not reset away.
-  if (sourceNow && sourceNow !== 'refused' && holdsOnlyMoved(sourceNow, payload)) {
-    try {
-      await resetMovedSource(baseUrl, source, current);
-    } catch (failure) {
-      const reason = failure instanceof TableMoveSourceResetError ? failure.resetFailure : failure;
-      if (isOutcomeUnknown(reason) || isServerFault(reason)) return false;
-    }
-  }
+  const held = tableHoldsMove(current, payload)
+    ? await finishMovedSource(baseUrl, source, current, payload.items)
+    : 'held';
+  if (held === 'later') return false;
   forgetLostMove(baseUrl, source);
   await releaseRecordedLock(baseUrl, targetId);
-  // A source another terminal holds now is not this terminal's to release.
-  if (sourceNow === 'refused') await clearTableLockSessionFor(source._id).catch(() => {});
-  else await releaseRecordedLock(baseUrl, source._id);
+  await giveSourceUp(baseUrl, source._id, held);
   return true;
+}
+
+const halfDoneKey = (baseUrl: string, source: Table) => `reset ${heldKey(baseUrl, source)}`;
+
+/**
+ * A move told half done: the target holds the bill, the source could not be reset. Left
+ * by the waiter, the source would be free with its copy of the bill, for another terminal to
+ * pay a second time; so it stays locked by this terminal (`keepTablesLocked`) until "Taşı"
+ * finishes the move in the visit, or the release of leftover locks does (as another table
+ * opens, or at the next login: a reset refused for a lost session is made then).
+ */
+function keepSourceUntilReset(baseUrl: string, source: Table, target: Table): void {
+  keepTablesLocked(halfDoneKey(baseUrl, source), {
+    baseUrl,
+    tableIds: [source._id],
+    settle: async () => {
+      const held = await finishMovedSource(baseUrl, source, target, listOf(source.items));
+      if (held === 'later') return false;
+      holdMoveTarget(baseUrl, source, null);
+      await giveSourceUp(baseUrl, source._id, held);
+      return true;
+    },
+  });
 }
 
 /** The target of the source's move that may hold the bill already, or null. */
@@ -533,10 +587,12 @@ export async function moveBillTo(
         ? await resetMovedSource(baseUrl, source, held)
         : await executeTableMove(baseUrl, source, target, userName);
     holdMoveTarget(baseUrl, source, null);
+    stopKeepingTablesLocked(halfDoneKey(baseUrl, source));
     return result;
   } catch (failure) {
     if (failure instanceof TableMoveSourceResetError) {
       holdMoveTarget(baseUrl, source, failure.targetTable);
+      keepSourceUntilReset(baseUrl, source, failure.targetTable);
     }
     throw failure;
   }

@@ -462,6 +462,29 @@ describe('after a reconnection', () => {
     expect(screen.updates).toBe(1);
   });
 
+  // The reload stands in for the events missed while the channel was down: one that fails
+  // would leave a table shown locked, or holding a bill paid since, for the rest of the evening.
+  it.each<[string, boolean, number]>([
+    ['is tried again while the channel is connected, until it is read', true, 3],
+    ['is not tried again once the channel is down: its next reconnection reloads', false, 1],
+  ])('a reload that fails %s', async (_name, connected, reads) => {
+    let failures = 2;
+    requests = installRoutedFetch((url) => {
+      if (!url.includes('/tables?')) return json({}, 404);
+      if (failures-- > 0) return { networkFailure: true };
+      return json({ data: [table('t-fresh')] });
+    });
+    const socket = connect();
+    const screen = lend([table('t-1', { variables: { isLocked: true } })]);
+    socket.io.emit('reconnect', 1);
+    socket.connected = connected;
+    await jest.advanceTimersByTimeAsync(200 + 2 * 2000);
+    expect(tableReloads()).toHaveLength(reads);
+    expect(screen.tables.map((t) => t._id)).toEqual(connected ? ['t-fresh'] : ['t-1']);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(tableReloads()).toHaveLength(reads);
+  });
+
   it.each<[string, 'is dropped' | 'stays', FakeReply]>([
     ['not found (404)', 'is dropped', json({ message: 'Masa bulunamadi' }, 404)],
     ['a refusal whose text names 404', 'stays', json({ message: 'Hata 404: sunucu mesgul' }, 500)],

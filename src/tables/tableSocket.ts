@@ -35,6 +35,9 @@ export const TABLE_EVENTS = {
 /** A burst of "tables-unlocked" leads to one reload, this long after the last of them. */
 export const TABLES_REFRESH_DELAY_MS = 200;
 
+/** A reload that failed is tried again this long after, while the channel is connected. */
+export const TABLES_REFRESH_RETRY_MS = 2000;
+
 export const TABLE_SOCKET_OPTIONS = {
   transports: ['websocket', 'polling'],
   autoConnect: true,
@@ -161,35 +164,47 @@ function cancelTablesRefresh(): void {
   refreshTimer = null;
 }
 
-function scheduleTablesRefresh(): void {
+/**
+ * The list is reloaded a moment from now. The reload stands in for events the channel
+ * missed, so one that fails is tried again while the channel is connected; a channel that
+ * drops again schedules its own reload as it comes back.
+ */
+function scheduleTablesRefresh(delay = TABLES_REFRESH_DELAY_MS): void {
   cancelTablesRefresh();
+  const client = socket;
   refreshTimer = setTimeout(() => {
     refreshTimer = null;
-    void refreshTablesList();
-  }, TABLES_REFRESH_DELAY_MS);
+    void refreshTablesList().then((done) => {
+      if (!done && refreshTimer === null && socket === client && client?.connected) {
+        scheduleTablesRefresh(TABLES_REFRESH_RETRY_MS);
+      }
+    });
+  }, delay);
 }
 
 /**
- * Reloads the registered list as the screen shows it. A failure leaves the list as it
- * was; a reply that comes after the screen went away or changed what it shows is dropped,
- * since the screen's own load for the new choice is then the one that counts.
+ * Reloads the registered list as the screen shows it; false when the read failed, which
+ * leaves the list as it was. A reply that comes after the screen went away or changed
+ * what it shows is dropped, since the screen's own load for the new choice is then the one
+ * that counts.
  */
-export async function refreshTablesList(): Promise<void> {
+export async function refreshTablesList(): Promise<boolean> {
   const registration = currentTableListRegistration();
-  if (!registration) return;
+  if (!registration) return true;
   const view = viewOf(registration);
   const read = tablesListRead(registration.baseUrl, view);
-  if (!read) return;
+  if (!read) return true;
   let tables: Table[];
   try {
     tables = await read();
   } catch {
-    return;
+    return false;
   }
-  if (currentTableListRegistration() !== registration) return;
+  if (currentTableListRegistration() !== registration) return true;
   const now = viewOf(registration);
-  if (now.openOnly !== view.openOnly || now.departmentId !== view.departmentId) return;
+  if (now.openOnly !== view.openOnly || now.departmentId !== view.departmentId) return true;
   registration.updateTables(() => tables);
+  return true;
 }
 
 /** Fetches the selected table again; a table gone from the server leaves the screen. */

@@ -357,46 +357,65 @@ describe('a bill paid in full that is still on its table', () => {
     expect(appStore.getState().selectedTable).toEqual(stored);
   });
 
-  describe('the reset that ends the closing gets no reply', () => {
+  describe('a closing that may have archived the bill but did not empty the table', () => {
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
     const closing = ['PUT /tables/t1/lock', 'POST /closed-receipts', 'PUT /tables/t1/reset'];
+    const archived = json({ data: { _id: 'cr-1' } }, 201);
+    const refused = json({ message: 'Sunucu hatasi' }, 500);
+    const noReply: FakeReply = { networkFailure: true };
 
-    it.each<[string, FakeReply, Table]>([
-      ['read again empty: it opens empty', json({ data: empty }), empty],
-      [
-        'read again with the bill still on it: it opens with the bill',
-        json({ data: paid(80) }),
-        paid(80),
-      ],
-    ])('%s', async (_name, reread, shown) => {
+    it('a reset without reply, read again empty: it opens empty', async () => {
       const requests = installFakeFetch(
         json({ data: paid(80) }),
-        json({ data: { _id: 'cr-1' } }, 201),
-        { networkFailure: true },
-        reread,
+        archived,
+        noReply,
+        json({ data: empty }),
       );
       await expect(acquireTableLock(BASE, 't1', () => true)).resolves.toEqual({ kind: 'locked' });
       expect(paths(requests)).toEqual([...closing, 'GET /table/t1']);
-      expect(appStore.getState().selectedTable).toEqual(shown);
+      expect(appStore.getState().selectedTable).toEqual(empty);
     });
 
-    it('and the table cannot be read: it does not open on the bill as it was, and its lock is given up', async () => {
-      const requests = installFakeFetch(
-        json({ data: paid(80) }),
-        json({ data: { _id: 'cr-1' } }, 201),
-        { networkFailure: true },
-        { networkFailure: true },
-        json({ data: empty }),
-      );
-      await expect(acquireTableLock(BASE, 't1', () => true)).resolves.toEqual({
-        kind: 'unknown',
-        message: networkFailureMessage(BASE),
-      });
-      await settle();
-      expect(paths(requests)).toEqual([...closing, 'GET /table/t1', 'PUT /tables/t1/unlock']);
-      expect(appStore.getState().selectedTable).toBeNull();
-      expect(await loadTableLockSessions()).toEqual([]);
-    });
+    // An order written onto an archived bill would be lost: the next archive of the bill
+    // answers with the kept one, and the reset empties the table.
+    it.each<[string, FakeReply[], string[], string]>([
+      [
+        'the archive gets no reply',
+        [noReply],
+        ['PUT /tables/t1/lock', 'POST /closed-receipts'],
+        networkFailureMessage(BASE),
+      ],
+      ['the reset is refused', [archived, refused], closing, 'Sunucu hatasi'],
+      [
+        'a reset without reply, read again with the bill still on it',
+        [archived, noReply, json({ data: paid(80) })],
+        [...closing, 'GET /table/t1'],
+        networkFailureMessage(BASE),
+      ],
+      [
+        'a reset without reply, and the table cannot be read',
+        [archived, noReply, noReply],
+        [...closing, 'GET /table/t1'],
+        networkFailureMessage(BASE),
+      ],
+    ])(
+      '%s: it does not open on the bill, and its lock is given up',
+      async (_name, replies, sent, message) => {
+        const requests = installFakeFetch(
+          json({ data: paid(80) }),
+          ...replies,
+          json({ data: empty }),
+        );
+        await expect(acquireTableLock(BASE, 't1', () => true)).resolves.toEqual({
+          kind: 'unknown',
+          message,
+        });
+        await settle();
+        expect(paths(requests)).toEqual([...sent, 'PUT /tables/t1/unlock']);
+        expect(appStore.getState().selectedTable).toBeNull();
+        expect(await loadTableLockSessions()).toEqual([]);
+      },
+    );
 
     it('a closing finished after the visit ended: nothing is shown and the lock is given up', async () => {
       // Active as the lock is granted, ended while the closing runs.

@@ -199,15 +199,17 @@ export function isInterruptedClose(table: Table): boolean {
 /**
  * Finishes the closing of a bill paid in full, as the payment would have: the archive
  * (answered with the kept one when it was archived already), then the reset. The table
- * opens empty; when a step fails it opens as it was, and the waiter sees the bill. A reset
- * without reply may have emptied the table: it opens as the server holds it, read again,
- * never as it was (an order written onto that bill would bring the archived lines back onto
- * the table). When it cannot be read either, the answer is the reset's failure text alone.
+ * opens empty. An archive the server refused opens the table as it was, and the waiter sees
+ * the bill. Once the archive may have been made, the table never opens on that bill: an
+ * order written onto it would be lost, since the next archive of the bill answers with the
+ * kept one and the reset empties the table. A reset without reply opens the table only when
+ * it reads as reset, read again. Otherwise the answer is the failure's text alone, and the
+ * waiter's next opening closes the table.
  */
 async function finishInterruptedClose(
   baseUrl: string,
   table: Table,
-): Promise<{ opened: Table } | { unknown: string }> {
+): Promise<{ opened: Table } | { failed: string }> {
   const user = appStore.getState().user;
   const closedBy = typeof user?.username === 'string' && user.username ? user.username : 'admin';
   const pays = Array.isArray(table.pays) ? table.pays : [];
@@ -221,16 +223,18 @@ async function finishInterruptedClose(
         typeof paymentType === 'string' ? paymentType : '',
       ),
     );
-  } catch {
-    return { opened: table };
+  } catch (failure) {
+    if (!isOutcomeUnknown(failure)) return { opened: table };
+    return { failed: errorText(failure, 'Fis kaydedilemedi') };
   }
   try {
     await putTableReset(baseUrl, table._id);
   } catch (failure) {
-    if (!isOutcomeUnknown(failure)) return { opened: table };
-    const current = await fetchTableById(baseUrl, table._id).catch(() => null);
-    if (current?._id === table._id) return { opened: current };
-    return { unknown: errorText(failure, 'Masa sifirlanamadi') };
+    const current = isOutcomeUnknown(failure)
+      ? await fetchTableById(baseUrl, table._id).catch(() => null)
+      : null;
+    if (current?._id === table._id && !isInterruptedClose(current)) return { opened: current };
+    return { failed: errorText(failure, 'Masa sifirlanamadi') };
   }
   const emptied = await fetchTableById(baseUrl, table._id).catch(() => null);
   return { opened: emptied ?? { ...table, items: [], pays: [] } };
@@ -280,11 +284,12 @@ export async function acquireTableLock(
   let opened = locked;
   if (isInterruptedClose(locked) && !isPaymentUnfinished(tableId)) {
     const closed = await finishInterruptedClose(baseUrl, locked);
-    if ('unknown' in closed) {
-      // What the table holds is not known: the visit does not open on a guess. The waiter
-      // opens the table again, and that opening finds it closed or finishes the closing.
+    if ('failed' in closed) {
+      // The closing is unfinished or not known to be finished: the visit does not open on
+      // that bill. The waiter opens the table again, and that opening finds it closed or
+      // finishes the closing.
       void releaseUnwantedLock(baseUrl, tableId, now);
-      return { kind: 'unknown', message: closed.unknown };
+      return { kind: 'unknown', message: closed.failed };
     }
     if (!isActive()) {
       void releaseUnwantedLock(baseUrl, tableId, now);
@@ -367,7 +372,7 @@ export function recoverTableLock(
  */
 export async function recoverTableLocksAtLogin(
   currentBaseUrl: string,
-  refreshList: () => Promise<void>,
+  refreshList: () => Promise<unknown>,
   first?: () => Promise<void>,
 ): Promise<void> {
   const released = await recoverTableLock(currentBaseUrl, first).catch(() => []);
