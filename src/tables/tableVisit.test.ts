@@ -364,6 +364,27 @@ describe('a bill paid in full that is still on its table', () => {
     const refused = json({ message: 'Sunucu hatasi' }, 500);
     const noReply: FakeReply = { networkFailure: true };
 
+    it('an archive without reply is sent again under its key, and the closing goes on', async () => {
+      const requests = installFakeFetch(
+        json({ data: paid(80) }),
+        noReply,
+        json({ data: { _id: 'cr-1', existing: true } }),
+        json({ data: empty }),
+        json({ data: empty }),
+      );
+      await expect(acquireTableLock(BASE, 't1', () => true)).resolves.toEqual({ kind: 'locked' });
+      expect(paths(requests)).toEqual([
+        'PUT /tables/t1/lock',
+        'POST /closed-receipts',
+        ...closing.slice(1),
+        'GET /table/t1',
+      ]);
+      expect(requests[2].idempotencyKey).toBeTruthy();
+      expect(requests[2].idempotencyKey).toBe(requests[1].idempotencyKey);
+      expect(requests[2].body).toEqual(requests[1].body);
+      expect(appStore.getState().selectedTable).toEqual(empty);
+    });
+
     it('a reset without reply, read again empty: it opens empty', async () => {
       const requests = installFakeFetch(
         json({ data: paid(80) }),
@@ -380,9 +401,9 @@ describe('a bill paid in full that is still on its table', () => {
     // answers with the kept one, and the reset empties the table.
     it.each<[string, FakeReply[], string[], string]>([
       [
-        'the archive gets no reply',
-        [noReply],
-        ['PUT /tables/t1/lock', 'POST /closed-receipts'],
+        'the archive gets no reply, nor does its repeat',
+        [noReply, noReply],
+        ['PUT /tables/t1/lock', 'POST /closed-receipts', 'POST /closed-receipts'],
         networkFailureMessage(BASE),
       ],
       ['the reset is refused', [archived, refused], closing, 'Sunucu hatasi'],

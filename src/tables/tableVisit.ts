@@ -1,4 +1,5 @@
 import { appStore } from '@/foundation/appStore';
+import { newIdempotencyKey } from '@/foundation/http';
 import { resetNavigationToLogin, type ResettableNavigator } from '@/foundation/navigation';
 import {
   errorText,
@@ -200,11 +201,11 @@ export function isInterruptedClose(table: Table): boolean {
  * Finishes the closing of a bill paid in full, as the payment would have: the archive
  * (answered with the kept one when it was archived already), then the reset. The table
  * opens empty. An archive the server refused opens the table as it was, and the waiter sees
- * the bill. Once the archive may have been made, the table never opens on that bill: an
- * order written onto it would be lost, since the next archive of the bill answers with the
- * kept one and the reset empties the table. A reset without reply opens the table only when
- * it reads as reset, read again. Otherwise the answer is the failure's text alone, and the
- * waiter's next opening closes the table.
+ * the bill; one without reply is sent again under its key. Once the archive may have been
+ * made, the table never opens on that bill: an order written onto it would be lost, since
+ * the next archive of the bill answers with the kept one and the reset empties the table. A
+ * reset without reply opens the table only when it reads as reset, read again. Otherwise the
+ * answer is the failure's text alone, and the waiter's next opening closes the table.
  */
 async function finishInterruptedClose(
   baseUrl: string,
@@ -214,18 +215,22 @@ async function finishInterruptedClose(
   const closedBy = typeof user?.username === 'string' && user.username ? user.username : 'admin';
   const pays = Array.isArray(table.pays) ? table.pays : [];
   const paymentType = pays.at(-1)?.paymentType;
+  const receipt = buildClosedReceiptPayload(
+    table,
+    closedBy,
+    typeof paymentType === 'string' ? paymentType : '',
+  );
+  const key = newIdempotencyKey();
   try {
-    await postClosedReceipt(
-      baseUrl,
-      buildClosedReceiptPayload(
-        table,
-        closedBy,
-        typeof paymentType === 'string' ? paymentType : '',
-      ),
-    );
+    await postClosedReceipt(baseUrl, receipt, key);
   } catch (failure) {
     if (!isOutcomeUnknown(failure)) return { opened: table };
-    return { failed: errorText(failure, 'Fis kaydedilemedi') };
+    // Sent again under its key, it is answered with the archive made, if it was made.
+    try {
+      await postClosedReceipt(baseUrl, receipt, key);
+    } catch (again) {
+      return { failed: errorText(again, 'Fis kaydedilemedi') };
+    }
   }
   try {
     await putTableReset(baseUrl, table._id);
