@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import type { Restaurant } from './restaurant';
-import { openForOrderIn, tableCard } from './steps';
+import { leaveTable, openForOrderIn, openTable, tableCard } from './steps';
 
 const SOURCE = { id: 't-teras-11', name: 'Teras 11', salon: 'Teras' };
 const TARGET = { id: 't-bahce-2', name: 'Bahçe 2', salon: 'Bahçe' };
@@ -165,7 +165,7 @@ test.describe('moving a bill', () => {
     expect((await restaurant.table(TARGET.id)).items).toEqual([]);
   });
 
-  test('a source that fails to reset after the move says both hold the bill', async ({
+  test('a source that fails to reset says both hold the bill, stays locked and is reset at the next opening', async ({
     terminal,
     restaurant,
   }) => {
@@ -202,6 +202,22 @@ test.describe('moving a bill', () => {
       `PUT /tables/${SOURCE.id}/reset`,
       `PUT /tables/${TARGET.id}/unlock`,
     ]);
+
+    // Left, the source stays locked, so that no other terminal pays its bill a second time.
+    await button(page, 'Vazgeç').click();
+    await leaveTable(page);
+    expect((await restaurant.table(SOURCE.id)).variables?.isLocked).toBe(true);
+    await page.getByRole('tab', { name: TARGET.salon, exact: true }).click();
+    // The next table this terminal opens finishes the move first: the source is reset.
+    await restaurant.clearFaults();
+    await openTable(page, TARGET.name);
+    await expect
+      .poll(async () => {
+        const source = await restaurant.table(SOURCE.id);
+        return [source.items, source.variables?.isLocked];
+      })
+      .toEqual([[], false]);
+    expect((await restaurant.table(TARGET.id)).items).toHaveLength(3);
   });
 
   test('with draft lines in the cart, "Masa Taşı" is refused', async ({ terminal, restaurant }) => {
