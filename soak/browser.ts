@@ -98,9 +98,12 @@ class BrowserTerminal {
    * showed it: the lock's reply is read here only after the page has acted on it.
    */
   private readonly orderUnits = new WeakMap<Request, Promise<Units>>();
-  /** Settles once the reply of the table's last lock request has been read here, or failed. */
-  private readonly lockRead = new Map<string, Promise<void>>();
-  private readonly lockReadDone = new WeakMap<Request, () => void>();
+  /**
+   * Settles once the reply of the table's last lock request has been read here, with the table
+   * it showed (none when it failed or showed none).
+   */
+  private readonly lockRead = new Map<string, Promise<Table | undefined>>();
+  private readonly lockReadDone = new WeakMap<Request, (table?: Table) => void>();
   /**
    * The tickets of an order go out after its write: each ticket belongs to the table's last
    * order write sent before it, whichever of their replies is read here first.
@@ -187,7 +190,7 @@ class BrowserTerminal {
         this.lockSent.set(request, Date.now());
         this.lockRead.set(
           tableId,
-          new Promise((resolve) => this.lockReadDone.set(request, () => resolve())),
+          new Promise((resolve) => this.lockReadDone.set(request, resolve)),
         );
       }
       const type = (() => {
@@ -206,8 +209,10 @@ class BrowserTerminal {
         const visitFrom = this.visitFrom.get(tableId) ?? 0;
         this.orderUnits.set(
           request,
-          (this.lockRead.get(tableId) ?? Promise.resolve()).then(() =>
-            added(sent?.items, this.lastTable.get(tableId)?.items, visitFrom),
+          // Judged against the table as the lock showed it: the order's own reply may be read
+          // before the lock's, and would show the lines it added as there already.
+          (this.lockRead.get(tableId) ?? Promise.resolve(undefined)).then((locked) =>
+            added(sent?.items, (locked ?? this.lastTable.get(tableId))?.items, visitFrom),
           ),
         );
       }
@@ -322,9 +327,10 @@ class BrowserTerminal {
         });
       }
     }
-    if (stored && typeof stored === 'object' && tableId && stored._id === tableId)
-      this.lastTable.set(tableId, stored);
-    this.lockReadDone.get(request)?.();
+    const storedTable =
+      stored && typeof stored === 'object' && tableId && stored._id === tableId ? stored : null;
+    if (storedTable && tableId) this.lastTable.set(tableId, storedTable);
+    this.lockReadDone.get(request)?.(storedTable ?? undefined);
   }
 
   /**
