@@ -379,8 +379,15 @@ async function finishMovedSource(
   return 'held';
 }
 
-/** Gives the source up after `finishMovedSource`: a source another terminal holds is not this terminal's to release. */
-async function giveSourceUp(baseUrl: string, sourceId: string, held: 'refused' | 'held') {
+/**
+ * Gives the source up after `finishMovedSource`: a source another terminal holds is not this
+ * terminal's to release, only its record is dropped.
+ */
+async function giveSourceUp(
+  baseUrl: string,
+  sourceId: string,
+  held: 'refused' | 'held',
+): Promise<void> {
   if (held === 'refused') await clearTableLockSessionFor(sourceId).catch(() => {});
   else await releaseRecordedLock(baseUrl, sourceId);
 }
