@@ -522,12 +522,13 @@ class BrowserTerminal {
         const pool = this.random() < 0.5 ? choices : this.plan.tableIds;
         await this.visit(pool[Math.floor(this.random() * pool.length)]);
       } catch (failure) {
-        // Whatever state the screen is in, the waiter starts the app again; the lock is
-        // released by the recovery after the login.
         this.notes.push(
           `${new Date().toISOString()} ${this.page.url()}: ${failure instanceof Error ? failure.message.split('\n')[0] : String(failure)}`,
         );
-        await this.reload('/').catch(() => {});
+        // A lost session moved the app to the login under the waiter's finger: the waiter
+        // logs in again. Whatever other state the screen is in, the waiter starts the app
+        // again; the lock is released by the recovery after the login.
+        if (!/\/login$/.test(this.page.url())) await this.reload('/').catch(() => {});
       }
     }
     this.idle = true;
