@@ -125,6 +125,28 @@ describe('the release in the background', () => {
 });
 
 describe('a release that ends after another visit began', () => {
+  it('brings nothing back when its lock was released by another way while it was on its way', async () => {
+    await saveTableLockSession({ tableId: 't1', baseUrl: BASE, lockedAt: 1 });
+    const unlock = deferredReply();
+    let unlocks = 0;
+    const requests = installRoutedFetch((url) =>
+      url.endsWith('/unlock') && unlocks++ === 0 ? unlock.promise : json({ data: table }),
+    );
+    const returned = jest.fn();
+    const release = runBackgroundUnlock(BASE, table, returned);
+    // The waiter opens another table: the release of leftover locks goes through first.
+    await expect(recoverTableLock(BASE)).resolves.toEqual(['t1']);
+    unlock.resolve({ networkFailure: true });
+    await release;
+    expect(returned).not.toHaveBeenCalled();
+    expect(requests.map((r) => r.url.slice(BASE.length))).toEqual([
+      '/tables/t1/unlock',
+      '/tables/t1/unlock',
+      '/table/t1',
+    ]);
+    expect(await loadTableLockSessions()).toEqual([]);
+  });
+
   it("leaves the other table's lock record alone", async () => {
     await saveTableLockSession({ tableId: 't2', baseUrl: BASE, lockedAt: 2 });
     installFakeFetch(json({ data: table }));

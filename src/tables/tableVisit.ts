@@ -102,7 +102,8 @@ export function showPendingUnlockFailure(openDetails: () => void): void {
 /**
  * Releases the table after the screen has already moved on. A table that is
  * gone needs no release; a release refused while the table exists brings it
- * back, and the lock record stays for the recovery at the next login. A lost
+ * back, and the lock record stays for the recovery at the next login, unless that
+ * record went meanwhile (its lock was released by another way). A lost
  * session brings nothing back: the waiter is on the login screen, and the
  * recovery after the login releases the table. A table kept locked for a check
  * (`keptLocks`) is not released: its check releases it.
@@ -135,7 +136,21 @@ export async function runBackgroundUnlock(
   } catch (failure) {
     if (isTableNotFoundFailure(failure) || isSessionLost(failure)) return;
   }
+  // A release without reply ends at its time-out, seconds later: the lock may have been
+  // released meanwhile by another way (the release of leftover locks as the waiter opened
+  // another table), its record gone, and the table used by other terminals since. It is not
+  // this visit's to bring back any more.
+  if (held && !(await isLockRecorded(snapshot._id, held.lockedAt))) return;
   onFailed(snapshot);
+}
+
+async function isLockRecorded(tableId: string, lockedAt: number): Promise<boolean> {
+  const records = await loadTableLockSessions().catch(() => null);
+  // Records that cannot be read tell nothing: the table comes back, as it always did.
+  return (
+    records === null ||
+    records.some((record) => record.tableId === tableId && record.lockedAt === lockedAt)
+  );
 }
 
 export const LOCK_TAKEN_MESSAGE = 'Masa başka bir terminalde açık.';
