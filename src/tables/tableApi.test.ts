@@ -24,6 +24,7 @@ import {
   postCancelledItemReceipt,
   postClosedReceipt,
   putProductPricing,
+  takeLockAgain,
   unlockTable,
 } from './tableApi';
 
@@ -107,6 +108,44 @@ describe('the lock', () => {
     const failure = await unlockTable(BASE, 't1').catch((e: unknown) => e);
     expect(failure).not.toBeInstanceOf(TableApiError);
     expect(failure).toEqual(new Error('Bad gateway'));
+  });
+});
+
+describe('the lock taken again by a sequence that finishes an earlier visit', () => {
+  const held = json({ data: { ...table, variables: { isLocked: true } } });
+  const taken = json({ message: 'Masa başka bir terminalde açık.' }, 409);
+  const noReply: FakeReply = { networkFailure: true };
+  const LOCK = 'PUT /tables/t1/lock';
+  const RELEASE = 'PUT /tables/t1/unlock';
+
+  it.each<[string, FakeReply[], 'table' | 'refused' | null, string[]]>([
+    ['held by this session: taken again', [held], 'table', [LOCK]],
+    [
+      'held under a session that ended: released and taken anew',
+      [taken, json({ data: table }), held],
+      'table',
+      [LOCK, RELEASE, LOCK],
+    ],
+    ['held by another terminal', [taken, taken], 'refused', [LOCK, RELEASE]],
+    // The release may have freed the table, for any terminal to take.
+    [
+      'a release without reply: the lock is asked for at once',
+      [taken, noReply, held],
+      'table',
+      [LOCK, RELEASE, LOCK],
+    ],
+    [
+      'a release without reply, and the lock refused: the ended session may still hold it',
+      [taken, noReply, taken],
+      null,
+      [LOCK, RELEASE, LOCK],
+    ],
+    ['a lock without reply', [noReply], null, [LOCK]],
+  ])('%s', async (_name, replies, expected, sent) => {
+    const requests = installFakeFetch(...replies);
+    const outcome = await takeLockAgain(BASE, 't1');
+    expect(outcome === null || outcome === 'refused' ? outcome : 'table').toBe(expected);
+    expect(requests.map((r) => `${r.method} ${r.url.slice(BASE.length)}`)).toEqual(sent);
   });
 });
 

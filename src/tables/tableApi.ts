@@ -10,7 +10,7 @@ import {
   sendServerRequest,
   type JsonObject,
 } from '@/foundation/http';
-import { hasStatus } from '@/foundation/serverError';
+import { hasStatus, isOutcomeUnknown } from '@/foundation/serverError';
 
 import {
   OPEN_TABLES_LIMIT,
@@ -106,11 +106,22 @@ export async function takeLockAgain(
   } catch (failure) {
     if (!hasStatus(failure, 409)) return null;
   }
+  let released = true;
   try {
     await unlockTable(baseUrl, tableId);
+  } catch (failure) {
+    if (hasStatus(failure, 409)) return 'refused';
+    // A release without reply may have freed the table, for any terminal to take: the lock
+    // is asked for at once rather than at the next try.
+    if (!isOutcomeUnknown(failure)) return null;
+    released = false;
+  }
+  try {
     return await lockTable(baseUrl, tableId);
   } catch (failure) {
-    return hasStatus(failure, 409) ? 'refused' : null;
+    // Refused after a release without reply: that release may not have been made, and the
+    // ended session still holds the lock. The next try tells.
+    return hasStatus(failure, 409) && released ? 'refused' : null;
   }
 }
 
