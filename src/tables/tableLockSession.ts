@@ -1,3 +1,4 @@
+import { hasStatus } from '@/foundation/serverError';
 import { deviceStorage, readStoredJson } from '@/foundation/storage';
 
 import { unlockTable } from './tableApi';
@@ -103,10 +104,19 @@ export async function releaseRecordedLock(
 ): Promise<void> {
   try {
     await unlockTable(baseUrl, tableId);
-  } catch {
-    return;
+  } catch (failure) {
+    if (!endsLockRecord(failure)) return;
   }
   await clearTableLockSessionFor(tableId, heldSince).catch(() => {});
+}
+
+/**
+ * A release refused so that no later release may be made: the table is gone (404), or
+ * another terminal holds its lock (409). That lock is not this terminal's: its record goes,
+ * so that no later release (at a login, after that terminal's session has ended) ends it.
+ */
+export function endsLockRecord(failure: unknown): boolean {
+  return hasStatus(failure, 404) || hasStatus(failure, 409);
 }
 
 export function clearTableLockSession(): Promise<void> {

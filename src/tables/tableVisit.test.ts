@@ -80,9 +80,9 @@ describe('the release in the background', () => {
       { returned: false, recordKept: false, paths: ['/tables/t1/unlock'] },
     ],
     [
-      'refused while the table exists',
+      'refused (409) while the table exists: another terminal holds it, its record goes',
       [json({}, 409), json({ data: table })],
-      { returned: true, recordKept: true, paths: ['/tables/t1/unlock', '/table/t1'] },
+      { returned: true, recordKept: false, paths: ['/tables/t1/unlock', '/table/t1'] },
     ],
     [
       'refused and then found gone',
@@ -309,7 +309,13 @@ describe('the stored lock record', () => {
   it.each<[string, FakeReply, boolean]>([
     ['released', json({ data: table }), false],
     ['gone (404)', json({ message: 'yok' }, 404), false],
-    ['refused (409)', json({ message: 'Masa kilidi başka bir terminale ait.' }, 409), true],
+    // The lock is another terminal's: released later (once that terminal's session has
+    // ended, the server lets any terminal release it), it would end that terminal's visit.
+    [
+      'refused (409): the record goes',
+      json({ message: 'Masa kilidi başka bir terminale ait.' }, 409),
+      false,
+    ],
     ['a failure that only mentions 404', json({ message: 'Oda 404 masasi okunamadi' }, 500), true],
     ['no reply', { networkFailure: true }, true],
   ])('the recovery at login: %s', async (_name, reply, kept) => {

@@ -28,6 +28,7 @@ import { computeTableRemainingTotal } from './tableCard';
 import {
   clearTableLockSessionFor,
   loadTableLockSessions,
+  endsLockRecord,
   saveTableLockSession,
 } from './tableLockSession';
 
@@ -102,8 +103,9 @@ export function showPendingUnlockFailure(openDetails: () => void): void {
 /**
  * Releases the table after the screen has already moved on. A table that is
  * gone needs no release; a release refused while the table exists brings it
- * back, and the lock record stays for the recovery at the next login, unless that
- * record went meanwhile (its lock was released by another way). A lost
+ * back, unless its record went meanwhile (its lock was released by another way); the
+ * record stays for the recovery at the next login, except after a 409 (the lock is
+ * another terminal's, `endsLockRecord`). A lost
  * session brings nothing back: the waiter is on the login screen, and the
  * recovery after the login releases the table. A table kept locked for a check
  * (`keptLocks`) is not released: its check releases it.
@@ -120,6 +122,7 @@ export async function runBackgroundUnlock(
     (record) => record.tableId === snapshot._id,
   );
   const forget = () => (held ? forgetTableLock(snapshot._id, held.lockedAt) : Promise.resolve());
+  let refused = false;
   try {
     await unlockTable(baseUrl, snapshot._id);
     await forget();
@@ -130,6 +133,7 @@ export async function runBackgroundUnlock(
       return;
     }
     if (isSessionLost(failure)) return;
+    refused = endsLockRecord(failure);
   }
   try {
     await fetchTableById(baseUrl, snapshot._id);
@@ -141,6 +145,8 @@ export async function runBackgroundUnlock(
   // another table), its record gone, and the table used by other terminals since. It is not
   // this visit's to bring back any more.
   if (held && !(await isLockRecorded(snapshot._id, held.lockedAt))) return;
+  // Another terminal holds the lock: no later release is this terminal's to make.
+  if (refused) await forget();
   onFailed(snapshot);
 }
 
@@ -195,7 +201,7 @@ async function releaseUnwantedLock(
   try {
     await unlockTable(baseUrl, tableId);
   } catch (failure) {
-    if (!isTableNotFoundFailure(failure)) return;
+    if (!endsLockRecord(failure)) return;
   }
   await forgetTableLock(tableId, lockedAt);
 }
@@ -372,7 +378,7 @@ export function recoverTableLock(
         await unlockTable(baseUrl, session.tableId);
         released.push(session.tableId);
       } catch (failure) {
-        if (!isTableNotFoundFailure(failure)) continue;
+        if (!endsLockRecord(failure)) continue;
       }
       await forgetTableLock(session.tableId, session.lockedAt);
     }
