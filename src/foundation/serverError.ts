@@ -35,6 +35,11 @@ export function hasStatus(failure: unknown, status: number): boolean {
   return isServerError(failure) && failure.kind === 'status' && failure.status === status;
 }
 
+/** The server's own fault, said in its JSON: what was asked was not made, and a second try may be. */
+export function isServerFault(failure: unknown): boolean {
+  return isServerError(failure) && failure.kind === 'status' && (failure.status ?? 0) >= 500;
+}
+
 /** The server no longer knows this terminal's session. */
 export function isSessionLost(failure: unknown): boolean {
   return hasStatus(failure, 401);

@@ -14,7 +14,7 @@ import {
   errorText,
   hasStatus,
   isOutcomeUnknown,
-  isServerError,
+  isServerFault,
   isSessionLost,
 } from '@/foundation/serverError';
 import { normalizeTableLineItem } from '@/order/orderLines';
@@ -468,11 +468,6 @@ export function holdMoveTarget(baseUrl: string, source: Table, target: Table | n
 
 /** How often the source's reset is tried before the move is told half done. */
 export const SOURCE_RESET_TRIES = 3;
-
-/** The server's own fault, said in its JSON: the reset was not made, and a second try may be. */
-function isServerFault(failure: unknown): boolean {
-  return isServerError(failure) && failure.kind === 'status' && (failure.status ?? 0) >= 500;
-}
 
 /**
  * The second half of a move whose target already holds the bill: resets the

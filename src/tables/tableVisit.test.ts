@@ -413,6 +413,19 @@ describe('a bill paid in full that is still on its table', () => {
       expect(appStore.getState().selectedTable).toEqual(empty);
     });
 
+    it('a reset the server refused once is tried again, and the table opens empty', async () => {
+      const requests = installFakeFetch(
+        json({ data: paid(80) }),
+        archived,
+        refused,
+        json({ data: empty }),
+        json({ data: empty }),
+      );
+      await expect(acquireTableLock(BASE, 't1', () => true)).resolves.toEqual({ kind: 'locked' });
+      expect(paths(requests)).toEqual([...closing, 'PUT /tables/t1/reset', 'GET /table/t1']);
+      expect(appStore.getState().selectedTable).toEqual(empty);
+    });
+
     it('a reset without reply, read again empty: it opens empty', async () => {
       const requests = installFakeFetch(
         json({ data: paid(80) }),
@@ -434,7 +447,12 @@ describe('a bill paid in full that is still on its table', () => {
         ['PUT /tables/t1/lock', 'POST /closed-receipts', 'POST /closed-receipts'],
         networkFailureMessage(BASE),
       ],
-      ['the reset is refused', [archived, refused], closing, 'Sunucu hatasi'],
+      [
+        'the reset is refused twice',
+        [archived, refused, refused],
+        [...closing, 'PUT /tables/t1/reset'],
+        'Sunucu hatasi',
+      ],
       [
         'a reset without reply, read again with the bill still on it',
         [archived, noReply, json({ data: paid(80) })],

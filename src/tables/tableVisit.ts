@@ -6,6 +6,7 @@ import {
   hasStatus,
   isNotFound,
   isOutcomeUnknown,
+  isServerFault,
   isSessionLost,
 } from '@/foundation/serverError';
 import { isPaymentUnfinished } from '@/payment/paymentAttempts';
@@ -254,7 +255,11 @@ async function finishInterruptedClose(
     }
   }
   try {
-    await putTableReset(baseUrl, table._id);
+    // A reset the server refused on its side was not made: it is tried once more.
+    await putTableReset(baseUrl, table._id).catch((failure: unknown) => {
+      if (!isServerFault(failure)) throw failure;
+      return putTableReset(baseUrl, table._id);
+    });
   } catch (failure) {
     const current = isOutcomeUnknown(failure)
       ? await fetchTableById(baseUrl, table._id).catch(() => null)
