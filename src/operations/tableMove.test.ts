@@ -306,6 +306,24 @@ const headersOf = (call: number) =>
 const sent = (requests: { url: string; method: string }[]) =>
   requests.map(({ method, url }) => `${method} ${url.slice(BASE.length)}`);
 
+/**
+ * Answers each "METHOD path" from the table (a list answers in turn, then keeps its last
+ * reply); any other request gets `fallback`.
+ */
+function installRouteTable(
+  routes: Record<string, FakeReply | FakeReply[]>,
+  fallback: FakeReply,
+): FakeRequest[] {
+  const asked = new Map<string, number>();
+  return installRoutedFetch((url, init) => {
+    const route = `${init?.method ?? 'GET'} ${url.slice(BASE.length)}`;
+    const n = asked.get(route) ?? 0;
+    asked.set(route, n + 1);
+    const reply = routes[route] ?? fallback;
+    return Array.isArray(reply) ? reply[Math.min(n, reply.length - 1)] : reply;
+  });
+}
+
 describe('the two writes', () => {
   it('puts the body on the table as JSON and answers the stored table', async () => {
     const requests = installFakeFetch(json({ data: { _id: 't/2', name: 'Bahçe 4' } }));
@@ -532,14 +550,7 @@ describe('a move told half done, once the waiter has left its source', () => {
       ['t1'],
     ],
   ])('is finished as leftover locks are released: %s', async (_name, routes, expected, kept) => {
-    const asked = new Map<string, number>();
-    const requests = installRoutedFetch((url, init) => {
-      const route = `${init?.method ?? 'GET'} ${url.slice(BASE.length)}`;
-      const n = asked.get(route) ?? 0;
-      asked.set(route, n + 1);
-      const reply = routes[route] ?? json({ data: resetSource });
-      return Array.isArray(reply) ? reply[Math.min(n, reply.length - 1)] : reply;
-    });
+    const requests = installRouteTable(routes, json({ data: resetSource }));
     await recoverTableLock(BASE);
     expect(sent(requests)).toEqual(expected);
     expect(await records()).toEqual(kept);
@@ -649,14 +660,7 @@ describe('a move without answer, once the waiter has left its source', () => {
       ['t1', 't2'],
     ],
   ])('is checked as leftover locks are released: %s', async (_name, routes, expected, kept) => {
-    const asked = new Map<string, number>();
-    const requests = installRoutedFetch((url, init) => {
-      const route = `${init?.method ?? 'GET'} ${url.slice(BASE.length)}`;
-      const n = asked.get(route) ?? 0;
-      asked.set(route, n + 1);
-      const reply = routes[route] ?? json({ data: resetSource });
-      return Array.isArray(reply) ? reply[Math.min(n, reply.length - 1)] : reply;
-    });
+    const requests = installRouteTable(routes, json({ data: resetSource }));
     await recoverTableLock(BASE);
     expect(sent(requests)).toEqual(expected);
     expect(await records()).toEqual(kept);
